@@ -5,6 +5,8 @@ const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT 
 
 export default defineConfig({
   plugins: [react()],
+  // Client settings (see src/core/config.ts) are read from these variables at build time.
+  envPrefix: ['VITE_', 'ENDPOINT', 'IMAGE_BASE', 'WEB_BASE', 'CONTACT_EMAIL', 'TILE_URL'],
   server: {
     proxy: {
       '/api': backend,

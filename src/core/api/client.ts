@@ -1,0 +1,31 @@
+import axios from 'axios';
+import { config } from '../config';
+
+/** Time after which a request counts as failed; no request is ever retried. */
+export const REQUEST_TIMEOUT_MS = 15000;
+
+/** The one HTTP client of the app: every request function sends through it. */
+export const client = axios.create({
+  baseURL: config.endpoint,
+  timeout: REQUEST_TIMEOUT_MS,
+});
+
+// Passes requests on unchanged; a request that cannot be prepared fails like any other.
+client.interceptors.request.use(
+  (request) => request,
+  (error: unknown) => Promise.reject(error),
+);
+
+/**
+ * Installs "Bearer <token>" for requests of every method, replacing any earlier value.
+ * It stays on every later request until replaced or cleared.
+ */
+export function setToken(token: string): void {
+  const text = typeof token === 'string' ? token : '';
+  client.defaults.headers.common.Authorization = `Bearer ${text}`;
+}
+
+/** Removes the authorization header (logout, account deletion). */
+export function clearToken(): void {
+  delete client.defaults.headers.common.Authorization;
+}

@@ -1,0 +1,24 @@
+export { client, setToken, clearToken, REQUEST_TIMEOUT_MS } from './client';
+export {
+  MISSING_FIELDS,
+  isFailure,
+  asList,
+  requestPlain,
+  requestWithErrorText,
+  requestWithErrorObject,
+  requestBackendMessage,
+  requestCarriedState,
+  requestBare,
+} from './request';
+export type {
+  Failure,
+  PlainFailure,
+  ErrorTextFailure,
+  ErrorObjectFailure,
+  BackendMessageFailure,
+  CarriedStateFailure,
+  BareResult,
+  UserResult,
+  RequestError,
+} from './request';
+export { GetTexts } from './texts';

@@ -1,0 +1,144 @@
+import type { AxiosRequestConfig } from 'axios';
+import { client } from './client';
+
+// One helper per failure group. Each sends one request through the one client and
+// resolves with the reply body on success or the group's failure record; none throws.
+
+export const MISSING_FIELDS = 'missingFields';
+
+/** Any failure record: `status` is always false. */
+export type Failure = {
+  status: false;
+  message?: string;
+  error?: unknown;
+  changeStatus?: unknown;
+};
+
+export type PlainFailure = { status: false; message: typeof MISSING_FIELDS };
+/** `message` is "missingFields" directly followed by the error's text. */
+export type ErrorTextFailure = { status: false; message: string };
+export type ErrorObjectFailure = { status: false; message: typeof MISSING_FIELDS; error: RequestError };
+/** `message` is the backend's own code; absent when no reply arrived. */
+export type BackendMessageFailure = { status: false; message?: string };
+export type CarriedStateFailure<S> = { status: false; message: typeof MISSING_FIELDS; changeStatus: S };
+export type BareResult = { status: boolean };
+/** Success value of the user checks: `user` as the reply carried it (unread). */
+export type UserResult = { status: true; user: unknown };
+
+/**
+ * What a failure looked like, without the request itself: the request config holds the
+ * authorization header, so it must not travel on in records that may be logged.
+ */
+export type RequestError = {
+  name: string;
+  message: string;
+  /** e.g. "ERR_NETWORK", "ECONNABORTED", "ERR_BAD_RESPONSE" */
+  code?: string;
+  /** HTTP status when a reply arrived */
+  status?: number;
+};
+
+/** True for a failure record (`status` false). */
+export function isFailure(result: unknown): result is Failure {
+  return typeof result === 'object' && result !== null && (result as { status?: unknown }).status === false;
+}
+
+/** The result as a list when it is one; null for failure records and anything else. */
+export function asList(result: unknown): unknown[] | null {
+  return Array.isArray(result) ? result : null;
+}
+
+type Outcome = { ok: true; body: unknown } | { ok: false; error: unknown; replyBody?: unknown; replied: boolean };
+
+async function send(request: AxiosRequestConfig): Promise<Outcome> {
+  try {
+    const response = await client.request(request);
+    return { ok: true, body: response.data };
+  } catch (error: unknown) {
+    const response = (error as { response?: { data?: unknown } } | null)?.response;
+    if (response && typeof response === 'object') {
+      return { ok: false, error, replyBody: response.data, replied: true };
+    }
+    return { ok: false, error, replied: false };
+  }
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return '';
+  }
+}
+
+function describe(error: unknown): RequestError {
+  const e = (typeof error === 'object' && error !== null ? error : {}) as {
+    name?: unknown;
+    code?: unknown;
+    response?: { status?: unknown };
+  };
+  const described: RequestError = {
+    name: typeof e.name === 'string' ? e.name : 'Error',
+    message: errorText(error),
+  };
+  if (typeof e.code === 'string') described.code = e.code;
+  if (typeof e.response?.status === 'number') described.status = e.response.status;
+  return described;
+}
+
+/** Group "plain": failure `{ status: false, message: "missingFields" }`. */
+export async function requestPlain<T = unknown>(request: AxiosRequestConfig): Promise<T | PlainFailure> {
+  const outcome = await send(request);
+  if (outcome.ok) return outcome.body as T;
+  return { status: false, message: MISSING_FIELDS };
+}
+
+/** Group "with error text": failure message "missingFields" + the error's text. */
+export async function requestWithErrorText<T = unknown>(request: AxiosRequestConfig): Promise<T | ErrorTextFailure> {
+  const outcome = await send(request);
+  if (outcome.ok) return outcome.body as T;
+  return { status: false, message: MISSING_FIELDS + errorText(outcome.error) };
+}
+
+/**
+ * Group "with error object" (the user checks): any 2xx reply gives `{ status: true, user }`
+ * with `user` from the body; a failure carries a description of the error.
+ */
+export async function requestWithErrorObject(request: AxiosRequestConfig): Promise<UserResult | ErrorObjectFailure> {
+  const outcome = await send(request);
+  if (outcome.ok) {
+    const body = outcome.body;
+    const user = typeof body === 'object' && body !== null ? (body as { user?: unknown }).user : undefined;
+    return { status: true, user };
+  }
+  return { status: false, message: MISSING_FIELDS, error: describe(outcome.error) };
+}
+
+/** Group "backend message": failure `message` is the error reply's own `message` text, absent without a reply. */
+export async function requestBackendMessage<T = unknown>(
+  request: AxiosRequestConfig,
+): Promise<T | BackendMessageFailure> {
+  const outcome = await send(request);
+  if (outcome.ok) return outcome.body as T;
+  const body = outcome.replyBody;
+  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? { status: false, message } : { status: false };
+}
+
+/** Group "carried state": failure carries back the state the caller passed in. */
+export async function requestCarriedState<T = unknown, S = unknown>(
+  request: AxiosRequestConfig,
+  state: S,
+): Promise<T | CarriedStateFailure<S>> {
+  const outcome = await send(request);
+  if (outcome.ok) return outcome.body as T;
+  return { status: false, message: MISSING_FIELDS, changeStatus: state };
+}
+
+/** Group "bare": `{ status: true }` on any success, `{ status: false }` on failure. */
+export async function requestBare(request: AxiosRequestConfig): Promise<BareResult> {
+  const outcome = await send(request);
+  return { status: outcome.ok };
+}

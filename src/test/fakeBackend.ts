@@ -1,0 +1,255 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { client } from '../core/api/client';
+
+// A recording stand-in for the backend, installed as the adapter of the one client.
+// Requests never leave the process; each is recorded and answered by a handler.
+
+export type FakeRequest = {
+  method: string;
+  /** Path below the base address, without the query, e.g. "/campaigns". */
+  path: string;
+  /** Query parameters: those of the request config merged over those in the URL. */
+  params: Record<string, unknown>;
+  /** JSON bodies parsed; FormData as sent; undefined without a body. */
+  body: unknown;
+  /** The Authorization header as sent, undefined when none. */
+  authorization: string | undefined;
+  headers: Record<string, string>;
+  /** Named segments of the matched route ("/comments/:id" → { id: "5" }). */
+  pathParams: Record<string, string>;
+};
+
+export type FakeReply =
+  | { kind: 'response'; status: number; body?: unknown; headers?: Record<string, string> }
+  | { kind: 'network' }
+  | { kind: 'timeout' }
+  /** Never answers; the client's own time-out (if set) still ends it. */
+  | { kind: 'hang' };
+
+export type FakeHandler = (request: FakeRequest) => FakeReply | Promise<FakeReply>;
+export type RoutePath = string | RegExp;
+
+export function reply(status: number, body?: unknown, headers?: Record<string, string>): FakeReply {
+  return { kind: 'response', status, body, headers };
+}
+export const ok = (body?: unknown): FakeReply => reply(200, body);
+export const networkError = (): FakeReply => ({ kind: 'network' });
+export const timeout = (): FakeReply => ({ kind: 'timeout' });
+export const hang = (): FakeReply => ({ kind: 'hang' });
+
+export type Deferred = {
+  promise: Promise<FakeReply>;
+  resolve(answer: FakeReply): void;
+  /** Resolves once the request reached the fake backend. */
+  arrived: Promise<FakeRequest>;
+  handler: FakeHandler;
+};
+
+/** A reply the test sends later: `backend.once('GET', '/x', d.handler)` … `d.resolve(ok([]))`. */
+export function deferred(): Deferred {
+  let resolve!: (answer: FakeReply) => void;
+  let markArrived!: (request: FakeRequest) => void;
+  const promise = new Promise<FakeReply>((r) => (resolve = r));
+  const arrived = new Promise<FakeRequest>((r) => (markArrived = r));
+  return {
+    promise,
+    resolve,
+    arrived,
+    handler: (request) => {
+      markArrived(request);
+      return promise;
+    },
+  };
+}
+
+type Route = { method: string; path: RoutePath; handler: FakeHandler; once: boolean };
+
+export type FakeBackend = {
+  /** Every request in the order sent. */
+  readonly requests: FakeRequest[];
+  /** Requests that matched no route (answered 404). */
+  readonly unmatched: FakeRequest[];
+  /** Persistent handler; a later `on` for the same route replaces it. */
+  on(method: string, path: RoutePath, handler: FakeHandler | FakeReply): FakeBackend;
+  /** One-shot handler, used before persistent ones, in the order added. */
+  once(method: string, path: RoutePath, handler: FakeHandler | FakeReply): FakeBackend;
+  /** A table of persistent handlers: { 'GET /campaigns': handler, … }. */
+  routes(table: Record<string, FakeHandler | FakeReply>): FakeBackend;
+  /** Requests to one method and path (exact or pattern). */
+  requestsTo(method: string, path: RoutePath): FakeRequest[];
+  last(): FakeRequest | undefined;
+  /** Drops handlers and records. */
+  reset(): void;
+  uninstall(): void;
+};
+
+function toHandler(h: FakeHandler | FakeReply): FakeHandler {
+  return typeof h === 'function' ? h : () => h;
+}
+
+function matchPath(pattern: RoutePath, path: string): Record<string, string> | null {
+  if (pattern instanceof RegExp) {
+    const m = pattern.exec(path);
+    return m ? { ...(m.groups ?? {}) } : null;
+  }
+  if (!pattern.includes(':')) return pattern === path ? {} : null;
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    if (want[i].startsWith(':')) {
+      if (got[i] === '') return null;
+      params[want[i].slice(1)] = decodeURIComponent(got[i]);
+    } else if (want[i] !== got[i]) return null;
+  }
+  return params;
+}
+
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  if (data === '') return undefined;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+function record(config: InternalAxiosRequestConfig): Omit<FakeRequest, 'pathParams'> {
+  const base = config.baseURL ?? '';
+  let url = config.url ?? '';
+  if (base && url.startsWith(base)) url = url.slice(base.length);
+  const parsed = new URL(url, 'http://fake.invalid');
+  let path = parsed.pathname;
+  // An absolute URL to the configured endpoint still names its path below the base.
+  const basePath = base ? new URL(base, 'http://fake.invalid').pathname.replace(/\/+$/, '') : '';
+  if (/^https?:/.test(url) && basePath && path.startsWith(basePath)) path = path.slice(basePath.length) || '/';
+  const params: Record<string, unknown> = {};
+  parsed.searchParams.forEach((value, key) => (params[key] = value));
+  Object.assign(params, (config.params as Record<string, unknown> | undefined) ?? {});
+  const headers: Record<string, string> = {};
+  const flat = AxiosHeaders.from(config.headers).toJSON();
+  for (const [key, value] of Object.entries(flat)) {
+    if (value !== undefined && value !== null) headers[key] = String(value);
+  }
+  const authKey = Object.keys(headers).find((k) => k.toLowerCase() === 'authorization');
+  return {
+    method: (config.method ?? 'get').toUpperCase(),
+    path,
+    params,
+    body: parseBody(config.data),
+    authorization: authKey === undefined ? undefined : headers[authKey],
+    headers,
+  };
+}
+
+function answer(config: InternalAxiosRequestConfig, result: FakeReply): Promise<AxiosResponse> {
+  return new Promise((resolve, reject) => {
+    switch (result.kind) {
+      case 'network':
+        reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}));
+        return;
+      case 'timeout':
+        reject(new AxiosError(`timeout of ${config.timeout ?? 0}ms exceeded`, AxiosError.ECONNABORTED, config, {}));
+        return;
+      case 'hang':
+        if (config.timeout && config.timeout > 0) {
+          setTimeout(
+            () => reject(new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config, {})),
+            config.timeout,
+          );
+        }
+        return;
+      case 'response': {
+        const response: AxiosResponse = {
+          // As on the wire: the client's own transforms turn JSON text back into values.
+          data: result.body === undefined ? '' : JSON.stringify(result.body),
+          status: result.status,
+          statusText: String(result.status),
+          headers: new AxiosHeaders({ 'content-type': 'application/json', ...(result.headers ?? {}) }),
+          config,
+          request: {},
+        };
+        const valid = config.validateStatus ? config.validateStatus(result.status) : true;
+        if (valid) resolve(response);
+        else {
+          const code = result.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
+          reject(new AxiosError(`Request failed with status code ${result.status}`, code, config, {}, response));
+        }
+      }
+    }
+  });
+}
+
+let active: { previous: unknown; backend: FakeBackend } | null = null;
+
+/** Installs a fresh fake backend on the one client (replacing an installed one). */
+export function installFakeBackend(): FakeBackend {
+  if (active) active.backend.uninstall();
+  const requests: FakeRequest[] = [];
+  const unmatched: FakeRequest[] = [];
+  let routes: Route[] = [];
+
+  const adapter: AxiosAdapter = async (config) => {
+    const base = record(config);
+    const match = (r: Route) => r.method === base.method && matchPath(r.path, base.path) !== null;
+    const route = routes.find((r) => r.once && match(r)) ?? [...routes].reverse().find((r) => !r.once && match(r));
+    const request: FakeRequest = { ...base, pathParams: route ? (matchPath(route.path, base.path) ?? {}) : {} };
+    requests.push(request);
+    if (!route) {
+      unmatched.push(request);
+      return answer(config, reply(404, { message: 'notFound' }));
+    }
+    if (route.once) routes = routes.filter((r) => r !== route);
+    return answer(config, await route.handler(request));
+  };
+
+  const add = (method: string, path: RoutePath, handler: FakeHandler | FakeReply, once: boolean) => {
+    const m = method.toUpperCase();
+    if (!once) routes = routes.filter((r) => r.once || r.method !== m || String(r.path) !== String(path));
+    routes.push({ method: m, path, handler: toHandler(handler), once });
+  };
+
+  const backend: FakeBackend = {
+    requests,
+    unmatched,
+    on(method, path, handler) {
+      add(method, path, handler, false);
+      return backend;
+    },
+    once(method, path, handler) {
+      add(method, path, handler, true);
+      return backend;
+    },
+    routes(table) {
+      for (const [key, handler] of Object.entries(table)) {
+        const [method, ...rest] = key.trim().split(/\s+/);
+        add(method, rest.join(' '), handler, false);
+      }
+      return backend;
+    },
+    requestsTo(method, path) {
+      const m = method.toUpperCase();
+      return requests.filter((r) => r.method === m && matchPath(path, r.path) !== null);
+    },
+    last() {
+      return requests[requests.length - 1];
+    },
+    reset() {
+      routes = [];
+      requests.length = 0;
+      unmatched.length = 0;
+    },
+    uninstall() {
+      if (active?.backend !== backend) return;
+      client.defaults.adapter = active.previous as typeof client.defaults.adapter;
+      active = null;
+    },
+  };
+
+  active = { previous: client.defaults.adapter, backend };
+  client.defaults.adapter = adapter;
+  return backend;
+}
