@@ -1,0 +1,25 @@
+import { webDialogs } from './queue';
+import type { Dialogs } from './types';
+
+export type { ActionSheetRequest, AlertButton, Dialogs, PromptRequest } from './types';
+export { DialogHost } from './DialogHost';
+export { recordingDialogs, type RecordedDialog, type RecordingDialogs } from './recordingDialogs';
+export { webDialogs };
+
+let installed: Dialogs = webDialogs;
+
+/** What screens call; it hands each call to the installed implementation. */
+export const dialogs: Dialogs = {
+  alert: (title, message, buttons) => installed.alert(title, message, buttons),
+  actionSheet: (request, onSelect) => installed.actionSheet(request, onSelect),
+  prompt: (request) => installed.prompt(request),
+};
+
+/** Swaps the implementation (tests install a recorder); returns a function that restores the previous one. */
+export function installDialogs(impl: Dialogs): () => void {
+  const previous = installed;
+  installed = impl;
+  return () => {
+    installed = previous;
+  };
+}
