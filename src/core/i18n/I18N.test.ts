@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { I18N, isLanguage } from './index';
+
+describe('I18N', () => {
+  it.each([
+    ['retry', 'de', 'retry'],
+    ['noNewComment', 'en', 'noNewComment'],
+    ['activation', 'de', 'Admin'],
+    ['activation', 'tr', 'activation'],
+    ['activation', 'en', 'activation'],
+    ['accept', 'en', 'accept'],
+    ['link', 'en', 'link'],
+    ['link', 'tr', 'Link'],
+    ['openInMaps', 'en', 'Please select which app you want to use'],
+    ['error', 'de', ' Fehler '],
+    ['pleaseSelectApp', 'tr', ' '],
+  ] as const)('%s in %s gives %j', (key, language, expected) => {
+    expect(I18N(key, [], language)).toBe(expected);
+  });
+
+  it('uses Turkish when no language is given', () => {
+    expect(I18N('yourLocation')).toBe('Konumunuz');
+    expect(I18N('online', [])).toBe('Online');
+  });
+
+  it('treats an unknown language code like no language', () => {
+    expect(I18N('yes', [], 'fr' as never)).toBe('Evet');
+  });
+
+  it('never reaches inherited properties', () => {
+    expect(I18N('constructor', [], 'de')).toBe('constructor');
+    expect(I18N('__proto__', [], 'en')).toBe('__proto__');
+    expect(I18N('toString')).toBe('toString');
+  });
+
+  it('fills the placeholders of accountCreated in order', () => {
+    expect(
+      I18N(
+        'accountCreated',
+        [
+          { key: 'name', value: 'Ayşe' },
+          { key: 'email', value: 'ayse@example.com' },
+        ],
+        'en',
+      ),
+    ).toBe(
+      'Thank You Ayşe. We have sent an to ayse@example.com. To activate your account please click the link on email.',
+    );
+  });
+
+  it.each([
+    ['a placeholder that is not in the text', [{ key: 'nope', value: 'x' }], 'Ja'],
+    ['no substitutions', [], 'Ja'],
+  ])('leaves the text unchanged for %s', (_label, subs, expected) => {
+    expect(I18N('yes', subs, 'de')).toBe(expected);
+  });
+
+  it('replaces only the first occurrence and keeps replacement patterns literal', () => {
+    // A name typed as "$&" or "{name}" must land in the text as typed.
+    expect(I18N('accountCreated', [{ key: 'name', value: '$& $1 $$' }], 'en')).toContain('Thank You $& $1 $$.');
+    const doubled = I18N('x{a}y{a}', [{ key: 'a', value: '1' }]);
+    expect(doubled).toBe('x1y{a}');
+  });
+});
+
+describe('isLanguage', () => {
+  it.each([
+    ['de', true],
+    ['tr', true],
+    ['en', true],
+    ['DE', false],
+    ['', false],
+    [null, false],
+    [false, false],
+  ])('%j -> %s', (value, expected) => {
+    expect(isLanguage(value)).toBe(expected);
+  });
+});

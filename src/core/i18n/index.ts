@@ -1,0 +1,3 @@
+export { I18N, isLanguage, LANGUAGES } from './I18N';
+export type { Language, Substitution } from './I18N';
+export type { TextKey } from './de';
