@@ -1,0 +1,45 @@
+// The app's private key-value store of texts, lasting across starts.
+// Every call completes later; failures arrive as rejected promises, never as throws.
+
+export type Storage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};
+
+function attempt<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error: unknown) {
+    return Promise.reject(error);
+  }
+}
+
+// Reaching window.localStorage itself throws when the browser blocks site data.
+function local(): globalThis.Storage {
+  const store = globalThis.localStorage;
+  if (!store) throw new Error('localStorage is not available');
+  return store;
+}
+
+export const webStorage: Storage = {
+  getItem: (key) => attempt(() => local().getItem(key)),
+  setItem: (key, value) => attempt(() => local().setItem(key, value)),
+  removeItem: (key) => attempt(() => local().removeItem(key)),
+};
+
+let current: Storage = webStorage;
+
+/** The storage in use: the web one unless a test installed another. */
+export function storage(): Storage {
+  return current;
+}
+
+/** Replaces the storage (tests); returns a function that puts the previous one back. */
+export function installStorage(impl: Storage): () => void {
+  const previous = current;
+  current = impl;
+  return () => {
+    current = previous;
+  };
+}
