@@ -1,0 +1,28 @@
+export type Haptics = { tap(): void };
+
+export const webHaptics: Haptics = {
+  tap() {
+    // Phones without a vibration motor, and iOS Safari, simply have no navigator.vibrate.
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(10);
+  },
+};
+
+let installed: Haptics = webHaptics;
+
+/** Swaps the haptics service (tests count taps); returns a function that restores the previous one. */
+export function installHaptics(haptics: Haptics): () => void {
+  const previous = installed;
+  installed = haptics;
+  return () => {
+    installed = previous;
+  };
+}
+
+/** A short tick on a touch; nothing where the device cannot, and it never throws. */
+export function hapticTap(): void {
+  try {
+    installed.tap();
+  } catch {
+    // Feedback is a nicety; a refusal must never break the touch that asked for it.
+  }
+}
