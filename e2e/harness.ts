@@ -1,0 +1,323 @@
+// End-to-end harness: the local backend on a free port with a fresh database, system Chromium
+// with a phone profile, and a page that fails its test on any page error or CSP violation.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, onTestFinished } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from '../server/context.js';
+import { ensureServer, root } from '../scripts/freshness.mjs';
+
+export const repoRoot = root;
+
+export type Backend = {
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  /** The data folder of this backend (its database and pictures). */
+  dataDir: string;
+  /** The in-process app, for inject(); null when the backend runs as a child process. */
+  app: FastifyInstance | null;
+  close(): Promise<void>;
+};
+
+type BuildApp = (overrides?: Partial<ServerConfig>) => Promise<FastifyInstance>;
+
+// Loaded by name so that the harness compiles on its own; Vite maps ".js" to the TypeScript source.
+const SERVER_APP = '../server/app.js';
+
+/**
+ * Starts the local backend on a free loopback port with a fresh temporary data folder, serving
+ * the built client from dist/. In-process by default (Vitest transpiles server/*.ts);
+ * E2E_BACKEND=process runs build/server/main.js instead.
+ */
+export async function startBackend(overrides: Partial<ServerConfig> = {}): Promise<Backend> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'korvane-e2e-'));
+  try {
+    return process.env.E2E_BACKEND === 'process'
+      ? await startBackendProcess(dataDir)
+      : await startBackendInProcess(dataDir, overrides);
+  } catch (error) {
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function startBackendInProcess(dataDir: string, overrides: Partial<ServerConfig>): Promise<Backend> {
+  const { buildApp } = (await import(/* @vite-ignore */ SERVER_APP)) as { buildApp: BuildApp };
+  const app = await buildApp({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    clientDir: join(root, 'dist'),
+    // Cheap hashes: the cost parameters are stored with each hash, so this changes nothing else.
+    scrypt: { N: 1024, r: 8, p: 1 },
+    logLevel: 'silent',
+    ...overrides,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('backend has no TCP address');
+  const origin = `http://127.0.0.1:${address.port}`;
+  return {
+    origin,
+    dataDir,
+    app,
+    async close() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function startBackendProcess(dataDir: string): Promise<Backend> {
+  ensureServer();
+  const port = await freePort();
+  const child = spawn(process.execPath, [join(root, 'build', 'server', 'main.js')], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(root, 'dist') },
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    await waitUntilAnswering(`${origin}/api/texts`, child);
+  } catch (error) {
+    await stopChild(child);
+    throw error;
+  }
+  return {
+    origin,
+    dataDir,
+    app: null,
+    async close() {
+      await stopChild(child);
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error(`backend did not answer at ${url}`);
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+    if (found !== '' && existsSync(found)) return found;
+  } catch {
+    // not on PATH
+  }
+  return '/usr/bin/chromium';
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      // Nothing but loopback resolves, so a stray request fails instead of leaving the machine.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost',
+    ],
+  });
+}
+
+export type PhonePageOptions = {
+  /** localStorage entries written before the app's first script runs (once per tab). */
+  storage?: Record<string, string>;
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  locale?: string;
+  /** Service workers are blocked unless a journey needs them. */
+  serviceWorkers?: 'allow' | 'block';
+  /** Problems matching one of these do not fail the test (say, an error the journey provokes). */
+  allowProblems?: RegExp[];
+};
+
+type Problem = { text: string; allowed: boolean };
+type PageRecord = { context: BrowserContext; problems: Problem[]; allowed: RegExp[]; offLoopback: string[] };
+
+const records = new WeakMap<Page, PageRecord>();
+
+function isLoopback(url: URL): boolean {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:' && url.protocol !== 'ws:' && url.protocol !== 'wss:') return true;
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+}
+
+const REPORT_BINDING = '__e2eReportProblem';
+
+// Runs in the page before its own scripts; CSP cannot block it.
+function watchPage(binding: string): void {
+  const report = (window as unknown as Record<string, (text: string) => void>)[binding];
+  document.addEventListener('securitypolicyviolation', (event) => {
+    report(`CSP violation: ${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`);
+  });
+}
+
+function presetStorage(entries: Record<string, string>): void {
+  try {
+    if (location.protocol !== 'http:' || sessionStorage.getItem('__e2ePreset') === '1') return;
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    // A reload is a relaunch: what the app stored since then must survive it.
+    sessionStorage.setItem('__e2ePreset', '1');
+  } catch {
+    // about:blank and other opaque origins have no storage
+  }
+}
+
+/**
+ * A phone-profile page (390x844, scale 2, touch) in its own context. Page errors, console errors
+ * and CSP violations are collected and fail the running test when it finishes; the context is
+ * closed then too. Requests beyond loopback are aborted.
+ */
+export async function newPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'de-DE',
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+  });
+  const record: PageRecord = { context, problems: [], allowed: options.allowProblems ?? [], offLoopback: [] };
+  const report = (text: string) => {
+    record.problems.push({ text, allowed: record.allowed.some((pattern) => pattern.test(text)) });
+  };
+
+  await context.route(
+    (url) => !isLoopback(url),
+    (route) => {
+      record.offLoopback.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  await context.exposeBinding(REPORT_BINDING, (_source, text: string) => report(String(text)));
+  await context.addInitScript(watchPage, REPORT_BINDING);
+  if (options.storage) await context.addInitScript(presetStorage, options.storage);
+
+  const watch = (page: Page) => {
+    records.set(page, record);
+    page.on('pageerror', (error) => report(`page error: ${error.stack ?? error.message}`));
+    page.on('console', (message) => {
+      const text = message.text();
+      if (/Content[- ]Security[- ]Policy/i.test(text)) report(`CSP: ${text}`);
+      // Chromium logs every non-2xx response as "Failed to load resource"; journeys check statuses themselves.
+      else if (message.type() === 'error' && !text.startsWith('Failed to load resource')) report(`console error: ${text}`);
+    });
+  };
+  context.on('page', watch);
+  const page = await context.newPage();
+  watch(page);
+
+  try {
+    onTestFinished(async () => {
+      await context.close().catch(() => undefined);
+      assertNoProblems(page);
+    });
+  } catch {
+    // opened outside a test (beforeAll): the caller closes it and may check it with assertNoProblems
+  }
+  return page;
+}
+
+/** Problems recorded for the page so far (page errors, console errors, CSP violations). */
+export function pageProblems(page: Page, { includeAllowed = false } = {}): string[] {
+  const problems = records.get(page)?.problems ?? [];
+  return problems.filter((problem) => includeAllowed || !problem.allowed).map((problem) => problem.text);
+}
+
+/** Addresses beyond loopback that the page tried to reach (all were aborted). */
+export function offLoopbackRequests(page: Page): string[] {
+  return [...(records.get(page)?.offLoopback ?? [])];
+}
+
+export function assertNoProblems(page: Page): void {
+  const problems = pageProblems(page);
+  if (problems.length > 0) throw new Error(`the page reported problems:\n${problems.join('\n')}`);
+}
+
+/** A phone-profile screenshot at docs/screenshots/<name>.png, with animations settled. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = join(root, 'docs', 'screenshots');
+  await mkdir(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await page.screenshot({ path, animations: 'disabled', caret: 'hide' });
+  return path;
+}
+
+export type Journeys = {
+  readonly backend: Backend;
+  readonly browser: Browser;
+  /** A fresh phone page in its own context (empty storage unless preset). */
+  phone(options?: PhonePageOptions): Promise<Page>;
+};
+
+/**
+ * One backend (fresh database) and one browser for the test file, stopped after it.
+ * Call at the top level of a test file.
+ */
+export function setupJourneys(overrides: Partial<ServerConfig> = {}): Journeys {
+  let backend: Backend | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    const [started, launched] = await Promise.allSettled([startBackend(overrides), launchBrowser()]);
+    if (started.status === 'fulfilled') backend = started.value;
+    if (launched.status === 'fulfilled') browser = launched.value;
+    if (started.status === 'rejected') throw started.reason;
+    if (launched.status === 'rejected') throw launched.reason;
+  });
+  afterAll(async () => {
+    await Promise.allSettled([browser?.close(), backend?.close()]);
+  });
+  return {
+    get backend() {
+      if (!backend) throw new Error('backend not started (use it inside a test)');
+      return backend;
+    },
+    get browser() {
+      if (!browser) throw new Error('browser not launched (use it inside a test)');
+      return browser;
+    },
+    phone(options) {
+      return newPhonePage(this.browser, options);
+    },
+  };
+}

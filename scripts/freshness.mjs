@@ -1,0 +1,84 @@
+// Shared by `npm start`, `npm run dev` and the end-to-end set-up: rebuild only what is stale.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+/** Build-time settings of the client; a change of any of them makes dist/ stale. */
+export const CLIENT_SETTINGS = ['ENDPOINT', 'IMAGE_BASE', 'WEB_BASE', 'CONTACT_EMAIL', 'TILE_URL'];
+
+const CLIENT_INPUTS = [
+  'src',
+  'index.html',
+  'public',
+  'vite.config.ts',
+  'package-lock.json',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+];
+const SERVER_INPUTS = ['server', 'tsconfig.server.json', 'package-lock.json'];
+const STAMP = join(root, 'dist', '.build-settings.json');
+
+/** Newest modification time (ms) of a file or of any file below a folder; 0 when absent. */
+export function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  // The folder's own time counts too: deleting or renaming a file changes only that.
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+function newestInput(names) {
+  return Math.max(...names.map((name) => newestMtime(join(root, name))));
+}
+
+/** The settings a build would bake in, from the given environment. */
+export function clientSettings(env = process.env) {
+  return Object.fromEntries(CLIENT_SETTINGS.map((name) => [name, env[name] ?? '']));
+}
+
+export function clientIsStale(env = process.env) {
+  const built = join(root, 'dist', 'index.html');
+  if (!existsSync(built) || !existsSync(STAMP)) return true;
+  if (statSync(built).mtimeMs < newestInput(CLIENT_INPUTS)) return true;
+  try {
+    return JSON.stringify(JSON.parse(readFileSync(STAMP, 'utf8'))) !== JSON.stringify(clientSettings(env));
+  } catch {
+    return true;
+  }
+}
+
+export function serverIsStale() {
+  const built = join(root, 'build', 'server', 'main.js');
+  if (!existsSync(built)) return true;
+  return statSync(built).mtimeMs < newestInput(SERVER_INPUTS);
+}
+
+function run(bin, args, env) {
+  const result = spawnSync(join(root, 'node_modules', '.bin', bin), args, { cwd: root, stdio: 'inherit', env });
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`${bin} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+}
+
+/** Builds the client into dist/ when stale; returns whether it built. */
+export function ensureClient(env = process.env) {
+  if (!clientIsStale(env)) return false;
+  console.info('Building the client (vite build)…');
+  run('vite', ['build', '--logLevel', 'warn'], env);
+  writeFileSync(STAMP, JSON.stringify(clientSettings(env)));
+  return true;
+}
+
+/** Compiles the server into build/server when stale; returns whether it compiled. */
+export function ensureServer() {
+  if (!serverIsStale()) return false;
+  console.info('Compiling the server (tsc -p tsconfig.server.json)…');
+  run('tsc', ['-p', 'tsconfig.server.json'], process.env);
+  return true;
+}
