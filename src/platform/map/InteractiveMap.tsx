@@ -1,0 +1,63 @@
+import { Component, lazy, Suspense, type ReactNode } from 'react';
+import styles from './Map.module.css';
+import { MapPin } from './MapPin';
+import type { InteractiveMapProps } from './types';
+
+const loadLeafletMap = () => import('./LeafletMap');
+const LeafletMap = lazy(loadLeafletMap);
+
+/** Starts fetching the map code early, e.g. when a screen that shows a map is about to open. */
+export function preloadInteractiveMap(): void {
+  void loadLeafletMap().catch(() => undefined);
+}
+
+/** What shows while Leaflet loads, or instead of it when its code cannot be fetched (offline). */
+export function MapPlaceholder({ marker, label, className, isLoading = true }: InteractiveMapProps & { isLoading?: boolean }) {
+  return (
+    <div
+      className={className ? `${styles.map} ${className}` : styles.map}
+      role="region"
+      aria-label={label}
+      aria-busy={isLoading}
+      data-map="placeholder"
+    >
+      {marker ? <MapPin /> : null}
+    </div>
+  );
+}
+
+type BoundaryProps = { fallback: ReactNode; children: ReactNode };
+
+class MapLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.info('map could not be shown', error instanceof Error ? error.message : error);
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/**
+ * A Leaflet map, loaded on first use so it stays out of the start-up bundle.
+ * With no tile address configured it is a plain surface with marker and circle.
+ */
+export function InteractiveMap(props: InteractiveMapProps) {
+  const placeholder = <MapPlaceholder {...props} />;
+  const failed = <MapPlaceholder {...props} isLoading={false} />;
+  const interactive = props.interactive ?? true;
+  const zoomControl = props.zoomControl ?? interactive;
+  return (
+    <MapLoadBoundary fallback={failed}>
+      <Suspense fallback={placeholder}>
+        <LeafletMap key={`${interactive}-${zoomControl}`} {...props} />
+      </Suspense>
+    </MapLoadBoundary>
+  );
+}
