@@ -1,23 +1,43 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 
+export type RateLimit = { max: number; windowMs: number };
+
 export type ServerConfig = {
   port: number;
   host: string;
   dataDir: string;
   /** Folder with the built client; null serves the API only. */
   clientDir: string | null;
-  /** Public origin used in mails (activation and reset links). */
+  /** Public origin used in mails (activation and reset links); empty means http://localhost:<listening port>. */
   publicOrigin: string;
   /** scrypt cost; tests lower it. */
   scrypt: { N: number; r: number; p: number };
   tokenLifetimeMs: number;
   logLevel: string;
+  /** Where log lines go; stdout when absent. Tests capture them here. */
+  logStream?: { write(line: string): void };
+  /** Extra image origins the client may load (map tiles), added to img-src. */
+  tileOrigins: string[];
+  /** Password of the seeded demo accounts. */
+  seedPassword: string;
+  /** Largest JSON body in bytes. */
+  bodyLimit: number;
+  /** Failed logins and reset requests allowed per window, per account and per client address. */
+  rateLimits: {
+    loginPerAccount: RateLimit;
+    loginPerAddress: RateLimit;
+    resetPerAccount: RateLimit;
+    resetPerAddress: RateLimit;
+  };
+  /** Picture uploads: bytes per file and files per request. */
+  upload: { maxFileBytes: number; maxFiles: number };
 };
 
 export type UserRow = {
   id: number;
   name: string;
+  surname: string;
   email: string;
   isAdmin: number;
   market: number | null;

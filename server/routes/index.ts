@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
+import { accountRoutes } from './account.js';
+import { deviceRoutes } from './devices.js';
+import { textRoutes } from './texts.js';
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
 
 // Each area registers its own routes under /api.
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [
+  textRoutes,
+  accountRoutes,
+  deviceRoutes,
+];

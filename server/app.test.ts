@@ -1,0 +1,115 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeApp, type TestApp } from './test/helpers.js';
+
+describe('serving', () => {
+  let t: TestApp;
+  let clientDir: string;
+
+  beforeAll(async () => {
+    clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-client-'));
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Korvane</title>');
+    fs.mkdirSync(path.join(clientDir, 'assets'));
+    fs.writeFileSync(path.join(clientDir, 'assets', 'main-abc123.js'), 'console.log(1)');
+    t = await makeApp({ clientDir, tileOrigins: ['https://tiles.example.org'] });
+    fs.writeFileSync(path.join(t.dataDir, 'images', 'up.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/campaign/12', 200, 'text/html'],
+    ['/assets/main-abc123.js', 200, 'javascript'],
+    ['/assets/missing.js', 404, 'text/plain'],
+    ['/marker-icon-2x.png', 404, 'text/plain'],
+    ['/images/up.png', 200, 'image/png'],
+    ['/images/nothing-here', 404, 'text/plain'],
+    ['/api/nothing', 404, 'application/json'],
+  ])('GET %s answers %i', async (url, status, type) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toContain(type);
+    if (url.startsWith('/api')) expect(res.json()).toEqual({ status: false, message: 'notFound' });
+  });
+
+  it('never serves files outside the served folders', async () => {
+    for (const url of ['/images/../data.sqlite', '/images/%2e%2e/data.sqlite', '/../package.json']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).not.toBe(200);
+      expect(res.body).not.toContain('SQLite');
+    }
+  });
+
+  it('sends the security headers on pages, API replies and errors', async () => {
+    for (const url of ['/', '/api/texts', '/api/nothing', '/images/up.png']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("script-src 'self';");
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).toContain("base-uri 'none'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/tiles\.example\.org/);
+      expect(csp).not.toContain('unsafe-eval');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['permissions-policy']).toContain('geolocation=(self)');
+    }
+  });
+
+  it('answers malformed JSON with a 400 status record', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email": "demo@korvane.test", "password": ',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: false });
+  });
+
+  it('refuses bodies over the limit', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: { name: 'x'.repeat(2 * 1024 * 1024), surname: 'a', email: 'a@b.de', password: 'p', passwordRepeat: 'p' },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ status: false });
+  });
+});
+
+describe('database', () => {
+  it('keeps its data and runs no migration twice on a restart', async () => {
+    const first = await makeApp();
+    const texts = (await first.app.inject('/api/texts')).json();
+    await first.app.close();
+    const { buildApp } = await import('./app.js');
+    const again = await buildApp({ dataDir: first.dataDir, clientDir: null, logLevel: 'silent', scrypt: { N: 1024, r: 8, p: 1 } });
+    expect((await again.inject('/api/texts')).json()).toEqual(texts);
+    const names = again.ctx.db.prepare('SELECT name FROM schema_migrations').all();
+    expect(new Set(names.map((n) => JSON.stringify(n))).size).toBe(names.length);
+    await again.close();
+    fs.rmSync(first.dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('GET /api/texts', () => {
+  it('lists the five texts in three languages', async () => {
+    const t = await makeApp();
+    const res = await t.app.inject('/api/texts');
+    await t.close();
+    expect(res.statusCode).toBe(200);
+    const list = res.json() as Record<string, string>[];
+    expect(list.map((r) => r.key).sort()).toEqual(['aboutus', 'cookietext', 'impressum', 'privacy', 'terms']);
+    for (const record of list) {
+      for (const lang of ['de', 'tr', 'en']) expect(record[lang].length).toBeGreaterThan(50);
+    }
+  });
+});

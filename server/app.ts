@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { bearerToken, userForToken } from './auth.js';
+import { defaultConfig } from './config.js';
+import type { Ctx, ServerConfig } from './context.js';
+import { openDatabase, runMigrations } from './db/index.js';
+import { seed } from './db/seed.js';
+import { serverAsset } from './paths.js';
+import { registerMailPages } from './routes/account.js';
+import { routeModules } from './routes/index.js';
+import { securityHeaders } from './security.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+}
+
+/** Mail links carry one-time secrets in the path; keep them out of the log. */
+export function loggableUrl(url: string): string {
+  return url.replace(/^\/(activate|reset)\/[^/?#]*/, '/$1/[secret]');
+}
+
+function isApiPath(url: string) {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
+  const config: ServerConfig = { ...defaultConfig(), ...overrides };
+  const imagesDir = path.join(config.dataDir, 'images');
+  fs.mkdirSync(imagesDir, { recursive: true });
+
+  const { db, isNew } = openDatabase(path.join(config.dataDir, 'data.sqlite'));
+  try {
+    runMigrations(db);
+    if (isNew) await seed(db, config);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const app = Fastify({
+    bodyLimit: config.bodyLimit,
+    trustProxy: false,
+    logger: {
+      level: config.logLevel,
+      ...(config.logStream ? { stream: config.logStream } : {}),
+      // Fastify logs neither headers nor bodies; the redaction guards against a later change of serializers.
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', 'password'], remove: true },
+      serializers: {
+        req(request: FastifyRequest) {
+          return { method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip };
+        },
+      },
+    },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const ctx: Ctx = {
+    db,
+    config,
+    currentUser: (request) => userForToken(db, bearerToken(request)),
+  };
+  app.decorate('ctx', ctx);
+
+  const headers = securityHeaders(config);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+    return payload;
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    // Parse errors can quote the body; log the error code only, except for real faults.
+    if (code >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ code: error.code, statusCode: code }, 'request refused');
+    const message = code === 413 ? 'tooLarge' : code === 415 ? 'unsupportedMediaType' : code >= 500 ? 'serverError' : 'invalidRequest';
+    return reply.code(code).send({ status: false, message });
+  });
+
+  const hasClient = !!config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'));
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    if (isApiPath(request.url)) return reply.code(404).send({ status: false, message: 'notFound' });
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (hasClient && isPage && !url.startsWith('/images/') && path.extname(url) === '') {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', config.clientDir as string);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  // Uploaded pictures first, then the committed seed pictures.
+  const imageRoots = [imagesDir, serverAsset('seed-images')].filter((dir) => fs.existsSync(dir));
+  await app.register(fastifyStatic, {
+    root: imageRoots,
+    prefix: '/images/',
+    index: false,
+    list: false,
+    serveDotFiles: false,
+    decorateReply: true,
+    maxAge: '1h',
+  });
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: config.clientDir as string,
+      prefix: '/',
+      decorateReply: false,
+      serveDotFiles: false,
+      cacheControl: false,
+      setHeaders(reply, filePath) {
+        // Vite puts content-hashed files under assets/.
+        if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else reply.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  await app.register(
+    async (api) => {
+      for (const mod of routeModules) await mod(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(async (pages) => registerMailPages(pages, ctx));
+
+  return app;
+}

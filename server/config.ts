@@ -1,0 +1,56 @@
+import path from 'node:path';
+import type { ServerConfig } from './context.js';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export function defaultConfig(): ServerConfig {
+  return {
+    port: 8080,
+    host: '127.0.0.1',
+    dataDir: path.resolve('data'),
+    clientDir: path.resolve('dist'),
+    publicOrigin: '',
+    scrypt: { N: 2 ** 17, r: 8, p: 1 },
+    tokenLifetimeMs: 90 * DAY,
+    logLevel: 'info',
+    tileOrigins: ['https://tile.openstreetmap.org'],
+    seedPassword: 'korvane-demo',
+    bodyLimit: 1024 * 1024,
+    rateLimits: {
+      loginPerAccount: { max: 10, windowMs: 15 * MINUTE },
+      loginPerAddress: { max: 50, windowMs: 15 * MINUTE },
+      resetPerAccount: { max: 5, windowMs: 60 * MINUTE },
+      resetPerAddress: { max: 20, windowMs: 60 * MINUTE },
+    },
+    upload: { maxFileBytes: 8 * 1024 * 1024, maxFiles: 10 },
+  };
+}
+
+function intFrom(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+/** Settings from the environment, over the defaults. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const base = defaultConfig();
+  const port = intFrom(env.PORT, base.port);
+  return {
+    ...base,
+    port,
+    host: env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : base.host,
+    dataDir: path.resolve(env.DATA_DIR || 'data'),
+    clientDir: path.resolve(env.CLIENT_DIR || 'dist'),
+    publicOrigin: (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
+    logLevel: env.LOG_LEVEL || base.logLevel,
+    tileOrigins: env.TILE_ORIGIN !== undefined ? env.TILE_ORIGIN.split(/\s+/).filter(Boolean) : base.tileOrigins,
+    seedPassword: env.SEED_PASSWORD || base.seedPassword,
+    scrypt: {
+      N: intFrom(env.SCRYPT_N, base.scrypt.N),
+      r: intFrom(env.SCRYPT_R, base.scrypt.r),
+      p: intFrom(env.SCRYPT_P, base.scrypt.p),
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import type Database from 'better-sqlite3';
+import { hashPassword, type ScryptParams } from '../security.js';
+
+/** The demo accounts, with fixed ids so the content seed can refer to them. */
+export const SEED_USERS = [
+  { id: 1, name: 'Demo', surname: 'Nutzer', email: 'demo@korvane.test', isAdmin: 0, market: null, branch: null, active: 1 },
+  { id: 2, name: 'Mira', surname: 'Moderator', email: 'moderator@korvane.test', isAdmin: 1, market: null, branch: null, active: 1 },
+  { id: 3, name: 'Sven', surname: 'Laden', email: 'shop@korvane.test', isAdmin: 0, market: 7, branch: 3, active: 1 },
+  { id: 4, name: 'Ina', surname: 'Inaktiv', email: 'inactive@korvane.test', isAdmin: 0, market: null, branch: null, active: 0 },
+] as const;
+
+// A fixed creation time keeps the seed identical from run to run.
+const SEEDED_AT = Date.UTC(2024, 0, 1);
+
+export async function seedAccounts(db: Database.Database, password: string, scrypt: ScryptParams): Promise<void> {
+  const hashes = await Promise.all(SEED_USERS.map(() => hashPassword(password, scrypt)));
+  const insert = db.prepare(
+    `INSERT INTO users (id, name, surname, email, password_hash, isAdmin, market, branch, active, created_at)
+     VALUES (@id, @name, @surname, @email, @password_hash, @isAdmin, @market, @branch, @active, @created_at)`,
+  );
+  db.transaction(() => {
+    SEED_USERS.forEach((user, i) => insert.run({ ...user, password_hash: hashes[i], created_at: SEEDED_AT }));
+  })();
+}

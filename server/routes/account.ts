@@ -1,0 +1,330 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { bearerToken, issueToken, publicUser, requireUser } from '../auth.js';
+import type { Ctx, UserRow } from '../context.js';
+import { writeMail } from '../mail.js';
+import {
+  badRequest,
+  hashPassword,
+  isEmail,
+  needsRehash,
+  newSecret,
+  RateLimiter,
+  readFields,
+  sha256,
+  tooManyRequests,
+  verifyAgainstNothing,
+  verifyPassword,
+} from '../security.js';
+import type { RouteModule } from './index.js';
+
+type AccountRow = UserRow & { password_hash: string };
+
+const HOUR = 3_600_000;
+const ACTIVATION_LIFETIME = 7 * 24 * HOUR;
+const RESET_LIFETIME = HOUR;
+
+const PASSWORD = { max: 1024 };
+const EMAIL = { max: 254 };
+
+const ACCOUNT_COLUMNS = 'id, name, surname, email, isAdmin, market, branch, active, password_hash';
+
+/** Base of the links in mails: the configured origin, else this server on localhost. */
+function linkOrigin(app: FastifyInstance, ctx: Ctx): string {
+  if (ctx.config.publicOrigin) return ctx.config.publicOrigin;
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : ctx.config.port;
+  return `http://localhost:${port}`;
+}
+
+function createMailSecret(ctx: Ctx, userId: number, purpose: 'activate' | 'reset', lifetimeMs: number): string {
+  const secret = newSecret();
+  const now = Date.now();
+  ctx.db.prepare('DELETE FROM mail_secrets WHERE user_id = ? AND (purpose = ? OR expires_at <= ?)').run(userId, purpose, now);
+  ctx.db
+    .prepare('INSERT INTO mail_secrets (hash, user_id, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(sha256(secret), userId, purpose, now, now + lifetimeMs);
+  return secret;
+}
+
+function findMailSecret(ctx: Ctx, secret: string, purpose: 'activate' | 'reset'): number | null {
+  if (!/^[A-Za-z0-9_-]{16,200}$/.test(secret)) return null;
+  const row = ctx.db
+    .prepare('SELECT user_id FROM mail_secrets WHERE hash = ? AND purpose = ? AND expires_at > ?')
+    .get(sha256(secret), purpose, Date.now()) as { user_id: number } | undefined;
+  return row ? row.user_id : null;
+}
+
+export const accountRoutes: RouteModule = (app, ctx) => {
+  const { db, config } = ctx;
+  const limits = {
+    loginAccount: new RateLimiter(config.rateLimits.loginPerAccount),
+    loginAddress: new RateLimiter(config.rateLimits.loginPerAddress),
+    resetAccount: new RateLimiter(config.rateLimits.resetPerAccount),
+    resetAddress: new RateLimiter(config.rateLimits.resetPerAddress),
+  };
+  const byEmail = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE email = ?`);
+  const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`);
+  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+
+  app.get('/loginCheck', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    return { status: true, user: publicUser(user) };
+  });
+
+  app.post('/login', async (request, reply) => {
+    const body = readFields(request.body, { email: EMAIL, password: PASSWORD, deviceName: { max: 200, min: 0 } });
+    if (!body) return badRequest(reply);
+    const email = body.email.trim().toLowerCase();
+    // Only failures count, so a household behind one address can keep logging in.
+    if (limits.loginAccount.blocked(email) || limits.loginAddress.blocked(request.ip)) return tooManyRequests(reply);
+
+    const account = byEmail.get(email) as AccountRow | undefined;
+    let ok = false;
+    if (account) ok = await verifyPassword(body.password, account.password_hash);
+    else await verifyAgainstNothing(body.password, config.scrypt);
+    if (!account || !ok) {
+      limits.loginAccount.hit(email);
+      limits.loginAddress.hit(request.ip);
+      return reply.code(401).send({ status: false, message: 'wrongCredentials' });
+    }
+    if (account.active !== 1) return reply.code(403).send({ status: false, message: 'notActivated' });
+
+    if (needsRehash(account.password_hash, config.scrypt)) {
+      setHash.run(await hashPassword(body.password, config.scrypt), account.id);
+    }
+    const token = issueToken(ctx, account.id, body.deviceName.trim());
+    return { status: true, token, user: publicUser(account) };
+  });
+
+  app.post('/register', async (request, reply) => {
+    const body = readFields(request.body, {
+      name: { max: 100 },
+      surname: { max: 100 },
+      email: EMAIL,
+      password: PASSWORD,
+      passwordRepeat: PASSWORD,
+    });
+    if (!body) return badRequest(reply);
+    const email = body.email.trim();
+    if (!isEmail(email)) return badRequest(reply, 'checkEmail');
+    if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
+    if (byEmail.get(email)) return reply.code(409).send({ status: false, message: 'alreadyHaveAccount' });
+
+    const hash = await hashPassword(body.password, config.scrypt);
+    let userId: number;
+    try {
+      userId = Number(
+        db
+          .prepare(
+            `INSERT INTO users (name, surname, email, password_hash, isAdmin, market, branch, active, created_at)
+             VALUES (?, ?, ?, ?, 0, NULL, NULL, 0, ?)`,
+          )
+          .run(body.name.trim(), body.surname.trim(), email, hash, Date.now()).lastInsertRowid,
+      );
+    } catch (err) {
+      // Two registrations of one address at the same moment.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return reply.code(409).send({ status: false, message: 'alreadyHaveAccount' });
+      }
+      throw err;
+    }
+    const secret = createMailSecret(ctx, userId, 'activate', ACTIVATION_LIFETIME);
+    const link = `${linkOrigin(app, ctx)}/activate/${secret}`;
+    writeMail(
+      config.dataDir,
+      {
+        to: email,
+        subject: 'Korvane: Konto aktivieren / Activate your account',
+        text: [
+          `Hallo ${body.name.trim()},`,
+          '',
+          'bitte bestätigen Sie Ihre E-Mail-Adresse mit diesem Link:',
+          'please confirm your e-mail address with this link:',
+          '',
+          link,
+          '',
+          'Der Link ist 7 Tage gültig. / The link is valid for 7 days.',
+        ].join('\r\n'),
+      },
+      request.log,
+    );
+    return { status: true };
+  });
+
+  app.post('/changePassword', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const body = readFields(request.body, { currentPassword: PASSWORD, password: PASSWORD, passwordRepeat: PASSWORD });
+    if (!body) return badRequest(reply);
+    if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
+    const account = byId.get(user.id) as AccountRow | undefined;
+    if (!account || !(await verifyPassword(body.currentPassword, account.password_hash))) {
+      return reply.code(403).send({ status: false, message: 'notMatch' });
+    }
+    const hash = await hashPassword(body.password, config.scrypt);
+    const current = sha256(bearerToken(request) ?? '');
+    db.transaction(() => {
+      setHash.run(hash, user.id);
+      // This device stays logged in; every other one has to log in with the new password.
+      db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(user.id, current);
+    })();
+    return { status: true };
+  });
+
+  app.post('/resetPassword', async (request, reply) => {
+    const body = readFields(request.body, { email: EMAIL });
+    if (!body) return badRequest(reply);
+    const email = body.email.trim().toLowerCase();
+    const underAccount = limits.resetAccount.hit(email);
+    const underAddress = limits.resetAddress.hit(request.ip);
+    if (!underAccount || !underAddress) return tooManyRequests(reply);
+    const account = isEmail(email) ? (byEmail.get(email) as AccountRow | undefined) : undefined;
+    if (!account) return reply.code(404).send({ status: false, message: 'notMatch' });
+
+    const secret = createMailSecret(ctx, account.id, 'reset', RESET_LIFETIME);
+    const link = `${linkOrigin(app, ctx)}/reset/${secret}`;
+    writeMail(
+      config.dataDir,
+      {
+        to: account.email,
+        subject: 'Korvane: Passwort zurücksetzen / Reset your password',
+        text: [
+          `Hallo ${account.name},`,
+          '',
+          'mit diesem Link können Sie ein neues Passwort festlegen:',
+          'use this link to set a new password:',
+          '',
+          link,
+          '',
+          'Der Link ist eine Stunde gültig. Wenn Sie das nicht angefordert haben, ignorieren Sie diese E-Mail.',
+          'The link is valid for one hour. If you did not ask for it, ignore this e-mail.',
+        ].join('\r\n'),
+      },
+      request.log,
+    );
+    return { status: true };
+  });
+
+  app.post('/deleteAccount', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const body = readFields(request.body, { password: PASSWORD });
+    if (!body) return badRequest(reply);
+    const account = byId.get(user.id) as AccountRow | undefined;
+    if (!account || !(await verifyPassword(body.password, account.password_hash))) {
+      return reply.code(403).send({ status: false, message: 'notMatch' });
+    }
+    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    return { status: true, user: publicUser(user) };
+  });
+};
+
+// ---- the pages the mail links open ---------------------------------------------------------
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(reply: FastifyReply, code: number, title: string, body: string) {
+  const html = `<!doctype html>
+<html lang="de">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} – Korvane</title>
+<style>
+body { font-family: system-ui, sans-serif; background: #fafafa; color: #222; margin: 0; padding: 32px 20px; }
+main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 12px; padding: 24px; box-shadow: 0 1px 4px rgba(0,0,0,.08); }
+h1 { font-size: 1.3rem; margin-top: 0; }
+label { display: block; margin: 16px 0 4px; font-weight: 600; }
+input { box-sizing: border-box; width: 100%; min-height: 44px; font-size: 1rem; padding: 8px 12px; border: 1px solid #bbb; border-radius: 8px; }
+button { margin-top: 20px; width: 100%; min-height: 44px; font-size: 1rem; border: 0; border-radius: 8px; background: #e8442e; color: #fff; }
+input:focus-visible, button:focus-visible { outline: 3px solid #1a5fd0; outline-offset: 2px; }
+.error { color: #b00020; }
+</style>
+</head>
+<body><main>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</main></body>
+</html>`;
+  return reply.code(code).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
+}
+
+function invalidLink(reply: FastifyReply) {
+  return page(
+    reply,
+    404,
+    'Link ungültig / Link not valid',
+    '<p>Dieser Link ist abgelaufen oder wurde schon benutzt.</p><p>This link has expired or has already been used.</p>',
+  );
+}
+
+function resetForm(reply: FastifyReply, code: number, error?: string) {
+  return page(
+    reply,
+    code,
+    'Neues Passwort / New password',
+    `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post">
+<label for="password">Neues Passwort / New password</label>
+<input id="password" name="password" type="password" autocomplete="new-password" required maxlength="1024">
+<label for="passwordRepeat">Passwort wiederholen / Repeat password</label>
+<input id="passwordRepeat" name="passwordRepeat" type="password" autocomplete="new-password" required maxlength="1024">
+<button type="submit">Passwort speichern / Save password</button>
+</form>`,
+  );
+}
+
+/** GET /activate/:secret and GET/POST /reset/:secret, outside /api. */
+export function registerMailPages(app: FastifyInstance, ctx: Ctx): void {
+  const { db, config } = ctx;
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.get<{ Params: { secret: string } }>('/activate/:secret', async (request, reply) => {
+    const userId = findMailSecret(ctx, request.params.secret, 'activate');
+    if (userId === null) return invalidLink(reply);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(userId);
+      db.prepare("DELETE FROM mail_secrets WHERE user_id = ? AND purpose = 'activate'").run(userId);
+    })();
+    return page(
+      reply,
+      200,
+      'Konto aktiviert / Account activated',
+      '<p>Ihr Konto ist aktiviert. Sie können sich jetzt in der App anmelden.</p><p>Your account is active. You can log in to the app now.</p>',
+    );
+  });
+
+  app.get<{ Params: { secret: string } }>('/reset/:secret', async (request, reply) => {
+    if (findMailSecret(ctx, request.params.secret, 'reset') === null) return invalidLink(reply);
+    return resetForm(reply, 200);
+  });
+
+  app.post<{ Params: { secret: string } }>('/reset/:secret', async (request, reply) => {
+    const userId = findMailSecret(ctx, request.params.secret, 'reset');
+    if (userId === null) return invalidLink(reply);
+    const body = readFields(request.body, { password: PASSWORD, passwordRepeat: PASSWORD });
+    if (!body) return resetForm(reply, 400, 'Bitte beide Felder ausfüllen. / Please fill in both fields.');
+    if (body.password !== body.passwordRepeat) {
+      return resetForm(reply, 400, 'Die Passwörter stimmen nicht überein. / The passwords do not match.');
+    }
+    const hash = await hashPassword(body.password, config.scrypt);
+    db.transaction(() => {
+      // Following the link proves the address, as the activation link would.
+      db.prepare('UPDATE users SET password_hash = ?, active = 1 WHERE id = ?').run(hash, userId);
+      db.prepare('DELETE FROM mail_secrets WHERE user_id = ?').run(userId);
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+    })();
+    return page(
+      reply,
+      200,
+      'Passwort geändert / Password changed',
+      '<p>Ihr neues Passwort ist gespeichert. Melden Sie sich damit in der App an.</p><p>Your new password is saved. Log in to the app with it.</p>',
+    );
+  });
+}

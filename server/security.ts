@@ -1,0 +1,157 @@
+import crypto from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import type { RateLimit, ServerConfig } from './context.js';
+
+export type ScryptParams = { N: number; r: number; p: number };
+
+const KEY_LENGTH = 64;
+
+function scryptAsync(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+  // N=2^17, r=8 needs 128 MiB; Node's default ceiling is 32 MiB.
+  const maxmem = Math.max(256 * 1024 * 1024, 256 * params.N * params.r);
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, KEY_LENGTH, { ...params, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** "scrypt:N:r:p:salt:hash", parameters kept with the hash so they can be raised later. */
+export async function hashPassword(password: string, params: ScryptParams): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scryptAsync(password, salt, params);
+  return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join(':');
+}
+
+function parseHash(stored: string): { params: ScryptParams; salt: Buffer; key: Buffer } | null {
+  const parts = stored.split(':');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (![N, r, p].every((n) => Number.isInteger(n) && n > 0)) return null;
+  return { params: { N, r, p }, salt: Buffer.from(parts[4], 'base64url'), key: Buffer.from(parts[5], 'base64url') };
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parsed = parseHash(stored);
+  if (!parsed) return false;
+  const key = await scryptAsync(password, parsed.salt, parsed.params);
+  return key.length === parsed.key.length && crypto.timingSafeEqual(key, parsed.key);
+}
+
+/** True when the stored hash was made with other parameters than the current setting. */
+export function needsRehash(stored: string, params: ScryptParams): boolean {
+  const parsed = parseHash(stored);
+  return !parsed || parsed.params.N !== params.N || parsed.params.r !== params.r || parsed.params.p !== params.p;
+}
+
+let dummyHash: Promise<string> | null = null;
+let dummyFor = '';
+/** Burns the same time as a real check, so unknown addresses cannot be told apart by timing. */
+export async function verifyAgainstNothing(password: string, params: ScryptParams): Promise<void> {
+  const id = `${params.N}:${params.r}:${params.p}`;
+  if (!dummyHash || dummyFor !== id) {
+    dummyFor = id;
+    dummyHash = hashPassword(crypto.randomBytes(16).toString('hex'), params);
+  }
+  await verifyPassword(password, await dummyHash);
+}
+
+/** 256 random bits, URL-safe. */
+export function newSecret(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/** Fixed-window counter per key, in memory. */
+export class RateLimiter {
+  private hits = new Map<string, { count: number; resetAt: number }>();
+  constructor(private readonly limit: RateLimit) {}
+
+  /** Counts one attempt; false when the key is over its limit for the current window. */
+  hit(key: string, now = Date.now()): boolean {
+    const entry = this.hits.get(key);
+    if (!entry || entry.resetAt <= now) {
+      if (this.hits.size > 10_000) this.prune(now);
+      this.hits.set(key, { count: 1, resetAt: now + this.limit.windowMs });
+      return this.limit.max >= 1;
+    }
+    entry.count += 1;
+    return entry.count <= this.limit.max;
+  }
+
+  /** True while the key is over its limit, without counting. */
+  blocked(key: string, now = Date.now()): boolean {
+    const entry = this.hits.get(key);
+    return !!entry && entry.resetAt > now && entry.count >= this.limit.max;
+  }
+
+  private prune(now: number) {
+    for (const [key, entry] of this.hits) if (entry.resetAt <= now) this.hits.delete(key);
+  }
+}
+
+export function tooManyRequests(reply: FastifyReply) {
+  return reply.code(429).send({ status: false, message: 'tooManyRequests' });
+}
+
+export function contentSecurityPolicy(config: Pick<ServerConfig, 'tileOrigins'>): string {
+  const img = ["'self'", 'data:', 'blob:', ...config.tileOrigins].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // React style attributes (positions, sizes) need inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${img}`,
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+export function securityHeaders(config: Pick<ServerConfig, 'tileOrigins'>): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(config),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+    'Permissions-Policy': 'geolocation=(self), camera=(), microphone=(), payment=()',
+  };
+}
+
+// ---- body checks -------------------------------------------------------------------------
+
+export type FieldRule = { max: number; min?: number; email?: boolean };
+
+// Same shape the client checks before sending.
+const EMAIL =
+  /^(?:[^\s<>()[\]\\.,;:@"]+(?:\.[^\s<>()[\]\\.,;:@"]+)*|"[^\r\n"]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-z0-9-]+\.)+[a-z]{2,})$/;
+
+export function isEmail(text: string): boolean {
+  return text.length <= 254 && EMAIL.test(text.toLowerCase());
+}
+
+/**
+ * Reads exactly the named string fields of a JSON body; null when the body is not an object,
+ * a field is missing or not a string, or a length or e-mail rule fails.
+ */
+export function readFields<K extends string>(body: unknown, rules: Record<K, FieldRule>): Record<K, string> | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const out = {} as Record<K, string>;
+  for (const key of Object.keys(rules) as K[]) {
+    const value = (body as Record<string, unknown>)[key];
+    const rule = rules[key];
+    if (typeof value !== 'string') return null;
+    if (value.length < (rule.min ?? 1) || value.length > rule.max) return null;
+    if (rule.email && !isEmail(value.trim())) return null;
+    out[key] = value;
+  }
+  return out;
+}
+
+export function badRequest(reply: FastifyReply, message = 'invalidRequest') {
+  return reply.code(400).send({ status: false, message });
+}

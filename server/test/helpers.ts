@@ -1,0 +1,54 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.js';
+import type { ServerConfig } from '../context.js';
+
+export const SEED_PASSWORD = 'korvane-demo';
+
+export type TestApp = { app: FastifyInstance; dataDir: string; close(): Promise<void> };
+
+/** A server on a fresh temporary data folder with a cheap password hash. */
+export async function makeApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-test-'));
+  const app = await buildApp({
+    dataDir,
+    clientDir: null,
+    scrypt: { N: 1024, r: 8, p: 1 },
+    logLevel: 'silent',
+    ...overrides,
+  });
+  return {
+    app,
+    dataDir,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function login(app: FastifyInstance, email = 'demo@korvane.test', password = SEED_PASSWORD) {
+  const res = await app.inject({ method: 'POST', url: '/api/login', payload: { email, password, deviceName: 'Test' } });
+  return { res, token: res.json().token as string | undefined };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Files of the mail outbox, oldest first. */
+export function outbox(dataDir: string): string[] {
+  const dir = path.join(dataDir, 'outbox');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .sort()
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
+}
+
+/** The path of the first link in a mail, e.g. "/activate/…". */
+export function linkPath(mail: string): string {
+  const match = /https?:\/\/[^/\s]+(\/\S+)/.exec(mail);
+  if (!match) throw new Error('no link in mail');
+  return match[1];
+}
