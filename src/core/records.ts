@@ -94,3 +94,257 @@ export type User = {
 
 /** One legal or information text, one text per language. */
 export type TextRecord = { key?: string; de?: string; tr?: string; en?: string };
+
+// ---- generic readers: absent, JSON null and wrong types all read as absent ----
+
+type Bag = Record<string, unknown>;
+
+/** A plain object (not a list), else undefined. */
+export function readRecord(value: unknown): Bag | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Bag) : undefined;
+}
+
+/** A field of a record; undefined when the record is not one. */
+export function field(record: unknown, name: string): unknown {
+  const bag = readRecord(record);
+  if (!bag) return undefined;
+  try {
+    return Object.prototype.hasOwnProperty.call(bag, name) ? bag[name] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function readString(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A text, or '' when absent. */
+export function readText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A finite number, else undefined. */
+export function readNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** An identifier: a whole number ≥ 0, or a text of digits only. */
+export function readId(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** A count: a whole number, never below 0; absent reads as 0. */
+export function readCount(value: unknown): number {
+  const n = readNumber(value);
+  return n === undefined ? 0 : Math.max(0, Math.round(n));
+}
+
+/** A boolean as the backend may send it (true, 1, "1", "true"); everything else is false. */
+export function readFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** Any true value (the moderator flag, the online like mark). */
+export function isTruthy(value: unknown): boolean {
+  return Boolean(value);
+}
+
+/** Present: neither absent nor JSON null. */
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** A list, or [] for anything else. */
+export function readList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The plain objects of a list; other entries are dropped. */
+export function readRecords(value: unknown): Bag[] {
+  return readList(value).filter((entry): entry is Bag => readRecord(entry) !== undefined);
+}
+
+/** A record that is present and not empty ({} and [] count as absent). */
+function readNonEmptyRecord(value: unknown): Bag | undefined {
+  const bag = readRecord(value);
+  return bag && Object.keys(bag).length > 0 ? bag : undefined;
+}
+
+/** The non-empty `path` texts of a list of image entries. */
+export function imagePaths(images: unknown): string[] {
+  return readList(images)
+    .map((entry) => readString(field(entry, 'path')))
+    .filter((path): path is string => path !== undefined && path.trim() !== '');
+}
+
+/** `stars` and `total` of a rating summary; absent parts read as 0. */
+export function readRating(summary: unknown): { stars: number; total: number } {
+  return { stars: Math.max(0, readNumber(field(summary, 'stars')) ?? 0), total: readCount(field(summary, 'total')) };
+}
+
+/** Average stars of a rating summary; 0 without ratings. */
+export function averageRating(summary: unknown): number {
+  const { stars, total } = readRating(summary);
+  return total > 0 ? stars / total : 0;
+}
+
+// ---- markets and branches ----
+
+export const marketId = (m: unknown) => readId(field(m, 'id'));
+export const marketName = (m: unknown) => readText(field(m, 'name'));
+export const marketImagePaths = (m: unknown) => imagePaths(field(m, 'images'));
+export const marketLocationId = (m: unknown) => readId(field(m, 'location_id'));
+export const marketLocationAddress = (m: unknown) => readText(field(m, 'location_address'));
+export const marketBranches = (m: unknown) => readRecords(field(m, 'branches'));
+export const marketLikes = (m: unknown) => readCount(field(m, 'total_likes'));
+export const marketRating = (m: unknown) => readRating(field(m, 'total_points'));
+export const marketIsOnline = (m: unknown) => readFlag(field(m, 'isOnline'));
+export const marketDistance = (m: unknown) => readNumber(field(m, 'distance'));
+
+/** True when the user's follows (`user_liked`) include the location `branchId`. */
+export function marketFollows(m: unknown, branchId: unknown): boolean {
+  const id = readId(branchId);
+  if (id === undefined) return false;
+  return readList(field(m, 'user_liked')).some((entry) => readId(field(entry, 'branch_id')) === id);
+}
+
+/** The branch to show: the one given, else the entry of `branches` whose `id` is `location_id`. */
+export function marketBranch(m: unknown, given?: unknown): Bag | undefined {
+  const direct = readRecord(given);
+  if (direct) return direct;
+  const locationId = marketLocationId(m);
+  if (locationId === undefined) return undefined;
+  return marketBranches(m).find((b) => readId(b.id) === locationId);
+}
+
+export const branchId = (b: unknown) => readId(field(b, 'id'));
+export const branchAddress = (b: unknown) => readText(field(b, 'address'));
+export const branchPhone = (b: unknown) => readText(field(b, 'phone'));
+export const branchDelivery = (b: unknown) => readFlag(field(b, 'delivery'));
+export const branchOpenDays = (b: unknown) => field(b, 'openDays');
+
+/** Position of a branch from its GeoJSON point (longitude first); undefined when unusable. */
+export function branchPosition(b: unknown): { latitude: number; longitude: number } | undefined {
+  const pair = readList(field(field(b, 'coordinates'), 'coordinates'));
+  const longitude = readNumber(pair[0]);
+  const latitude = readNumber(pair[1]);
+  if (latitude === undefined || longitude === undefined) return undefined;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return { latitude, longitude };
+}
+
+/**
+ * One day (1 = Monday … 7 = Sunday) of a branch's opening hours: its `open` and `close`
+ * texts, or null when the day is closed or not readable.
+ */
+export function openingDay(openDays: unknown, day: number): { open: string; close: string } | null {
+  if (typeof day !== 'number' || !Number.isInteger(day)) return null;
+  const entry: unknown = Array.isArray(openDays) ? openDays[day] : field(openDays, String(day));
+  if (!readRecord(entry)) return null;
+  const active = field(entry, 'active');
+  const open = readString(field(entry, 'open'));
+  const close = readString(field(entry, 'close'));
+  if (active === false || active === 0 || active === '0' || !open || !close) return null;
+  return { open, close };
+}
+
+// ---- campaigns ----
+
+export const campaignId = (c: unknown) => readId(field(c, 'id'));
+export const campaignMarket = (c: unknown) => readRecord(field(c, 'market'));
+export const campaignBranch = (c: unknown) => readRecord(field(c, 'branch'));
+export const campaignDescription = (c: unknown) => readText(field(c, 'description'));
+export const campaignPdf = (c: unknown) => nonBlank(field(c, 'pdf'));
+export const campaignLink = (c: unknown) => nonBlank(field(c, 'link'));
+export const campaignStartDate = (c: unknown) => readString(field(c, 'start_date'));
+export const campaignEndDate = (c: unknown) => readString(field(c, 'end_date'));
+export const campaignLocationAddress = (c: unknown) => readText(field(c, 'location_address'));
+export const campaignDistance = (c: unknown) => readNumber(field(c, 'distance'));
+export const campaignLikes = (c: unknown) => readCount(field(c, 'total_likes'));
+export const campaignOnlineLikes = (c: unknown) => readCount(field(c, 'total_online_likes'));
+export const campaignRating = (c: unknown) => readRating(field(c, 'total_points'));
+/** The local like mark: only the presence of `user_liked` counts. */
+export const campaignLiked = (c: unknown) => isPresent(field(c, 'user_liked'));
+/** The online like mark: any true value of `user_liked_online`. */
+export const campaignLikedOnline = (c: unknown) => isTruthy(field(c, 'user_liked_online'));
+export const campaignIsOnline = (c: unknown) => marketIsOnline(campaignMarket(c));
+
+function nonBlank(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** The title: `name`, or the market's name when `name` is not a text. */
+export function campaignTitle(c: unknown): string {
+  const name = readString(field(c, 'name'));
+  return name ?? marketName(campaignMarket(c));
+}
+
+/** The campaign's picture paths; the market's when the campaign has none. */
+export function campaignImagePaths(c: unknown): string[] {
+  const own = imagePaths(field(c, 'images'));
+  return own.length > 0 ? own : marketImagePaths(campaignMarket(c));
+}
+
+/** `market_id`, else the nested market's `id`. */
+export function campaignMarketId(c: unknown): number | undefined {
+  return readId(field(c, 'market_id')) ?? marketId(campaignMarket(c));
+}
+
+/** `branch_id`, else the nested branch's `id`. */
+export function campaignBranchId(c: unknown): number | undefined {
+  return readId(field(c, 'branch_id')) ?? branchId(campaignBranch(c));
+}
+
+/** The price text as sent (a number is written as text); undefined when absent. */
+export function campaignPrice(c: unknown): string | undefined {
+  const price = field(c, 'price');
+  if (typeof price === 'string') return price;
+  const n = readNumber(price);
+  return n === undefined ? undefined : String(n);
+}
+
+// ---- comments ----
+
+export const commentId = (c: unknown) => readId(field(c, 'id'));
+export const commentUserName = (c: unknown) => readText(field(field(c, 'user'), 'name'));
+export const commentUserSurname = (c: unknown) => readText(field(field(c, 'user'), 'surname'));
+export const commentCreatedAt = (c: unknown) => readString(field(c, 'created_at'));
+export const commentText = (c: unknown) => readText(field(c, 'comment'));
+export const commentMarketName = (c: unknown) => marketName(field(c, 'market'));
+
+/** Stars given, 0 to 5 (0 when unreadable). */
+export function commentStars(c: unknown): number {
+  return Math.min(5, readCount(field(c, 'star')));
+}
+
+// ---- notifications ----
+
+export const notificationId = (n: unknown) => readId(field(n, 'id'));
+export const notificationTitle = (n: unknown) => readText(field(n, 'title'));
+export const notificationDescription = (n: unknown) => readText(field(n, 'description'));
+export const notificationCreatedAt = (n: unknown) => readString(field(n, 'created_at'));
+/** The campaign the notice is about; an empty value counts as absent. */
+export const notificationCampaign = (n: unknown) => readNonEmptyRecord(field(n, 'campaign'));
+/** The market the notice is about; an empty value counts as absent. */
+export const notificationMarket = (n: unknown) => readNonEmptyRecord(field(n, 'market'));
+
+// ---- user ----
+
+export const userName = (u: unknown) => readText(field(u, 'name'));
+export const userSurname = (u: unknown) => readText(field(u, 'surname'));
+/** Any true value of `isAdmin` marks a moderator. */
+export const userIsAdmin = (u: unknown) => isTruthy(field(u, 'isAdmin'));
+export const userMarket = (u: unknown) => readId(field(u, 'market'));
+export const userBranch = (u: unknown) => readId(field(u, 'branch'));
+
+// ---- texts ----
+
+/** The text of the record `key` in `language`; undefined when the record or that language is missing. */
+export function findText(list: unknown, key: string, language: string): string | undefined {
+  if (typeof key !== 'string' || typeof language !== 'string') return undefined;
+  const record = readRecords(list).find((t) => field(t, 'key') === key);
+  return record ? readString(field(record, language)) : undefined;
+}
