@@ -1,0 +1,46 @@
+import { memo } from 'react';
+import { ScreenBody } from './ScreenBody';
+import { useNavState } from './store';
+import type { ScreenInstance } from './store';
+import { TopBar } from './TopBar';
+import styles from './StackView.module.css';
+
+type ScreenFrameProps = { instance: ScreenInstance; isTop: boolean; previousId?: string };
+
+// Covered screens stay in the DOM, only hidden and inert, so their state and scroll survive.
+const ScreenFrame = memo(function ScreenFrame({ instance, isTop, previousId }: ScreenFrameProps) {
+  const background = useNavState((s) => s.options[instance.componentId]?.backgroundColor);
+  const className = [styles.frame, previousId ? styles.pushed : '', isTop ? '' : styles.covered].join(' ');
+  return (
+    <section
+      className={className}
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : true}
+      data-component-id={instance.componentId}
+      style={background ? { backgroundColor: background } : undefined}
+    >
+      <TopBar instance={instance} previousId={previousId} />
+      <div className={styles.content}>
+        <ScreenBody instance={instance} />
+      </div>
+    </section>
+  );
+});
+
+export const StackView = memo(function StackView({ stackId }: { stackId: string }) {
+  const stack = useNavState((s) => s.stacks[stackId]);
+  if (!stack) return null;
+  const last = stack.screens.length - 1;
+  return (
+    <div className={styles.stack}>
+      {stack.screens.map((instance, i) => (
+        <ScreenFrame
+          key={instance.componentId}
+          instance={instance}
+          isTop={i === last}
+          previousId={i > 0 ? stack.screens[i - 1].componentId : undefined}
+        />
+      ))}
+    </div>
+  );
+});

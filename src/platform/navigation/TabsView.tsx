@@ -1,0 +1,90 @@
+import { memo, useContext } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
+import { selectTab } from './actions';
+import { FirstRenderContext } from './context';
+import { StackView } from './StackView';
+import { topScreen, useNavState } from './store';
+import styles from './TabsView.module.css';
+
+type TabsViewProps = { stackIds: readonly string[]; current: number };
+
+const TabButton = memo(function TabButton({ stackId, index, selected }: { stackId: string; index: number; selected: boolean }) {
+  // A tab shows the options of its stack's first screen, as that screen merges them.
+  const tab = useNavState((s) => {
+    const first = s.stacks[stackId]?.screens[0];
+    return first ? s.options[first.componentId]?.bottomTab : undefined;
+  });
+  const iconColor = selected ? tab?.selectedIconColor : tab?.iconColor;
+  const textColor = selected ? tab?.selectedTextColor : tab?.textColor;
+  const colours = {
+    ...(iconColor ? { '--tab-icon': iconColor } : {}),
+    ...(textColor ? { '--tab-text': textColor } : {}),
+  } as CSSProperties;
+  return (
+    <button
+      type="button"
+      role="tab"
+      id={`${stackId}-tab`}
+      aria-controls={`${stackId}-panel`}
+      aria-selected={selected}
+      tabIndex={selected ? 0 : -1}
+      className={`${styles.tab} ${selected ? styles.selected : ''}`}
+      style={colours}
+      onClick={() => selectTab(index)}
+    >
+      {tab?.icon && (
+        <span
+          className={styles.icon}
+          aria-hidden="true"
+          style={{ maskImage: `url(${JSON.stringify(tab.icon)})`, WebkitMaskImage: `url(${JSON.stringify(tab.icon)})` }}
+        />
+      )}
+      <span className={styles.label}>{tab?.text}</span>
+    </button>
+  );
+});
+
+function onTabListKeyDown(event: KeyboardEvent<HTMLDivElement>, count: number, current: number) {
+  const moves: Record<string, number> = { ArrowRight: current + 1, ArrowLeft: current - 1, Home: 0, End: count - 1 };
+  const target = moves[event.key];
+  if (target === undefined || count === 0) return;
+  event.preventDefault();
+  const index = (target + count) % count;
+  selectTab(index);
+  event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[index]?.focus();
+}
+
+export function TabsView({ stackIds, current }: TabsViewProps) {
+  const signalRendered = useContext(FirstRenderContext);
+  const barHidden = useNavState((s) => {
+    const top = topScreen(s, stackIds[current]);
+    return top ? s.options[top.componentId]?.bottomTab?.visible === false : false;
+  });
+  return (
+    <div className={`${styles.tabs} ${barHidden ? '' : styles.withBar}`}>
+      {stackIds.map((stackId, i) => (
+        <div
+          key={stackId}
+          id={`${stackId}-panel`}
+          role="tabpanel"
+          aria-labelledby={`${stackId}-tab`}
+          className={`${styles.panel} ${i === current ? '' : styles.inactive}`}
+          inert={i !== current}
+          aria-hidden={i === current ? undefined : true}
+        >
+          {/* Only the shown tab may start a root's fade. */}
+          <FirstRenderContext.Provider value={i === current ? signalRendered : null}>
+            <StackView stackId={stackId} />
+          </FirstRenderContext.Provider>
+        </div>
+      ))}
+      {!barHidden && (
+        <div role="tablist" className={styles.bar} onKeyDown={(e) => onTabListKeyDown(e, stackIds.length, current)}>
+          {stackIds.map((stackId, i) => (
+            <TabButton key={stackId} stackId={stackId} index={i} selected={i === current} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,203 @@
+import { emitDisappeared } from './events';
+import { recordBack, recordForward } from './history';
+import { getRegistered, mergeOptions } from './registry';
+import { currentStackId, findStackOf, getState, setState, topScreen, visibleIds } from './store';
+import type { NavState, ScreenInstance, Stack } from './store';
+import type {
+  ModalOptions,
+  NavigationHandle,
+  Options,
+  OverlayOptions,
+  RootLayout,
+  ScreenId,
+  ScreenRef,
+} from './types';
+
+type ShownScreen = { id: ScreenId; props?: object };
+
+let counter = 0;
+const nextId = (prefix: string) => `${prefix}${++counter}`;
+
+/** Applies a new state and reports every screen that stopped being visible. */
+function commit(next: NavState): void {
+  const before = visibleIds(getState());
+  setState(next);
+  const after = new Set(visibleIds(next));
+  emitDisappeared(before.filter((id) => !after.has(id)));
+}
+
+function makeHandle(componentId: string): NavigationHandle {
+  return {
+    componentId,
+    push: (id, props) => push(componentId, id, props),
+    pop: () => pop(componentId),
+    dismissModal: () => dismissModalOf(componentId),
+    mergeOptions: (options) => mergeScreenOptions(componentId, options),
+  };
+}
+
+function createInstance(ref: ShownScreen & { options?: Options }, defaults?: Options) {
+  const componentId = nextId('screen');
+  const handle = makeHandle(componentId);
+  const instance: ScreenInstance = {
+    componentId,
+    id: ref.id,
+    handle,
+    screenProps: { ...(ref.props as Record<string, unknown>), componentId, navigation: handle },
+  };
+  const options = mergeOptions(defaults, getRegistered(ref.id)?.options, ref.options);
+  return { instance, options };
+}
+
+function without<T>(record: Readonly<Record<string, T>>, keys: string[]): Record<string, T> {
+  const copy = { ...record };
+  keys.forEach((key) => delete copy[key]);
+  return copy;
+}
+
+export function setRoot(layout: RootLayout, animation?: { fadeInMs: number }): void {
+  const stacks: Record<string, Stack> = {};
+  const options: Record<string, Options> = {};
+  const addStack = (ref: ScreenRef) => {
+    const created = createInstance(ref);
+    const stackId = nextId('stack');
+    stacks[stackId] = { stackId, screens: [created.instance] };
+    options[created.instance.componentId] = created.options;
+    return stackId;
+  };
+  const root =
+    layout.kind === 'stack'
+      ? { kind: 'stack' as const, stackId: addStack(layout.screen) }
+      : {
+          kind: 'tabs' as const,
+          stackIds: layout.tabs.map(addStack),
+          currentTabIndex: Math.min(Math.max(layout.currentTabIndex ?? 0, 0), Math.max(layout.tabs.length - 1, 0)),
+        };
+  const s = getState();
+  commit({
+    ...s,
+    rootKey: s.rootKey + 1,
+    root,
+    fadeInMs: animation && animation.fadeInMs > 0 ? animation.fadeInMs : null,
+    stacks,
+    options,
+    modals: [],
+    overlays: [],
+  });
+}
+
+function push(callerId: string, id: ScreenId, props?: object): void {
+  const s = getState();
+  const stack = findStackOf(s, callerId);
+  if (!stack) return; // the caller has closed (or is an overlay)
+  const { instance, options } = createInstance({ id, props });
+  commit({
+    ...s,
+    stacks: { ...s.stacks, [stack.stackId]: { ...stack, screens: [...stack.screens, instance] } },
+    options: { ...s.options, [instance.componentId]: options },
+  });
+  recordForward();
+}
+
+function pop(callerId: string, fromHistory = false): void {
+  const s = getState();
+  const stack = findStackOf(s, callerId);
+  if (!stack) return;
+  if (stack.screens[0].componentId === callerId) {
+    // The first screen of a modal closes the modal; the first of a root stays.
+    if (s.modals.some((m) => m.stackId === stack.stackId)) dismissModalOf(callerId, fromHistory);
+    return;
+  }
+  commit({
+    ...s,
+    stacks: {
+      ...s.stacks,
+      [stack.stackId]: { ...stack, screens: stack.screens.filter((i) => i.componentId !== callerId) },
+    },
+    options: without(s.options, [callerId]),
+  });
+  if (!fromHistory) recordBack(1);
+}
+
+function dismissModalOf(callerId: string, fromHistory = false): void {
+  const s = getState();
+  const stack = findStackOf(s, callerId);
+  if (!stack || !s.modals.some((m) => m.stackId === stack.stackId)) return;
+  commit({
+    ...s,
+    modals: s.modals.filter((m) => m.stackId !== stack.stackId),
+    stacks: without(s.stacks, [stack.stackId]),
+    options: without(
+      s.options,
+      stack.screens.map((i) => i.componentId),
+    ),
+  });
+  if (!fromHistory) recordBack(stack.screens.length);
+}
+
+function mergeScreenOptions(componentId: string, options: Options): void {
+  const s = getState();
+  const current = s.options[componentId];
+  if (!current) return;
+  setState({ ...s, options: { ...s.options, [componentId]: mergeOptions(current, options) } });
+}
+
+export function showModal(screen: ShownScreen, options?: ModalOptions): void {
+  const presentation = options?.presentation ?? 'full';
+  const defaults: Options | undefined = presentation === 'halfSheet' ? { topBar: { visible: false } } : undefined;
+  const { instance, options: screenOptions } = createInstance(screen, defaults);
+  const stackId = nextId('stack');
+  const s = getState();
+  commit({
+    ...s,
+    stacks: { ...s.stacks, [stackId]: { stackId, screens: [instance] } },
+    options: { ...s.options, [instance.componentId]: screenOptions },
+    modals: [...s.modals, { stackId, options: { ...options, presentation } }],
+  });
+  recordForward();
+}
+
+/** Returns the overlay's componentId, which dismissOverlay takes. */
+export function showOverlay(screen: ShownScreen, options?: OverlayOptions): string {
+  const { instance, options: screenOptions } = createInstance(screen);
+  const s = getState();
+  commit({
+    ...s,
+    options: { ...s.options, [instance.componentId]: screenOptions },
+    overlays: [...s.overlays, { screen: instance, options: { interceptTouchOutside: true, ...options } }],
+  });
+  return instance.componentId;
+}
+
+export function dismissOverlay(componentId: string): void {
+  const s = getState();
+  if (!s.overlays.some((o) => o.screen.componentId === componentId)) return;
+  commit({
+    ...s,
+    overlays: s.overlays.filter((o) => o.screen.componentId !== componentId),
+    options: without(s.options, [componentId]),
+  });
+}
+
+export function selectTab(index: number): void {
+  const s = getState();
+  if (s.root?.kind !== 'tabs' || index === s.root.currentTabIndex || !s.root.stackIds[index]) return;
+  commit({ ...s, root: { ...s.root, currentTabIndex: index } });
+}
+
+/** The accessible name of a back control without a title, in the current language. */
+export function setBackLabel(label: string): void {
+  const s = getState();
+  if (label && label !== s.backLabel) setState({ ...s, backLabel: label });
+}
+
+/** One browser back: the top modal's pushed screen, the modal, else the front stack's top. */
+function backOnce(): void {
+  const s = getState();
+  const top = topScreen(s, currentStackId(s));
+  if (top) pop(top.componentId, true);
+}
+
+export function goBack(steps: number): void {
+  for (let i = 0; i < steps; i += 1) backOnce();
+}
