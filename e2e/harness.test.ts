@@ -25,29 +25,31 @@ describe('harness', () => {
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
   });
 
-  it('records page errors and CSP violations, and blocks everything beyond loopback', async () => {
+  it('records page errors and CSP violations', async () => {
     const page = await journeys.phone({ allowProblems: [/deliberate/, /CSP/] });
     await page.goto(journeys.backend.origin);
-    const outside = await page.evaluate(async () => {
+    await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('deliberate failure');
       });
       const script = document.createElement('script');
       script.textContent = 'window.inlineRan = true';
       document.head.append(script);
-      try {
-        await fetch('http://example.com/');
-        return 'reached';
-      } catch {
-        return 'blocked';
-      }
     });
-    expect(outside).toBe('blocked');
-    expect(offLoopbackRequests(page)).toEqual(['http://example.com/']);
     await expect.poll(() => pageProblems(page, { includeAllowed: true }).join('\n')).toMatch(/deliberate failure/);
     expect(pageProblems(page, { includeAllowed: true }).join('\n')).toMatch(/CSP/);
     expect(await page.evaluate(() => 'inlineRan' in window)).toBe(false);
     expect(pageProblems(page)).toEqual([]);
+  });
+
+  it('blocks everything beyond loopback', async () => {
+    const page = await journeys.phone();
+    const failure = await page.goto('http://example.com/').then(
+      () => 'reached',
+      (error: Error) => error.message,
+    );
+    expect(failure).toMatch(/ERR_BLOCKED_BY_CLIENT/);
+    expect(offLoopbackRequests(page)).toEqual(['http://example.com/']);
   });
 
   it('presets storage once per tab, so a reload keeps what the app stored', async () => {

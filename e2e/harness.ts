@@ -24,10 +24,6 @@ export type Backend = {
   close(): Promise<void>;
 };
 
-type BuildApp = (overrides?: Partial<ServerConfig>) => Promise<FastifyInstance>;
-
-// Loaded by name so that the harness compiles on its own; Vite maps ".js" to the TypeScript source.
-const SERVER_APP = '../server/app.js';
 
 /**
  * Starts the local backend on a free loopback port with a fresh temporary data folder, serving
@@ -38,7 +34,7 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}): Promi
   const dataDir = await mkdtemp(join(tmpdir(), 'korvane-e2e-'));
   try {
     return process.env.E2E_BACKEND === 'process'
-      ? await startBackendProcess(dataDir)
+      ? await startBackendProcess(dataDir, overrides)
       : await startBackendInProcess(dataDir, overrides);
   } catch (error) {
     await rm(dataDir, { recursive: true, force: true });
@@ -47,7 +43,8 @@ export async function startBackend(overrides: Partial<ServerConfig> = {}): Promi
 }
 
 async function startBackendInProcess(dataDir: string, overrides: Partial<ServerConfig>): Promise<Backend> {
-  const { buildApp } = (await import(/* @vite-ignore */ SERVER_APP)) as { buildApp: BuildApp };
+  // Loaded only when needed: E2E_BACKEND=process must not depend on the sources loading in-process.
+  const { buildApp } = await import('../server/app.js');
   const app = await buildApp({
     port: 0,
     host: '127.0.0.1',
@@ -73,13 +70,22 @@ async function startBackendInProcess(dataDir: string, overrides: Partial<ServerC
   };
 }
 
-async function startBackendProcess(dataDir: string): Promise<Backend> {
+async function startBackendProcess(dataDir: string, overrides: Partial<ServerConfig>): Promise<Backend> {
   ensureServer();
   const port = await freePort();
   const child = spawn(process.execPath, [join(root, 'build', 'server', 'main.js')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: join(root, 'dist') },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CLIENT_DIR: join(root, 'dist'),
+      LOG_LEVEL: 'silent',
+      SCRYPT_N: '1024',
+      ...(overrides.seedPassword ? { SEED_PASSWORD: overrides.seedPassword } : {}),
+    },
   });
   const origin = `http://127.0.0.1:${port}`;
   try {
@@ -155,7 +161,7 @@ export function launchBrowser(): Promise<Browser> {
       '--no-first-run',
       '--disable-quic',
       // Nothing but loopback resolves, so a stray request fails instead of leaving the machine.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
     ],
   });
 }
@@ -217,6 +223,8 @@ export async function newPhonePage(browser: Browser, options: PhonePageOptions =
     serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
+  // Shorter than the test's own time-out, so a missing element is reported by what was awaited.
+  context.setDefaultTimeout(20_000);
   const record: PageRecord = { context, problems: [], allowed: options.allowProblems ?? [], offLoopback: [] };
   const report = (text: string) => {
     record.problems.push({ text, allowed: record.allowed.some((pattern) => pattern.test(text)) });
@@ -234,6 +242,7 @@ export async function newPhonePage(browser: Browser, options: PhonePageOptions =
   if (options.storage) await context.addInitScript(presetStorage, options.storage);
 
   const watch = (page: Page) => {
+    if (records.has(page)) return;
     records.set(page, record);
     page.on('pageerror', (error) => report(`page error: ${error.stack ?? error.message}`));
     page.on('console', (message) => {
