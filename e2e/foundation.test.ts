@@ -93,10 +93,11 @@ describe('first launch', () => {
     expect(privacy).not.toBe('');
 
     await page.getByText('Datenschutzerklärung.', { exact: true }).click();
-    await page.getByText('D A T E N S C H U T Z E R K L Ä R U N G', { exact: true }).waitFor({ state: 'visible' });
-    await page.getByText(privacy.split('\n')[0], { exact: false }).first().waitFor({ state: 'visible' });
-    // The consent screen stays below the modal, and the back action uncovers it.
-    await acceptButton(page).waitFor({ state: 'attached' });
+    const modal = page.getByRole('dialog');
+    await modal.getByText('D A T E N S C H U T Z E R K L Ä R U N G', { exact: true }).waitFor({ state: 'visible' });
+    await modal.getByText(privacy.split('\n')[0], { exact: false }).first().waitFor({ state: 'visible' });
+    // The consent screen stays mounted below the modal, and the back action uncovers it.
+    await page.getByRole('button', { name: 'Akzeptieren', exact: true, includeHidden: true }).waitFor({ state: 'attached' });
     expect(await stored(page, '@vuxelTerms4')).toBeNull();
     await page.goBack();
     await page.getByText('D A T E N S C H U T Z E R K L Ä R U N G', { exact: true }).waitFor({ state: 'detached' });
