@@ -56,7 +56,7 @@ export function InteractiveMap(props: InteractiveMapProps) {
   return (
     <MapLoadBoundary fallback={failed}>
       <Suspense fallback={placeholder}>
-        <LeafletMap key={`${interactive}-${zoomControl}`} {...props} />
+        <LeafletMap key={`${interactive}-${zoomControl}-${props.zoomControlPosition ?? ''}`} {...props} />
       </Suspense>
     </MapLoadBoundary>
   );

@@ -67,7 +67,7 @@ export default function LeafletMap(props: InteractiveMapProps) {
     const el = element.current;
     if (!el) return;
     const map = L.map(el, {
-      zoomControl,
+      zoomControl: false,
       attributionControl: config.tileUrl !== '',
       dragging: interactive,
       touchZoom: interactive,
@@ -78,6 +78,7 @@ export default function LeafletMap(props: InteractiveMapProps) {
       maxZoom: MAX_ZOOM,
       fadeAnimation: false,
     });
+    if (zoomControl) L.control.zoom({ position: latest.current.zoomControlPosition ?? 'topleft' }).addTo(map);
     if (config.tileUrl !== '') L.tileLayer(config.tileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
     showRegion(map, latest.current, false);
     shown.current = regionKey(latest.current);

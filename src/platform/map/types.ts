@@ -17,6 +17,8 @@ export type InteractiveMapProps = {
   animate?: boolean;
   /** Zoom buttons; default follows `interactive`. */
   zoomControl?: boolean;
+  /** Corner of the zoom buttons; default top left. */
+  zoomControlPosition?: 'topleft' | 'topright' | 'bottomleft' | 'bottomright';
   /** After the user moved or zoomed the map. */
   onMove?: (center: LatLng, zoom: number) => void;
   onClick?: (point: LatLng) => void;
