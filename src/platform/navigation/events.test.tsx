@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen} from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInHost } from '../../test/renderInHost';
 import {
