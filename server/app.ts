@@ -67,6 +67,14 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
   };
   app.decorate('ctx', ctx);
 
+  // Some clients send PATCH/DELETE with a JSON content type and no body at all; that is no body, not an error.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+
   const headers = securityHeaders(config);
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(headers)) reply.header(name, value);

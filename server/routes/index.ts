@@ -3,6 +3,7 @@ import type { Ctx } from '../context.js';
 import { accountRoutes } from './account.js';
 import { deviceRoutes } from './devices.js';
 import { textRoutes } from './texts.js';
+import { uploadRoutes } from './upload.js';
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
 
@@ -11,4 +12,5 @@ export const routeModules: RouteModule[] = [
   textRoutes,
   accountRoutes,
   deviceRoutes,
+  uploadRoutes,
 ];
