@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+
+// The phone-number library is large; it arrives after the first cards so the start-up
+// bundle stays small. Until then a card shows the number as entered.
+
+type Formatter = (phone: string) => string | undefined;
+
+let formatter: Formatter | undefined;
+let loading: Promise<Formatter> | undefined;
+
+export function loadPhoneFormatter(): Promise<Formatter> {
+  loading ??= import('libphonenumber-js').then(({ parsePhoneNumberFromString }) => {
+    formatter = (phone) => {
+      try {
+        const parsed = parsePhoneNumberFromString(phone, 'DE');
+        return parsed?.isPossible() ? parsed.formatInternational() : undefined;
+      } catch {
+        return undefined;
+      }
+    };
+    return formatter;
+  });
+  return loading;
+}
+
+export type PhoneDisplay = {
+  /** What the row shows. */
+  text: string;
+  /** "tel:" and the international form; absent while the number is not (yet) readable. */
+  href?: string;
+};
+
+/** A branch's phone in international form (Germany as the default region). */
+export function phoneDisplay(phone: string, format: Formatter | undefined): PhoneDisplay {
+  const international = phone.trim() === '' ? undefined : format?.(phone);
+  return international ? { text: international, href: `tel:${international}` } : { text: phone.trim() };
+}
+
+export function useInternationalPhone(phone: string): PhoneDisplay {
+  const [ready, setReady] = useState(formatter !== undefined);
+  useEffect(() => {
+    if (ready || phone.trim() === '') return;
+    let live = true;
+    loadPhoneFormatter().then(
+      () => live && setReady(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, phone]);
+  return phoneDisplay(phone, ready ? formatter : undefined);
+}

@@ -1,0 +1,75 @@
+import {
+  requestPlain,
+  requestWithErrorText,
+  setToken,
+  type ErrorTextFailure,
+  type PlainFailure,
+} from '../../core/api';
+import type { OrderType } from '../../core/state';
+
+/** What a like or follow call answers; callers read only `status`. */
+export type LikeResult = { status?: unknown } | ErrorTextFailure;
+
+/** Local campaigns around a point, sorted by the backend; sends whatever header the client holds. */
+export function CampaignRepository(
+  lat: number,
+  lng: number,
+  range: number,
+  orderType: OrderType,
+): Promise<unknown | PlainFailure> {
+  return requestPlain({ method: 'GET', url: '/campaigns', params: { lat, lng, range, orderType } });
+}
+
+/** One record per market location around a point, sorted by the backend. */
+export function MarketRepository(
+  lat: number,
+  lng: number,
+  range: number,
+  orderType: OrderType,
+): Promise<unknown | PlainFailure> {
+  return requestPlain({ method: 'GET', url: '/markets', params: { lat, lng, range, orderType } });
+}
+
+/** Campaigns of online markets; the caller passes the order as it should be sent. */
+export function OnlineCampaignsRepository(orderType: OrderType): Promise<unknown | PlainFailure> {
+  return requestPlain({ method: 'GET', url: '/campaigns/online', params: { orderType } });
+}
+
+function postAsUser(url: string, data: Record<string, unknown>, token: string): Promise<LikeResult> {
+  setToken(token);
+  return requestWithErrorText<LikeResult>({ method: 'POST', url, data });
+}
+
+export function LikeCampaign(campaign: number, market: number, branch: number, token: string): Promise<LikeResult> {
+  return postAsUser('/likeCampaign', { campaign, market, branch }, token);
+}
+
+export function DislikeCampaign(campaign: number, token: string): Promise<LikeResult> {
+  return postAsUser('/dislikeCampaign', { campaign }, token);
+}
+
+export function LikeCampaignOnline(
+  campaign: number,
+  market: number,
+  branch: number,
+  token: string,
+): Promise<LikeResult> {
+  return postAsUser('/likeCampaignOnline', { campaign, market, branch }, token);
+}
+
+export function DislikeCampaignOnline(campaign: number, token: string): Promise<LikeResult> {
+  return postAsUser('/dislikeCampaignOnline', { campaign }, token);
+}
+
+export function LikeMarket(marketId: number, locationId: number, token: string): Promise<LikeResult> {
+  return postAsUser('/likeMarket', { market_id: marketId, branch_id: locationId }, token);
+}
+
+export function DislikeMarket(marketId: number, locationId: number, token: string): Promise<LikeResult> {
+  return postAsUser('/dislikeMarket', { market_id: marketId, branch_id: locationId }, token);
+}
+
+/** True only for a reply the backend accepted. */
+export function isAccepted(result: unknown): boolean {
+  return typeof result === 'object' && result !== null && (result as { status?: unknown }).status === true;
+}
