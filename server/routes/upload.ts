@@ -263,7 +263,7 @@ function campaignTarget(ctx: Ctx, user: UserRow, isOnline: boolean, marketValue:
   const branch = ctx.db
     .prepare(
       `SELECT b.id FROM branches b JOIN markets m ON m.id = b.market_id
-       WHERE b.id = ? AND b.market_id = ? AND m.isOnline = 0`,
+       WHERE b.id = ? AND b.market_id = ? AND m.isOnline = 0 AND m.active = 1 AND b.active = 1`,
     )
     .get(branchId, marketId);
   if (!branch) return { error: 'unknownMarket', code: 400 };
