@@ -1,0 +1,171 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetStores, useLanguage } from '../core/state';
+import type { NavigationHandle } from '../platform/navigation/types';
+import { installShare, recordingShare, type ShareOutcome } from '../platform/share';
+import { EmptyState } from './EmptyState';
+import { LoginPrompt } from './LoginPrompt';
+import { Logo } from './Logo';
+import { OkButton } from './OkButton';
+import { ShareButton } from './ShareButton';
+import { StarRating } from './StarRating';
+import { WelcomeIllustration } from './WelcomeIllustration';
+
+function fakeNavigation(): NavigationHandle {
+  return { componentId: 'c1', push: vi.fn(), pop: vi.fn(), dismissModal: vi.fn(), mergeOptions: vi.fn() };
+}
+
+beforeEach(() => resetStores());
+afterEach(() => resetStores());
+
+describe('Logo', () => {
+  it.each([
+    ['splash', 160, 30],
+    ['extraLarge', 200, 40],
+    [undefined, 130, 24],
+    ['large', 130, 24],
+    ['constructor', 130, 24],
+  ])('size %j draws %i by %i', (size, width, height) => {
+    render(<Logo size={size} />);
+    const img = screen.getByRole('img', { name: 'Torvila' });
+    expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual([String(width), String(height)]);
+  });
+});
+
+describe('WelcomeIllustration', () => {
+  it.each([
+    [{}, '200', '200'],
+    [{ width: 240, height: 128 }, '240', '128'],
+  ])('draws %j at %s by %s, hidden from screen readers', (size, width, height) => {
+    const { container } = render(<WelcomeIllustration {...size} />);
+    const svg = container.querySelector('svg')!;
+    expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual([width, height]);
+    expect(svg).toHaveAttribute('aria-hidden', 'true');
+  });
+});
+
+describe('EmptyState', () => {
+  it('shows title and info, and no button without one', () => {
+    render(<EmptyState title="Sorry" info="No campaigns here" />);
+    expect(screen.getByRole('heading', { name: 'Sorry' })).toBeInTheDocument();
+    expect(screen.getByText('No campaigns here')).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('labels the button with " :(" and reports index 3', async () => {
+    const setIndex = vi.fn();
+    render(<EmptyState title="Sorry" info="i" button="Suggest Campaign" setIndex={setIndex} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Suggest Campaign :(' }));
+    expect(setIndex).toHaveBeenCalledWith(3);
+  });
+
+  it('a button without setIndex does nothing', async () => {
+    render(<EmptyState title="Sorry" info="i" button="Pick" location />);
+    await userEvent.click(screen.getByRole('button', { name: 'Pick :(' }));
+  });
+});
+
+describe('StarRating', () => {
+  const fullStars = (container: HTMLElement) =>
+    Array.from(container.querySelectorAll('svg path')).filter((p) => p.getAttribute('fill') === '#FFAF00').length;
+
+  it.each([
+    [0, 0],
+    [0.5, 1],
+    [1, 1],
+    [4, 4],
+    [4.01, 5],
+    [5, 5],
+    [0 / 0, 0],
+    [undefined as unknown as number, 0],
+  ])('score %j fills %i of five stars', (star, full) => {
+    const { container } = render(<StarRating star={star} />);
+    expect(container.querySelectorAll('svg')).toHaveLength(5);
+    expect(fullStars(container)).toBe(full);
+  });
+
+  it('draws each star size by size, 15 unless told', () => {
+    const { container, rerender } = render(<StarRating star={3} />);
+    expect(container.querySelector('svg')).toHaveAttribute('width', '15');
+    rerender(<StarRating star={3} size={20} />);
+    for (const svg of container.querySelectorAll('svg')) {
+      expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['20', '20']);
+    }
+  });
+
+  it('names the score in the current language', () => {
+    render(<StarRating star={3.5} />);
+    expect(screen.getByRole('img', { name: '3,5 / 5' })).toBeInTheDocument();
+    act(() => useLanguage.setState({ language: 'en' }));
+    expect(screen.getByRole('img', { name: '3.5 / 5' })).toBeInTheDocument();
+  });
+});
+
+describe('LoginPrompt', () => {
+  it('pushes the login with where it came from, labelled in the current language', async () => {
+    const navigation = fakeNavigation();
+    render(<LoginPrompt loginText="Please log in" navigation={navigation} from="myCampaigns" />);
+    expect(screen.getByText('Please log in')).toBeInTheDocument();
+    const de = screen.getByRole('button').textContent;
+    act(() => useLanguage.setState({ language: 'en' }));
+    const button = screen.getByRole('button', { name: 'Login' });
+    expect(de).not.toBe('Login');
+    await userEvent.click(button);
+    expect(navigation.push).toHaveBeenCalledWith('korvane.login', { from: 'myCampaigns' });
+  });
+});
+
+describe('OkButton', () => {
+  it('pops its screen and follows the language', async () => {
+    const navigation = fakeNavigation();
+    render(<OkButton navigation={navigation} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+    act(() => useLanguage.setState({ language: 'tr' }));
+    expect(screen.getByRole('button', { name: 'Tamam' })).toBeInTheDocument();
+  });
+});
+
+describe('ShareButton', () => {
+  let restore: (() => void) | undefined;
+  afterEach(() => restore?.());
+  const props = { buttonTitle: 'Share', message: 'Look', url: 'https://example.com/market/7', title: 'Markt' };
+
+  function renderWith(outcome: ShareOutcome, extra: { subject?: string } = {}) {
+    const recorder = recordingShare(outcome);
+    restore = installShare(recorder);
+    render(<ShareButton {...props} {...extra} />);
+    return recorder;
+  }
+
+  it.each([
+    [{}, undefined],
+    [{ subject: 'Markt' }, 'Torvila - Markt'],
+  ])('shares message, link and title, with subject %j', async (extra, subject) => {
+    const recorder = renderWith('shared', extra);
+    await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+    expect(recorder.shared).toEqual([
+      { title: 'Markt', message: 'Look', url: 'https://example.com/market/7', ...(subject ? { subject } : {}) },
+    ]);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it.each([
+    ['copied', 'en', 'Link copied'],
+    ['copied', 'de', 'Link kopiert'],
+    ['failed', 'en', 'Unexpected error occurred, Please try again.'],
+  ] as const)('when %s says so briefly (%s)', async (outcome, language, text) => {
+    useLanguage.setState({ language });
+    renderWith(outcome);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+      expect(await screen.findByRole('status')).toHaveTextContent(text);
+      act(() => vi.advanceTimersByTime(3000));
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
