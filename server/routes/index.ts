@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { accountRoutes } from './account.js';
+import { browseRoutes } from './browse.js';
+import { detailRoutes } from './detail.js';
 import { deviceRoutes } from './devices.js';
+import { notificationRoutes } from './notifications.js';
+import { personalRoutes } from './personal.js';
 import { textRoutes } from './texts.js';
 import { uploadRoutes } from './upload.js';
 
@@ -13,4 +17,8 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   deviceRoutes,
   uploadRoutes,
+  browseRoutes,
+  detailRoutes,
+  personalRoutes,
+  notificationRoutes,
 ];

@@ -1,0 +1,232 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth.js';
+import type { Ctx } from '../context.js';
+import { boundingBox, localDateTime } from '../db/content.js';
+import { searchPlaces } from '../db/places.js';
+import { badRequest } from '../security.js';
+import {
+  atLocation,
+  bodyObject,
+  branchDistance,
+  campaignRecords,
+  finiteNumber,
+  loadMarkets,
+  notFound,
+  nowText,
+  positiveId,
+  type CampaignRecord,
+  type CampaignRow,
+  type MarketAtLocation,
+  type Point,
+  userIdOf,
+} from './records.js';
+
+export const ORDER_TYPES = ['standart', 'distance', 'likes', 'dates', 'datesAdded'] as const;
+export type OrderType = (typeof ORDER_TYPES)[number];
+
+/** Unknown sort orders fall back to the default one. */
+export function orderTypeOf(value: unknown): OrderType {
+  return ORDER_TYPES.find((o) => o === value) ?? 'standart';
+}
+
+type Area = Point & { range: number };
+
+function areaOf(query: unknown): Area | null {
+  const q = bodyObject(query) ?? {};
+  const lat = finiteNumber(q.lat);
+  const lng = finiteNumber(q.lng);
+  const range = finiteNumber(q.range);
+  if (lat === null || lng === null || range === null) return null;
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180 || range < 0) return null;
+  return { lat, lng, range };
+}
+
+/** SQL condition and values for locations inside the area's bounding box (precise distance is checked after). */
+function boxFilter(area: Area) {
+  const box = boundingBox(area.lat, area.lng, area.range);
+  const wraps = box.minLng < -180 || box.maxLng > 180;
+  return {
+    sql: `b.lat BETWEEN @minLat AND @maxLat${wraps ? '' : ' AND b.lng BETWEEN @minLng AND @maxLng'}`,
+    values: box,
+  };
+}
+
+const byNumber = (a: number, b: number) => a - b;
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Local campaigns: "standart" and "distance" nearest first; ties by ending date, then id. */
+export function sortCampaigns(list: CampaignRecord[], order: OrderType): CampaignRecord[] {
+  const dist = (c: CampaignRecord) => c.distance ?? Number.MAX_VALUE;
+  const compare: Record<OrderType, (a: CampaignRecord, b: CampaignRecord) => number> = {
+    standart: (a, b) => byNumber(dist(a), dist(b)) || byText(a.end_date, b.end_date) || a.id - b.id,
+    distance: (a, b) => byNumber(dist(a), dist(b)) || a.id - b.id,
+    likes: (a, b) => b.total_likes - a.total_likes || byNumber(dist(a), dist(b)) || a.id - b.id,
+    dates: (a, b) => byText(a.end_date, b.end_date) || byNumber(dist(a), dist(b)) || a.id - b.id,
+    datesAdded: (a, b) => byText(b.created_at, a.created_at) || b.id - a.id,
+  };
+  return [...list].sort(compare[order]);
+}
+
+const RUNNING = 'c.active = 1 AND m.active = 1 AND b.active = 1 AND c.start_date <= @now AND c.end_date >= @now';
+
+
+export async function browseRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
+  app.get('/campaigns', async (request, reply) => {
+    const area = areaOf(request.query);
+    if (!area) return badRequest(reply);
+    const order = orderTypeOf((request.query as Record<string, unknown>).orderType);
+    const box = boxFilter(area);
+    const rows = db
+      .prepare(
+        `SELECT c.* FROM campaigns c
+         JOIN branches b ON b.id = c.branch_id
+         JOIN markets m ON m.id = c.market_id
+         WHERE ${RUNNING} AND m.isOnline = 0 AND ${box.sql}`,
+      )
+      .all({ now: nowText(), ...box.values }) as CampaignRow[];
+    const records = campaignRecords(db, rows, userIdOf(ctx, request), area).filter(
+      (c) => c.distance !== undefined && c.distance <= area.range,
+    );
+    return sortCampaigns(records, order);
+  });
+
+  app.get('/campaigns/online', async (request) => {
+    const order = orderTypeOf((request.query as Record<string, unknown> | undefined)?.orderType);
+    const rows = db
+      .prepare(
+        `SELECT c.* FROM campaigns c
+         JOIN branches b ON b.id = c.branch_id
+         JOIN markets m ON m.id = c.market_id
+         WHERE ${RUNNING} AND m.isOnline = 1`,
+      )
+      .all({ now: nowText() }) as CampaignRow[];
+    const records = campaignRecords(db, rows, userIdOf(ctx, request));
+    // No distance online: the default, "standart" and "distance" all mean newest first.
+    return sortCampaigns(records, order === 'likes' || order === 'dates' ? order : 'datesAdded');
+  });
+
+  app.get('/markets', async (request, reply) => {
+    const area = areaOf(request.query);
+    if (!area) return badRequest(reply);
+    const order = orderTypeOf((request.query as Record<string, unknown>).orderType);
+    const box = boxFilter(area);
+    const now = nowText();
+    const locations = db
+      .prepare(
+        `SELECT b.id, b.market_id,
+           (SELECT min(c.end_date) FROM campaigns c
+             WHERE c.branch_id = b.id AND c.active = 1 AND c.start_date <= @now AND c.end_date >= @now) AS ends
+         FROM branches b JOIN markets m ON m.id = b.market_id
+         WHERE b.active = 1 AND m.active = 1 AND m.isOnline = 0 AND ${box.sql}`,
+      )
+      .all({ now, ...box.values }) as { id: number; market_id: number; ends: string | null }[];
+    const markets = loadMarkets(db, locations.map((l) => l.market_id), userIdOf(ctx, request));
+    const records: { record: MarketAtLocation; ends: string | null }[] = [];
+    for (const loc of locations) {
+      const market = markets.get(loc.market_id);
+      const branch = market?.branches.find((b) => b.id === loc.id);
+      if (!market || !branch) continue;
+      const distance = branchDistance(branch, area);
+      if (distance === undefined || distance > area.range) continue;
+      records.push({ record: atLocation(market, branch, distance), ends: loc.ends });
+    }
+    const d = (r: MarketAtLocation) => r.distance ?? Number.MAX_VALUE;
+    const compare: Record<OrderType, (a: (typeof records)[number], b: (typeof records)[number]) => number> = {
+      standart: (a, b) => d(a.record) - d(b.record) || a.record.location_id - b.record.location_id,
+      distance: (a, b) => d(a.record) - d(b.record) || a.record.location_id - b.record.location_id,
+      likes: (a, b) => b.record.total_likes - a.record.total_likes || d(a.record) - d(b.record),
+      // The location whose next campaign ends soonest first; locations without a running campaign last.
+      dates: (a, b) =>
+        (a.ends === null ? 1 : 0) - (b.ends === null ? 1 : 0) || byText(a.ends ?? '', b.ends ?? '') || d(a.record) - d(b.record),
+      datesAdded: (a, b) => byText(b.record.created_at, a.record.created_at) || b.record.id - a.record.id || d(a.record) - d(b.record),
+    };
+    return records.sort(compare[order]).map((r) => r.record);
+  });
+
+  const likeCampaign = (request: FastifyRequest, reply: FastifyReply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const campaign = positiveId(bodyObject(request.body)?.campaign);
+    if (campaign === null) return badRequest(reply);
+    // The campaign's own market and location count, whatever the body says.
+    const row = db
+      .prepare(
+        `SELECT c.id FROM campaigns c JOIN markets m ON m.id = c.market_id
+         WHERE c.id = ? AND c.active = 1 AND m.active = 1`,
+      )
+      .get(campaign);
+    if (!row) return notFound(reply);
+    db.prepare('INSERT OR IGNORE INTO campaign_likes (user_id, campaign_id, created_at) VALUES (?, ?, ?)').run(
+      user.id,
+      campaign,
+      localDateTime(new Date()),
+    );
+    return { status: true };
+  };
+  const dislikeCampaign = (request: FastifyRequest, reply: FastifyReply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const campaign = positiveId(bodyObject(request.body)?.campaign);
+    if (campaign === null) return badRequest(reply);
+    db.prepare('DELETE FROM campaign_likes WHERE user_id = ? AND campaign_id = ?').run(user.id, campaign);
+    return { status: true };
+  };
+  app.post('/likeCampaign', async (request, reply) => likeCampaign(request, reply));
+  app.post('/likeCampaignOnline', async (request, reply) => likeCampaign(request, reply));
+  app.post('/dislikeCampaign', async (request, reply) => dislikeCampaign(request, reply));
+  app.post('/dislikeCampaignOnline', async (request, reply) => dislikeCampaign(request, reply));
+
+  app.post('/likeMarket', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const body = bodyObject(request.body);
+    const market = positiveId(body?.market_id);
+    const branch = positiveId(body?.branch_id);
+    if (market === null || branch === null) return badRequest(reply);
+    const row = db
+      .prepare(
+        `SELECT b.id FROM branches b JOIN markets m ON m.id = b.market_id
+         WHERE b.id = ? AND b.market_id = ? AND b.active = 1 AND m.active = 1`,
+      )
+      .get(branch, market);
+    if (!row) return notFound(reply);
+    db.prepare('INSERT OR IGNORE INTO market_follows (user_id, market_id, branch_id, created_at) VALUES (?, ?, ?, ?)').run(
+      user.id,
+      market,
+      branch,
+      localDateTime(new Date()),
+    );
+    return { status: true };
+  });
+
+  app.post('/dislikeMarket', async (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const body = bodyObject(request.body);
+    const market = positiveId(body?.market_id);
+    const branch = positiveId(body?.branch_id);
+    if (market === null || branch === null) return badRequest(reply);
+    db.prepare('DELETE FROM market_follows WHERE user_id = ? AND market_id = ? AND branch_id = ?').run(user.id, market, branch);
+    return { status: true };
+  });
+
+  app.get('/appTracking', async (request, reply) => {
+    const tr = (request.query as Record<string, unknown> | undefined)?.tr;
+    if (tr !== 'en' && tr !== 'dis') return badRequest(reply);
+    db.prepare('INSERT INTO tracking_reports (choice, user_id, created_at) VALUES (?, ?, ?)').run(
+      tr,
+      userIdOf(ctx, request),
+      localDateTime(new Date()),
+    );
+    return { status: true };
+  });
+
+  app.post('/zipcode', async (request, reply) => {
+    const code = bodyObject(request.body)?.code;
+    const text = typeof code === 'number' && Number.isInteger(code) && code >= 0 ? String(code) : code;
+    if (typeof text !== 'string' || text.length > 100) return badRequest(reply);
+    return searchPlaces(text);
+  });
+}
