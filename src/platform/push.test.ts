@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  createWebPush,
+  fakePush,
+  getInitialNotification,
+  getPushToken,
+  installPush,
+  onNotificationOpened,
+  payloadOfMessage,
+  resetPush,
+  type PushService,
+} from './push';
+
+type Sub = { toJSON(): unknown };
+
+// A stand-in for the browser's service-worker container and push manager.
+function browser({
+  permission = 'granted',
+  registration = true,
+  subscription = null as Sub | null,
+  subscribe = (() => Promise.reject(new Error('no push service'))) as (o: unknown) => Promise<Sub>,
+  getRegistration = undefined as undefined | (() => Promise<unknown>),
+} = {}) {
+  const target = new EventTarget();
+  const closed: string[] = [];
+  const pushManager = {
+    getSubscription: vi.fn(() => Promise.resolve(subscription)),
+    subscribe: vi.fn(subscribe),
+  };
+  const reg = {
+    pushManager,
+    getNotifications: () => Promise.resolve([{ close: () => closed.push('a') }, { close: () => closed.push('b') }]),
+  };
+  const serviceWorker = Object.assign(target, {
+    getRegistration: getRegistration ?? (() => Promise.resolve(registration ? reg : undefined)),
+  });
+  const globals = {
+    Notification: { permission, requestPermission: vi.fn(() => Promise.resolve(permission)) },
+    navigator: { serviceWorker: serviceWorker as unknown as ServiceWorkerContainer },
+    PushManager: function PushManager() {},
+  };
+  const post = (data: unknown) => target.dispatchEvent(new MessageEvent('message', { data }));
+  return { globals, pushManager, closed, post };
+}
+
+const SUB: Sub = { toJSON: () => ({ endpoint: 'https://push.example/1', keys: { p256dh: 'p', auth: 'a' } }) };
+
+afterEach(() => {
+  resetPush();
+  vi.useRealTimers();
+});
+
+describe('web push token', () => {
+  it('is the JSON of an existing subscription', async () => {
+    const b = browser({ subscription: SUB });
+    expect(await createWebPush({}, b.globals).getToken()).toBe(JSON.stringify(SUB.toJSON()));
+  });
+
+  it('subscribes with the public key when there is no subscription yet', async () => {
+    const b = browser({ subscribe: () => Promise.resolve(SUB) });
+    const token = await createWebPush({ applicationServerKey: 'AQID' }, b.globals).getToken();
+    expect(token).toBe(JSON.stringify(SUB.toJSON()));
+    const options = b.pushManager.subscribe.mock.calls[0][0] as { userVisibleOnly: boolean; applicationServerKey: Uint8Array };
+    expect(options.userVisibleOnly).toBe(true);
+    expect([...options.applicationServerKey]).toEqual([1, 2, 3]);
+  });
+
+  it.each<[string, Parameters<typeof browser>[0], string | undefined]>([
+    ['no permission', { permission: 'default', subscription: SUB }, 'AQID'],
+    ['permission denied', { permission: 'denied', subscription: SUB }, 'AQID'],
+    ['no service worker registered', { registration: false }, 'AQID'],
+    ['no public key', {}, undefined],
+    ['the push service refuses', {}, 'AQID'],
+  ])('is null with %s', async (_case, setup, key) => {
+    const b = browser(setup);
+    expect(await createWebPush({ applicationServerKey: key }, b.globals).getToken()).toBeNull();
+  });
+
+  it('is null without the Notifications API or service workers', async () => {
+    expect(await createWebPush({}, {}).getToken()).toBeNull();
+    expect(createWebPush({}, {}).permission()).toBe('unsupported');
+    expect(await createWebPush({}, {}).requestPermission()).toBe('unsupported');
+  });
+
+  it('gives up on a browser that never answers', async () => {
+    vi.useFakeTimers();
+    const b = browser({ getRegistration: () => new Promise(() => {}) });
+    const pending = createWebPush({}, b.globals).getToken();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(await pending).toBeNull();
+  });
+});
+
+describe('opened notifications', () => {
+  it('reads only notification-click messages', () => {
+    expect(payloadOfMessage({ type: 'notification-click', payload: { campId: 5 } })).toEqual({ campId: 5 });
+    expect(payloadOfMessage({ type: 'notification-click' })).toEqual({});
+    expect(payloadOfMessage({ type: 'other', payload: { campId: 5 } })).toBeNull();
+    expect(payloadOfMessage('notification-click')).toBeNull();
+  });
+
+  it('keeps the tap that came before any listener as the launching one, and hands later taps to listeners', async () => {
+    const b = browser();
+    const push = createWebPush({}, b.globals);
+    b.post({ type: 'notification-click', payload: { campId: 1 } });
+    expect(await push.getInitialNotification()).toEqual({ campId: 1 });
+
+    const heard: unknown[] = [];
+    const stop = push.onNotificationOpened((p) => heard.push(p));
+    push.onNotificationOpened(() => {
+      throw new Error('careless listener');
+    });
+    b.post({ type: 'notification-click', payload: { campId: 2 } });
+    b.post({ type: 'something-else', payload: { campId: 3 } });
+    stop();
+    b.post({ type: 'notification-click', payload: { campId: 4 } });
+    expect(heard).toEqual([{ campId: 2 }]);
+    expect(await push.getInitialNotification()).toEqual({ campId: 1 });
+  });
+
+  it('closes the delivered notifications', async () => {
+    const b = browser();
+    await createWebPush({}, b.globals).removeDeliveredNotifications();
+    expect(b.closed).toEqual(['a', 'b']);
+  });
+});
+
+describe('module functions', () => {
+  it('use the installed service and never reject', async () => {
+    const broken: PushService = {
+      ...fakePush(),
+      getToken: () => Promise.reject(new Error('x')),
+      getInitialNotification: () => {
+        throw new Error('y');
+      },
+      onNotificationOpened: () => {
+        throw new Error('z');
+      },
+    };
+    installPush(broken);
+    expect(await getPushToken()).toBeNull();
+    expect(await getInitialNotification()).toBeNull();
+    expect(typeof onNotificationOpened(() => {})).toBe('function');
+  });
+
+  it('the double hands out its token once permitted and reports taps', async () => {
+    const push = fakePush({ token: 'device-1', permission: 'default' });
+    installPush(push);
+    expect(await getPushToken()).toBeNull();
+    expect(await push.requestPermission()).toBe('granted');
+    expect(await getPushToken()).toBe('device-1');
+    const heard: unknown[] = [];
+    onNotificationOpened((p) => heard.push(p));
+    push.open({ campId: 9 });
+    expect(heard).toEqual([{ campId: 9 }]);
+  });
+});

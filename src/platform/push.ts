@@ -1,0 +1,304 @@
+// Push notifications on the web: the Notifications API for permission and a service-worker
+// push subscription whose JSON is the device token. Where push is unavailable (no service
+// worker, no permission, a headless browser) there is simply no token and the app goes on.
+//
+// Usage:
+//   const token = await getPushToken();                 // null without push
+//   const stop = onNotificationOpened((payload) => …);  // payload of a tapped notification
+// Tests install a double: const push = fakePush({ token: 't' }); installPush(push); … resetPush();
+
+export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** What a notification carries; the app reads its `campId`. */
+export type PushPayload = Record<string, unknown>;
+
+export type PushService = {
+  permission(): PushPermission;
+  /** Asks the user where the browser still may; resolves with what is known afterwards. */
+  requestPermission(): Promise<PushPermission>;
+  /** The device token, or null when push is unavailable or not permitted. Never prompts. */
+  getToken(): Promise<string | null>;
+  /** The notification whose tap opened the app, if the app was started by one. */
+  getInitialNotification(): Promise<PushPayload | null>;
+  onNotificationOpened(listener: (payload: PushPayload) => void): () => void;
+  /** Closes the notifications still shown by the system. */
+  removeDeliveredNotifications(): Promise<void>;
+};
+
+/** The message the service worker posts to its pages when a notification is tapped. */
+export const NOTIFICATION_CLICK = 'notification-click';
+
+// A browser that never answers must not hold up the caller.
+const SUBSCRIBE_TIMEOUT_MS = 10000;
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
+function asPayload(value: unknown): PushPayload | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as PushPayload) : null;
+}
+
+/** The payload of a service-worker message of type "notification-click"; null for any other. */
+export function payloadOfMessage(data: unknown): PushPayload | null {
+  const message = asPayload(data);
+  if (!message || message.type !== NOTIFICATION_CLICK) return null;
+  return asPayload(message.payload) ?? {};
+}
+
+function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> | null {
+  try {
+    const base64 = text.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(text.length / 4) * 4, '=');
+    const raw = atob(base64);
+    const bytes = new Uint8Array(new ArrayBuffer(raw.length));
+    for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+    return bytes;
+  } catch {
+    return null;
+  }
+}
+
+export type WebPushOptions = {
+  /** The push service's public (VAPID) key, base64url; without it no subscription is made. */
+  applicationServerKey?: string;
+};
+
+type PushGlobals = {
+  Notification?: { permission?: string; requestPermission?: () => Promise<string> };
+  navigator?: { serviceWorker?: ServiceWorkerContainer };
+  PushManager?: unknown;
+};
+
+/** The browser implementation. It listens for taps from the moment it is created. */
+export function createWebPush(options: WebPushOptions = {}, globals: PushGlobals = globalThis as PushGlobals): PushService {
+  const listeners = new Set<(payload: PushPayload) => void>();
+  let launchPayload: PushPayload | null = null;
+
+  const container = (): ServiceWorkerContainer | undefined => globals.navigator?.serviceWorker ?? undefined;
+
+  container()?.addEventListener('message', (event: MessageEvent) => {
+    const payload = payloadOfMessage(event.data);
+    if (!payload) return;
+    // A tap that arrives before anyone listens is the one that opened the app.
+    if (listeners.size === 0) {
+      launchPayload = payload;
+      return;
+    }
+    for (const listener of [...listeners]) {
+      try {
+        listener(payload);
+      } catch {
+        // one listener's fault must not keep the others from hearing of the tap
+      }
+    }
+  });
+
+  function permission(): PushPermission {
+    const value = globals.Notification?.permission;
+    return value === 'granted' || value === 'denied' || value === 'default' ? value : 'unsupported';
+  }
+
+  async function registration(): Promise<ServiceWorkerRegistration | null> {
+    const sw = container();
+    if (!sw || typeof sw.getRegistration !== 'function') return null;
+    // getRegistration, not `ready`: `ready` never settles when no worker was registered.
+    return (await withTimeout(sw.getRegistration(), SUBSCRIBE_TIMEOUT_MS)) ?? null;
+  }
+
+  return {
+    permission,
+    async requestPermission() {
+      const api = globals.Notification;
+      if (!api || typeof api.requestPermission !== 'function') return 'unsupported';
+      try {
+        await api.requestPermission();
+      } catch {
+        // older browsers take a callback instead; the permission below says what came of it
+      }
+      return permission();
+    },
+    async getToken() {
+      if (permission() !== 'granted' || !globals.PushManager) return null;
+      try {
+        const reg = await registration();
+        const manager = reg?.pushManager;
+        if (!manager) return null;
+        let subscription = await withTimeout(manager.getSubscription(), SUBSCRIBE_TIMEOUT_MS);
+        if (!subscription) {
+          const key = options.applicationServerKey ? base64UrlToBytes(options.applicationServerKey) : null;
+          if (!key) return null;
+          subscription = await withTimeout(
+            manager.subscribe({ userVisibleOnly: true, applicationServerKey: key }),
+            SUBSCRIBE_TIMEOUT_MS,
+          );
+        }
+        return subscription ? JSON.stringify(subscription.toJSON()) : null;
+      } catch {
+        return null;
+      }
+    },
+    async getInitialNotification() {
+      return launchPayload;
+    },
+    onNotificationOpened(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    async removeDeliveredNotifications() {
+      try {
+        const reg = await registration();
+        const shown = reg && typeof reg.getNotifications === 'function' ? await reg.getNotifications() : [];
+        for (const notification of shown) notification.close();
+      } catch {
+        // nothing to tidy where the browser will not tell
+      }
+    },
+  };
+}
+
+function configuredKey(): string | undefined {
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  const key = env?.VITE_PUSH_PUBLIC_KEY;
+  return typeof key === 'string' && key.trim() !== '' ? key.trim() : undefined;
+}
+
+let webPush: PushService | null = null;
+let service: PushService | null = null;
+
+function current(): PushService {
+  if (service) return service;
+  webPush ??= createWebPush({ applicationServerKey: configuredKey() });
+  return webPush;
+}
+
+export function installPush(next: PushService): void {
+  service = next;
+}
+
+export function resetPush(): void {
+  service = null;
+}
+
+// The functions screens call. None throws or rejects.
+
+export function getPushPermission(): PushPermission {
+  try {
+    return current().permission();
+  } catch {
+    return 'unsupported';
+  }
+}
+
+export function requestPushPermission(): Promise<PushPermission> {
+  return Promise.resolve()
+    .then(() => current().requestPermission())
+    .catch(() => 'unsupported' as const);
+}
+
+export function getPushToken(): Promise<string | null> {
+  return Promise.resolve()
+    .then(() => current().getToken())
+    .then((token) => (typeof token === 'string' && token !== '' ? token : null))
+    .catch(() => null);
+}
+
+export function getInitialNotification(): Promise<PushPayload | null> {
+  return Promise.resolve()
+    .then(() => current().getInitialNotification())
+    .then(asPayload)
+    .catch(() => null);
+}
+
+export function onNotificationOpened(listener: (payload: PushPayload) => void): () => void {
+  try {
+    return current().onNotificationOpened(listener);
+  } catch {
+    return () => {};
+  }
+}
+
+export function removeDeliveredNotifications(): Promise<void> {
+  return Promise.resolve()
+    .then(() => current().removeDeliveredNotifications())
+    .catch(() => undefined);
+}
+
+export type FakePush = PushService & {
+  /** Each getToken call, in order. */
+  readonly tokenRequests: number;
+  readonly permissionRequests: number;
+  setToken(token: string | null): void;
+  setPermission(permission: PushPermission): void;
+  /** What the user's answer to the permission prompt will be. */
+  answerPermission(permission: PushPermission): void;
+  setInitialNotification(payload: PushPayload | null): void;
+  /** As if the user tapped a notification while the app runs. */
+  open(payload: PushPayload): void;
+  readonly removedDelivered: number;
+};
+
+/** Test double: a token (or none), a permission and taps the test makes. */
+export function fakePush(initial: { token?: string | null; permission?: PushPermission } = {}): FakePush {
+  let token = initial.token ?? null;
+  let perm: PushPermission = initial.permission ?? (token ? 'granted' : 'default');
+  let answer: PushPermission = 'granted';
+  let launch: PushPayload | null = null;
+  let tokenRequests = 0;
+  let permissionRequests = 0;
+  let removedDelivered = 0;
+  const listeners = new Set<(payload: PushPayload) => void>();
+  return {
+    get tokenRequests() {
+      return tokenRequests;
+    },
+    get permissionRequests() {
+      return permissionRequests;
+    },
+    get removedDelivered() {
+      return removedDelivered;
+    },
+    setToken: (next) => (token = next),
+    setPermission: (next) => (perm = next),
+    answerPermission: (next) => (answer = next),
+    setInitialNotification: (payload) => (launch = payload),
+    open(payload) {
+      for (const listener of [...listeners]) listener(payload);
+    },
+    permission: () => perm,
+    async requestPermission() {
+      permissionRequests++;
+      if (perm === 'default') perm = answer;
+      return perm;
+    },
+    async getToken() {
+      tokenRequests++;
+      return perm === 'granted' ? token : null;
+    },
+    async getInitialNotification() {
+      return launch;
+    },
+    onNotificationOpened(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    async removeDeliveredNotifications() {
+      removedDelivered++;
+    },
+  };
+}
