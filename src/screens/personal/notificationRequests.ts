@@ -1,0 +1,46 @@
+import {
+  requestBare,
+  requestCarriedState,
+  requestPlain,
+  setToken,
+  type BareResult,
+  type CarriedStateFailure,
+  type PlainFailure,
+} from '../../core/api';
+
+/** The toggle's reply: `changeStatus` is the device's state after the change. */
+export type ToggleReply = { status?: unknown; changeStatus?: unknown };
+
+// These serve logged-out users too: without a login token the request carries whatever
+// header the client holds.
+function installLoginToken(loginToken: string | undefined): void {
+  if (typeof loginToken === 'string' && loginToken !== '') setToken(loginToken);
+}
+
+export function SaveNotificationTokenRepository(deviceToken: string, loginToken?: string): Promise<unknown | PlainFailure> {
+  installLoginToken(loginToken);
+  return requestPlain({ method: 'POST', url: '/saveNotificationToken', data: { token: deviceToken } });
+}
+
+/** The body token is sent as given (the notification list passes a fixed one, not the device's). */
+export function LoadNotifications(bodyToken: string, loginToken?: string): Promise<unknown | PlainFailure> {
+  installLoginToken(loginToken);
+  return requestPlain({ method: 'POST', url: '/notifications', data: { token: bodyToken } });
+}
+
+/** A failure carries `currentState` back as `changeStatus`, so the caller's switch returns to it. */
+export function ToggleNotificationStateRepository(
+  deviceToken: string,
+  currentState: boolean,
+  loginToken?: string,
+): Promise<ToggleReply | CarriedStateFailure<boolean>> {
+  installLoginToken(loginToken);
+  return requestCarriedState<ToggleReply, boolean>(
+    { method: 'POST', url: '/toggleNotifications', data: { token: deviceToken } },
+    currentState,
+  );
+}
+
+export function DeleteNotificationRepository(id: number): Promise<BareResult> {
+  return requestBare({ method: 'POST', url: `/notification/${encodeURIComponent(String(id))}` });
+}
