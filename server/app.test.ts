@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, runMigrations } from './db/index.js';
 import { makeApp, type TestApp } from './test/helpers.js';
 
 describe('serving', () => {
@@ -97,6 +98,26 @@ describe('database', () => {
     expect(new Set(names.map((n) => JSON.stringify(n))).size).toBe(names.length);
     await again.close();
     fs.rmSync(first.dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('migrations', () => {
+  it('apply in name order, each whole or not at all', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-mig-'));
+    fs.writeFileSync(path.join(dir, '002_second.sql'), 'CREATE TABLE b (id INTEGER REFERENCES a(id));');
+    fs.writeFileSync(path.join(dir, '001_first.sql'), 'CREATE TABLE a (id INTEGER PRIMARY KEY);');
+    fs.writeFileSync(path.join(dir, '003_broken.sql'), 'CREATE TABLE c (id INTEGER); INSERT INTO nowhere VALUES (1);');
+    const { db } = openDatabase(':memory:');
+    expect(() => runMigrations(db, dir)).toThrow();
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+    expect(tables).toEqual(['a', 'b', 'schema_migrations']);
+    expect(db.prepare('SELECT name FROM schema_migrations ORDER BY name').all()).toEqual([{ name: '001_first.sql' }, { name: '002_second.sql' }]);
+
+    fs.writeFileSync(path.join(dir, '003_broken.sql'), 'CREATE TABLE c (id INTEGER);');
+    expect(runMigrations(db, dir)).toEqual(['003_broken.sql']);
+    expect(runMigrations(db, dir)).toEqual([]);
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
 

@@ -32,12 +32,15 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
   const imagesDir = path.join(config.dataDir, 'images');
   fs.mkdirSync(imagesDir, { recursive: true });
 
-  const { db, isNew } = openDatabase(path.join(config.dataDir, 'data.sqlite'));
+  const dbFile = path.join(config.dataDir, 'data.sqlite');
+  const { db, isNew } = openDatabase(dbFile);
   try {
     runMigrations(db);
     if (isNew) await seed(db, config);
   } catch (err) {
     db.close();
+    // A half-made new database would never be seeded again; drop it so the next start begins afresh.
+    if (isNew) for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbFile + suffix, { force: true });
     throw err;
   }
 

@@ -12,13 +12,20 @@ export const SEED_USERS = [
 // A fixed creation time keeps the seed identical from run to run.
 const SEEDED_AT = Date.UTC(2024, 0, 1);
 
-export async function seedAccounts(db: Database.Database, password: string, scrypt: ScryptParams): Promise<void> {
-  const hashes = await Promise.all(SEED_USERS.map(() => hashPassword(password, scrypt)));
+/** One salted hash per demo account; slow at full cost, so it runs before the seed's transaction. */
+export function hashSeedPasswords(password: string, scrypt: ScryptParams): Promise<string[]> {
+  return Promise.all(SEED_USERS.map(() => hashPassword(password, scrypt)));
+}
+
+export function insertSeedAccounts(db: Database.Database, hashes: string[]): void {
   const insert = db.prepare(
     `INSERT INTO users (id, name, surname, email, password_hash, isAdmin, market, branch, active, created_at)
      VALUES (@id, @name, @surname, @email, @password_hash, @isAdmin, @market, @branch, @active, @created_at)`,
   );
-  db.transaction(() => {
-    SEED_USERS.forEach((user, i) => insert.run({ ...user, password_hash: hashes[i], created_at: SEEDED_AT }));
-  })();
+  SEED_USERS.forEach((user, i) => insert.run({ ...user, password_hash: hashes[i], created_at: SEEDED_AT }));
+}
+
+export async function seedAccounts(db: Database.Database, password: string, scrypt: ScryptParams): Promise<void> {
+  const hashes = await hashSeedPasswords(password, scrypt);
+  db.transaction(() => insertSeedAccounts(db, hashes))();
 }
