@@ -4,6 +4,7 @@ import { accountRoutes } from './account.js';
 import { browseRoutes } from './browse.js';
 import { detailRoutes } from './detail.js';
 import { deviceRoutes } from './devices.js';
+import { moderationRoutes } from './moderation.js';
 import { notificationRoutes } from './notifications.js';
 import { personalRoutes } from './personal.js';
 import { textRoutes } from './texts.js';
@@ -17,6 +18,7 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   deviceRoutes,
   uploadRoutes,
+  moderationRoutes,
   browseRoutes,
   detailRoutes,
   personalRoutes,
