@@ -5,6 +5,8 @@ export type { ActionSheetRequest, AlertButton, Dialogs, PromptRequest } from './
 export { DialogHost } from './DialogHost';
 export { recordingDialogs, type RecordedDialog, type RecordingDialogs } from './recordingDialogs';
 export { webDialogs };
+/** Drops every queued web dialog without answering (tests that render <DialogHost/>). */
+export { clearDialogs } from './queue';
 
 let installed: Dialogs = webDialogs;
 
