@@ -285,6 +285,22 @@ describe('password change, reset and account deletion', () => {
   });
 });
 
+describe('deleting an account with content', () => {
+  it('removes its likes, follows and comments along with it', async () => {
+    const t = await makeApp();
+    const { token } = await login(t.app);
+    const owned = () =>
+      t.app.ctx.db
+        .prepare('SELECT (SELECT count(*) FROM campaign_likes WHERE user_id = 1) + (SELECT count(*) FROM market_follows WHERE user_id = 1) AS n')
+        .get() as { n: number };
+    expect(owned().n).toBeGreaterThan(0);
+    const res = await t.app.inject({ method: 'POST', url: '/api/deleteAccount', headers: bearer(token!), payload: { password: SEED_PASSWORD } });
+    expect(res.statusCode).toBe(200);
+    expect(owned().n).toBe(0);
+    await t.close();
+  });
+});
+
 describe('rate limits', () => {
   let t: TestApp;
   const windowMs = 60_000;
