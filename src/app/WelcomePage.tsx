@@ -1,0 +1,39 @@
+import { useEffect } from 'react';
+import { getKey, getLanguage, storeLanguage, useAuthState, useLanguage } from '../core/state';
+import { isLanguage } from '../core/i18n';
+import { setRoot } from '../platform/navigation';
+import type { ScreenProps } from '../platform/navigation/types';
+import { LoginCheckRepository } from './requests';
+import { MAIN_ROOT_FADE_MS, mainRoot } from './roots';
+import { SplashPicture } from './SplashPicture';
+
+export async function restoreLanguage(): Promise<void> {
+  const stored = await getLanguage();
+  if (stored === false || !isLanguage(stored)) {
+    useLanguage.getState().setLanguage('de');
+    storeLanguage('de');
+  } else {
+    useLanguage.getState().setLanguage(stored);
+  }
+}
+
+export async function restoreLogin(): Promise<void> {
+  try {
+    const token = await getKey();
+    if (token !== false) {
+      const check = await LoginCheckRepository(token);
+      if (check.status) useAuthState.getState().loginUser({ token, user: check.user });
+    }
+  } catch {
+    // every path ends in the main root, logged out
+  }
+  setRoot(mainRoot, { fadeInMs: MAIN_ROOT_FADE_MS });
+}
+
+export function WelcomePage(_props: ScreenProps) {
+  useEffect(() => {
+    void restoreLanguage();
+    void restoreLogin();
+  }, []);
+  return <SplashPicture />;
+}

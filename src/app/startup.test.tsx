@@ -1,0 +1,150 @@
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { useAuthState, useLanguage } from '../core/state';
+import { failingStorage } from '../platform/storageDoubles';
+import { networkError, ok, reply } from '../test/fakeBackend';
+import { flush, renderScreen } from '../test/renderScreen';
+
+const germanTabs = ['Startseite', 'Meine Angebote', 'Meine Märkte', 'Einstellungen'];
+
+async function tabLabels(): Promise<string[]> {
+  const tabs = await screen.findAllByRole('tab');
+  return tabs.map((tab) => tab.textContent?.trim() ?? '');
+}
+
+describe('splash', () => {
+  it('without a stored token comes up logged out, stores "de" and sends no check', async () => {
+    const { backend, storage } = renderScreen('korvane.welcomePage');
+    expect(await tabLabels()).toEqual(germanTabs);
+    expect(screen.getAllByRole('tab')[0]).toHaveAttribute('aria-selected', 'true');
+    expect(useAuthState.getState().loginStatus).toBe(false);
+    expect(storage.data.get('@vuxelLang')).toBe('de');
+    expect(backend.requestsTo('GET', '/loginCheck')).toHaveLength(0);
+  });
+
+  it('logs in with a valid stored token before the main root is shown', async () => {
+    const user = { name: 'Ada', surname: 'L', isAdmin: 0 };
+    const { backend } = renderScreen('korvane.welcomePage', {
+      storage: { '@vuxelToken': 'tok-1' },
+      backend: (b) =>
+        b.on('GET', '/loginCheck', () => {
+          return ok({ status: true, user });
+        }),
+    });
+    await screen.findAllByRole('tab');
+    expect(useAuthState.getState()).toMatchObject({ loginStatus: true, token: 'tok-1', userDetails: user });
+    expect(backend.requestsTo('GET', '/loginCheck')[0].authorization).toBe('Bearer tok-1');
+  });
+
+  it.each([
+    ['refused', reply(401, { status: false })],
+    ['without network', networkError()],
+  ])('with a check %s comes up logged out and keeps the stored token', async (_case, answer) => {
+    const { storage } = renderScreen('korvane.welcomePage', {
+      storage: { '@vuxelToken': 'old' },
+      backend: (b) => b.on('GET', '/loginCheck', answer),
+    });
+    expect(await tabLabels()).toEqual(germanTabs);
+    expect(useAuthState.getState().loginStatus).toBe(false);
+    expect(storage.data.get('@vuxelToken')).toBe('old');
+  });
+
+  it('checks the empty token left by a logout', async () => {
+    const { backend } = renderScreen('korvane.welcomePage', {
+      storage: { '@vuxelToken': '' },
+      backend: (b) => b.on('GET', '/loginCheck', reply(401)),
+    });
+    await screen.findAllByRole('tab');
+    expect(backend.requestsTo('GET', '/loginCheck')).toHaveLength(1);
+    expect(useAuthState.getState().loginStatus).toBe(false);
+  });
+
+  it('counts a 2xx check without user as valid, with no user details', async () => {
+    renderScreen('korvane.welcomePage', {
+      storage: { '@vuxelToken': 't' },
+      backend: (b) => b.on('GET', '/loginCheck', ok({ status: false })),
+    });
+    await screen.findAllByRole('tab');
+    expect(useAuthState.getState()).toMatchObject({ loginStatus: true, token: 't' });
+    expect(useAuthState.getState().userDetails ?? undefined).toBeUndefined();
+  });
+
+  it('applies a stored language without storing it again', async () => {
+    const { storage } = renderScreen('korvane.welcomePage', { storage: { '@vuxelLang': 'en' } });
+    await waitFor(async () => expect(await tabLabels()).toEqual(['Homepage', 'My Campaigns', 'My Markets', 'Settings']));
+    expect(storage.writes.filter((w) => w.key === '@vuxelLang')).toHaveLength(0);
+  });
+
+  it('with unreadable storage falls back to German, logged out', async () => {
+    renderScreen('korvane.welcomePage', { storageImpl: failingStorage({ failReads: true, initial: { '@vuxelToken': 't' } }) });
+    await screen.findAllByRole('tab');
+    await flush();
+    expect(useLanguage.getState().language).toBe('de');
+    expect(useAuthState.getState().loginStatus).toBe(false);
+  });
+});
+
+describe('consent gate', () => {
+  it('first launch: shows the text, "Akzeptieren" stores the terms and leads to the main root', async () => {
+    const { user, storage } = renderScreen('korvane.welcomeAccept');
+    const accept = await screen.findByRole('button', { name: 'Akzeptieren' });
+    expect(screen.getByText(/Torvila/, { selector: 'p' })).toBeInTheDocument();
+    await user.click(accept);
+    expect(await tabLabels()).toEqual(germanTabs);
+    expect(storage.data.get('@vuxelTerms4')).toBe('1');
+  });
+
+  it('second launch: no consent text, straight to the main root', async () => {
+    renderScreen('korvane.welcomeAccept', { storage: { '@vuxelTerms4': '1' } });
+    expect(await tabLabels()).toEqual(germanTabs);
+    expect(screen.queryByRole('button', { name: 'Akzeptieren' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [undefined, '1'],
+    ['0', '0'],
+    ['1', '1'],
+  ])('with analytics choice %s stored, keeps %s after the launch', async (stored, expected) => {
+    const { storage } = renderScreen('korvane.welcomeAccept', {
+      storage: stored === undefined ? {} : { '@vuxelanalytics': stored },
+    });
+    await screen.findByRole('button', { name: 'Akzeptieren' });
+    await flush(10);
+    expect(storage.data.get('@vuxelanalytics')).toBe(expected);
+  });
+
+  it('loads the texts once and shows the privacy page as a modal', async () => {
+    const { user, backend } = renderScreen('korvane.welcomeAccept', {
+      backend: (b) => b.on('GET', '/texts', ok([{ key: 'privacy', de: 'Wir schützen Ihre Daten.', tr: 't', en: 'e' }])),
+    });
+    await user.click(await screen.findByRole('button', { name: 'Datenschutzerklärung.' }));
+    expect(await screen.findByText('D A T E N S C H U T Z E R K L Ä R U N G')).toBeInTheDocument();
+    expect(await screen.findByText('Wir schützen Ihre Daten.')).toBeInTheDocument();
+    expect(backend.requestsTo('GET', '/texts')).toHaveLength(1);
+  });
+
+  it('settings page: analytics off, then "Alles akzeptieren " stores "0" and the terms', async () => {
+    const { user, storage } = renderScreen('korvane.welcomeAccept');
+    await user.click(await screen.findByRole('button', { name: 'Einstellung oder ablehnen' }));
+    const analytics = await screen.findByRole('switch', { name: /Google Analytics/ });
+    expect(analytics).toHaveAttribute('aria-checked', 'true');
+    await user.click(analytics);
+    await user.click(screen.getByRole('button', { name: 'Alles akzeptieren' }));
+    expect(await tabLabels()).toEqual(germanTabs);
+    expect(storage.data.get('@vuxelanalytics')).toBe('0');
+    expect(storage.data.get('@vuxelTerms4')).toBe('1');
+  });
+
+  it('cookies page: the switch follows the stored choice and writes each change', async () => {
+    const { user, storage } = renderScreen('korvane.cookies', {
+      storage: { '@vuxelanalytics': '1' },
+      language: 'tr',
+      backend: (b) => b.on('GET', '/texts', ok([])),
+    });
+    const analytics = await screen.findByRole('switch', { name: /Google Analytics/ });
+    await waitFor(() => expect(analytics).toHaveAttribute('aria-checked', 'true'));
+    await user.click(analytics);
+    expect(storage.data.get('@vuxelanalytics')).toBe('0');
+    expect(await screen.findByText('Çerezler')).toBeInTheDocument();
+  });
+});
