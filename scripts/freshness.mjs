@@ -1,5 +1,5 @@
 // Shared by `npm start`, `npm run dev` and the end-to-end set-up: rebuild only what is stale.
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,19 +66,57 @@ function run(bin, args, env) {
   if (result.status !== 0) throw new Error(`${bin} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
 }
 
+const LOCK_WAIT_MS = 5 * 60_000;
+
+function sleep(ms) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+// Several test runs and `npm start` may share one checkout: one build at a time, and whoever
+// waited checks again, since the other build may have done the work.
+function withLock(name, work) {
+  const lock = join(root, 'build', `.${name}.lock`);
+  mkdirSync(join(root, 'build'), { recursive: true });
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    // A lock older than any build is left over from a killed one.
+    if (Date.now() - (newestMtime(lock) || Date.now()) > LOCK_WAIT_MS) {
+      rmSync(lock, { recursive: true, force: true });
+      continue;
+    }
+    if (Date.now() > deadline) throw new Error(`waited too long for ${lock}`);
+    sleep(200);
+  }
+  try {
+    return work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
 /** Builds the client into dist/ when stale; returns whether it built. */
 export function ensureClient(env = process.env) {
-  if (!clientIsStale(env)) return false;
-  console.info('Building the client (vite build)…');
-  run('vite', ['build', '--logLevel', 'warn'], env);
-  writeFileSync(STAMP, JSON.stringify(clientSettings(env)));
-  return true;
+  return withLock('client', () => {
+    if (!clientIsStale(env)) return false;
+    console.info('Building the client (vite build)…');
+    run('vite', ['build', '--logLevel', 'warn'], env);
+    writeFileSync(STAMP, JSON.stringify(clientSettings(env)));
+    return true;
+  });
 }
 
 /** Compiles the server into build/server when stale; returns whether it compiled. */
 export function ensureServer() {
-  if (!serverIsStale()) return false;
-  console.info('Compiling the server (tsc -p tsconfig.server.json)…');
-  run('tsc', ['-p', 'tsconfig.server.json'], process.env);
-  return true;
+  return withLock('server', () => {
+    if (!serverIsStale()) return false;
+    console.info('Compiling the server (tsc -p tsconfig.server.json)…');
+    run('tsc', ['-p', 'tsconfig.server.json'], process.env);
+    return true;
+  });
 }
