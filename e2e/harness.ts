@@ -316,17 +316,17 @@ export function setupJourneys(overrides: Partial<ServerConfig> = {}): Journeys {
   afterAll(async () => {
     await Promise.allSettled([browser?.close(), backend?.close()]);
   });
+  const started = () => {
+    if (!backend || !browser) throw new Error('backend or browser not started (use them inside a test)');
+    return { backend, browser };
+  };
   return {
     get backend() {
-      if (!backend) throw new Error('backend not started (use it inside a test)');
-      return backend;
+      return started().backend;
     },
     get browser() {
-      if (!browser) throw new Error('browser not launched (use it inside a test)');
-      return browser;
+      return started().browser;
     },
-    phone(options) {
-      return newPhonePage(this.browser, options);
-    },
+    phone: (options) => newPhonePage(started().browser, options),
   };
 }
