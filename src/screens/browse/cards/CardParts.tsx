@@ -1,0 +1,165 @@
+import { useState, type MouseEvent, type ReactNode } from 'react';
+import { imageUrl } from '../../../core/config';
+import { addressOpener } from '../../../core/geo';
+import { I18N } from '../../../core/i18n';
+import { branchAddress, branchPosition } from '../../../core/records';
+import { useLanguage } from '../../../core/state';
+import { DeliveryIcon, HeartIcon, PhoneIcon, PinIcon, RouteMarkerIcon } from '../../../components/icons';
+import { openLink } from '../../../platform/links';
+import { StaticMap } from '../../../platform/map';
+import { a11yLabel } from '../a11y';
+import { useInternationalPhone } from '../phone';
+import { addressLines } from '../rules';
+import styles from './Card.module.css';
+
+/** Card controls sit inside the pressable card; their touches must not open the card too. */
+export function stop(event: MouseEvent) {
+  event.stopPropagation();
+}
+
+/** A fixed-size picture, loaded when it nears the screen; a plain tile when there is none. */
+export function CardPicture({ path }: { path: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  const src = imageUrl(path);
+  if (!src || failed) return <div className={styles.picture} aria-hidden="true" data-picture="none" />;
+  return (
+    <img
+      className={styles.picture}
+      src={src}
+      alt=""
+      width={96}
+      height={96}
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+type HeartButtonProps = { liked: boolean; count: number; label: string; onPress(): void };
+
+export function HeartButton({ liked, count, label, onPress }: HeartButtonProps) {
+  return (
+    <button
+      type="button"
+      className={styles.heart}
+      aria-pressed={liked}
+      aria-label={`${label} (${count})`}
+      onClick={(event) => {
+        stop(event);
+        onPress();
+      }}
+    >
+      <HeartIcon liked={liked} outline={!liked} />
+      <span className={styles.count} aria-hidden="true">
+        {count}
+      </span>
+    </button>
+  );
+}
+
+/** The title is the card's keyboard way in: it opens what a touch on the card opens. */
+export function TitleRow({ title, onOpen, children }: { title: string; onOpen(): void; children: ReactNode }) {
+  return (
+    <div className={styles.titleRow}>
+      <h3 className={styles.title}>
+        <button
+          type="button"
+          className={styles.titleButton}
+          onClick={(event) => {
+            stop(event);
+            onOpen();
+          }}
+        >
+          {title}
+        </button>
+      </h3>
+      {children}
+    </div>
+  );
+}
+
+export function DeliveryBadge() {
+  const language = useLanguage((s) => s.language);
+  return (
+    <span className={styles.delivery}>
+      <DeliveryIcon size={14} color="#fff" />
+      {I18N('deliveryPossible', [], language)}
+    </span>
+  );
+}
+
+export function AddressLines({ address }: { address: string }) {
+  if (address.trim() === '') return null;
+  const [first, second] = addressLines(address);
+  return (
+    <div className={styles.address}>
+      <PinIcon size={15} color="var(--browse-accent)" />
+      <span className={styles.addressText}>
+        <span className={styles.line}>{first}</span>
+        {second !== undefined && <span className={styles.line}>{second}</span>}
+      </span>
+    </div>
+  );
+}
+
+/** The branch's phone in international form; a press calls it. */
+export function PhoneRow({ phone }: { phone: string }) {
+  const language = useLanguage((s) => s.language);
+  const shown = useInternationalPhone(phone);
+  if (shown.text === '') return null;
+  const content = (
+    <>
+      <PhoneIcon size={12} color="var(--browse-orange)" />
+      <span className={styles.line}>{shown.text}</span>
+    </>
+  );
+  if (!shown.href) return <div className={styles.phone}>{content}</div>;
+  const href = shown.href;
+  return (
+    <button
+      type="button"
+      className={`${styles.phone} ${styles.phoneButton}`}
+      aria-label={`${a11yLabel('call', language)} ${shown.text}`}
+      onClick={(event) => {
+        stop(event);
+        openLink(href);
+      }}
+    >
+      {content}
+    </button>
+  );
+}
+
+type BranchMapProps = { branch: unknown; span: number; fallback?: { latitude: number; longitude: number } };
+
+/** A small still map of the branch with the route button; both hand the address to a map app. */
+export function BranchMap({ branch, span, fallback }: BranchMapProps) {
+  const language = useLanguage((s) => s.language);
+  const position = branchPosition(branch);
+  const center = position ?? fallback;
+  if (!center) return null;
+  const openRoute = (event: MouseEvent) => {
+    stop(event);
+    if (position) addressOpener(position.latitude, position.longitude, branchAddress(branch), I18N, language);
+  };
+  return (
+    <div className={styles.mapBox}>
+      <button
+        type="button"
+        className={styles.mapButton}
+        onClick={openRoute}
+        tabIndex={-1}
+        aria-hidden="true"
+        disabled={!position}
+      >
+        <StaticMap center={center} span={span} width={100} height={80} marker={position !== undefined} />
+      </button>
+      {position && (
+        <button type="button" className={styles.route} aria-label={a11yLabel('route', language)} onClick={openRoute}>
+          <RouteMarkerIcon />
+        </button>
+      )}
+    </div>
+  );
+}
