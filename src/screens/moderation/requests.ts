@@ -1,0 +1,61 @@
+import type { AxiosRequestConfig } from 'axios';
+import { MISSING_FIELDS, isFailure, requestWithErrorText, setToken, type PlainFailure } from '../../core/api';
+
+export type CampaignQueueType = 'local' | 'online';
+
+/** The moderator's calls: the token first, a plain failure record, the reason in the log only. */
+async function asModerator(token: string, name: string, request: AxiosRequestConfig): Promise<unknown | PlainFailure> {
+  setToken(token);
+  const result = await requestWithErrorText(request);
+  if (!isFailure(result)) return result;
+  console.info(name, 'failed:', result.message?.slice(MISSING_FIELDS.length));
+  return { status: false, message: MISSING_FIELDS };
+}
+
+/** Only waiting records, in one list, none already over; written as the backend reads them. */
+const waiting = (type: string) => ({ onlyWaiting: '1', type, noPage: 'true', notExpired: 'true' });
+
+/** Campaigns waiting for approval, of local or online markets; a list, without paging. */
+export function CampaignAdminRepository(token: string, type: CampaignQueueType = 'local'): Promise<unknown | PlainFailure> {
+  return asModerator(token, 'CampaignAdminRepository', {
+    method: 'GET',
+    url: '/admin/campaigns',
+    params: waiting(type),
+  });
+}
+
+/** Comments waiting for approval, with their market. */
+export function CommentsAdminRepository(token: string): Promise<unknown | PlainFailure> {
+  return asModerator(token, 'CommentsAdminRepository', {
+    method: 'GET',
+    url: '/admin/comments',
+    params: waiting('all'),
+  });
+}
+
+export function ActivateComment(token: string, commentId: number): Promise<unknown | PlainFailure> {
+  return asModerator(token, 'ActivateComment', {
+    method: 'PATCH',
+    url: '/admin/comments/confirm',
+    data: { comment_id: commentId },
+  });
+}
+
+export function DeleteComment(token: string, commentId: number): Promise<unknown | PlainFailure> {
+  return asModerator(token, 'DeleteComment', { method: 'DELETE', url: `/admin/comments/${String(commentId)}` });
+}
+
+export function ActivateCampaign(token: string, campaignId: number): Promise<unknown | PlainFailure> {
+  return asModerator(token, 'ActivateCampaign', {
+    method: 'PATCH',
+    url: `/admin/campaigns/activateCampaign/${String(campaignId)}`,
+  });
+}
+
+/** Deleting a campaign is a PATCH on the backend, not a DELETE. */
+export function DeleteCampaign(token: string, campaignId: number): Promise<unknown | PlainFailure> {
+  return asModerator(token, 'DeleteCampaign', {
+    method: 'PATCH',
+    url: `/admin/campaigns/deleteCampaign/${String(campaignId)}`,
+  });
+}
