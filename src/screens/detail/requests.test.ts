@@ -29,13 +29,13 @@ describe('market page lists', () => {
     ['comments', () => CommentsRepository(5), 'missingFieldsRequest failed with status code 500'],
     ['campaigns', () => CampaignsRepository(5, 31), 'missingFieldsRequest failed with status code 500'],
   ])('%s failing gives "missingFields" followed by the error text', async (_n, run, message) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
     backend.on('GET', /.*/, reply(500));
     expect(await run()).toStrictEqual({ status: false, message });
   });
 
   it('a failing campaigns load names both ids in the log', async () => {
-    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'info').mockImplementation(() => {});
     backend.on('GET', '/campaigns/5/31', networkError());
     await CampaignsRepository(5, 31);
     expect(log.mock.calls[0]).toEqual(expect.arrayContaining([5, 31]));

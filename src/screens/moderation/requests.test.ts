@@ -62,7 +62,7 @@ describe('failures', () => {
   ] as const;
 
   it.each(calls)('%s resolves with the plain record on a refusal or no reply, and logs without the token', async (name, run) => {
-    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'info').mockImplementation(() => {});
     backend.on('GET', /.*/, reply(403, { message: 'notModerator' }));
     backend.on('PATCH', /.*/, reply(403));
     backend.on('DELETE', /.*/, networkError());
