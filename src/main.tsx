@@ -7,6 +7,7 @@ import type { ScreenId } from './platform/navigation/types';
 import { App } from './app/App';
 import { screens } from './app/screens';
 import { welcomeAccept } from './app/roots';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 // 1. The iOS-only facility has no web counterpart.
 // 2. No in-app warning overlay exists on the web; nothing to switch off.
@@ -20,3 +21,4 @@ client.defaults.baseURL = config.endpoint;
 onAppLaunched(() => setRoot(welcomeAccept));
 
 createRoot(document.getElementById('root')!).render(<App />);
+registerServiceWorker();
