@@ -11,6 +11,7 @@ import { Settings } from '../screens/settings/Settings';
 import { AboutPage, ImprintPage, PrivacyPage, TermsPage } from '../screens/settings/info/pages';
 import { ShareButton } from '../components/ShareButton';
 import { OkButton } from '../components/OkButton';
+import { ChangePassword, Login, Register, ResetPassword } from '../screens/account';
 
 export type ScreenEntry = {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -37,6 +38,10 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   'korvane.aboutus': { component: AboutPage, options: { ...shownNoTab('Hakkımızda'), backgroundColor: '#fafafa' } },
   'korvane.impressum': { component: ImprintPage, options: { ...shownNoTab('Impressum'), backgroundColor: '#fafafa' } },
   'korvane.cookies': { component: CookiesPage, options: { ...shownNoTab('Cookies'), backgroundColor: '#fafafa' } },
+  'korvane.login': { component: Login, options: { ...hidden, backgroundColor: '#fefefe' } },
+  'korvane.register': { component: Register, options: { ...hidden, backgroundColor: '#fefefe' } },
+  'korvane.resetPassword': { component: ResetPassword, options: { ...shownNoTab('Şifremi Unuttum'), backgroundColor: '#fafafa' } },
+  'korvane.changepassword': { component: ChangePassword, options: { ...shownNoTab('ChangePassword'), backgroundColor: '#fafafa' } },
   'korvane.share': { component: ShareButton },
   'korvane.okButtonMaps': { component: OkButton },
 };
