@@ -12,6 +12,7 @@ import { AboutPage, ImprintPage, PrivacyPage, TermsPage } from '../screens/setti
 import { ShareButton } from '../components/ShareButton';
 import { OkButton } from '../components/OkButton';
 import { ChangePassword, Login, Register, ResetPassword } from '../screens/account';
+import { LocationPicker } from '../screens/location';
 
 export type ScreenEntry = {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -42,6 +43,7 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   'korvane.register': { component: Register, options: { ...hidden, backgroundColor: '#fefefe' } },
   'korvane.resetPassword': { component: ResetPassword, options: { ...shownNoTab('Şifremi Unuttum'), backgroundColor: '#fafafa' } },
   'korvane.changepassword': { component: ChangePassword, options: { ...shownNoTab('ChangePassword'), backgroundColor: '#fafafa' } },
+  'korvane.pickuplocation': { component: LocationPicker, options: shownNoBackTitle('Arama Konumu') },
   'korvane.share': { component: ShareButton },
   'korvane.okButtonMaps': { component: OkButton },
 };

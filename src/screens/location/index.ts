@@ -1,0 +1,2 @@
+export { LocationPicker } from './LocationPicker';
+export { SearchPostCodeRepository } from './requests';
