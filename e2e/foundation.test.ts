@@ -80,6 +80,7 @@ describe('first launch', () => {
     // The splash restores the language and stores the default when none was stored.
     expect(await stored(page, '@vuxelLang')).toBe('de');
     expect(await stored(page, '@vuxelToken')).toBeNull();
+    expect(await stored(page, '@vuxelanalytics')).toBe('1');
     await screenshot(page, 'main');
   });
 
@@ -106,12 +107,13 @@ describe('first launch', () => {
 });
 
 describe('later launches', () => {
-  it('goes straight to the main root when the terms were accepted before', async () => {
-    const page = await journeys.phone({ storage: TERMS_ACCEPTED });
+  it('goes straight to the main root when the terms were accepted before, keeping a refused analytics choice', async () => {
+    const page = await journeys.phone({ storage: { ...TERMS_ACCEPTED, '@vuxelanalytics': '0' } });
     await watchForConsentText(page);
     await page.goto(journeys.backend.origin);
     await expectMainRoot(page, GERMAN_TABS);
     expect(await page.evaluate(() => (window as unknown as { consentSeen?: boolean }).consentSeen ?? false)).toBe(false);
+    expect(await stored(page, '@vuxelanalytics')).toBe('0');
   });
 
   it('applies a stored language "en" to the tab labels without storing it again', async () => {
