@@ -1,0 +1,30 @@
+import type { PdfEngine } from './types';
+
+let installed: PdfEngine | undefined;
+let loading: Promise<PdfEngine> | undefined;
+
+function loadPdfjs(): Promise<PdfEngine> {
+  loading ??= import('./pdfjsEngine').then((m) => m.pdfjsEngine);
+  // A failed fetch of the code (offline) may succeed on the next try.
+  loading.catch(() => (loading = undefined));
+  return loading;
+}
+
+/** pdf.js, fetched on first use; or the engine a test installed. */
+export function loadPdfEngine(): Promise<PdfEngine> {
+  return installed ? Promise.resolve(installed) : loadPdfjs();
+}
+
+/** Starts fetching pdf.js early, e.g. when a page with a brochure opens. */
+export function preloadPdfEngine(): void {
+  if (!installed) void loadPdfjs().catch(() => undefined);
+}
+
+/** Swaps the engine (tests); returns a function that restores the previous one. */
+export function installPdfEngine(engine: PdfEngine): () => void {
+  const previous = installed;
+  installed = engine;
+  return () => {
+    installed = previous;
+  };
+}

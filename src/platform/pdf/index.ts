@@ -1,0 +1,8 @@
+// Brochures: <PdfView url=… onLoad onPageChanged onError onLinkPress onPress />.
+// pdf.js loads on first use; downloaded documents stay in Cache Storage.
+export { PdfView } from './PdfView';
+export type { PdfViewProps } from './PdfView';
+export { fetchCachedDocument, BROCHURE_CACHE, BROCHURE_CACHE_LIMIT } from './cache';
+export { installPdfEngine, preloadPdfEngine } from './engine';
+export { fakePdfEngine } from './fakeEngine';
+export type { PdfDocumentHandle, PdfEngine, PdfLink, PdfPageSize } from './types';
