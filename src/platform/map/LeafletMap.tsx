@@ -76,6 +76,8 @@ export default function LeafletMap(props: InteractiveMapProps) {
       boxZoom: interactive,
       keyboard: interactive,
       maxZoom: MAX_ZOOM,
+      // Quarter steps let a region fill the view instead of rounding down to half its size.
+      zoomSnap: 0.25,
       fadeAnimation: false,
     });
     if (zoomControl) L.control.zoom({ position: latest.current.zoomControlPosition ?? 'topleft' }).addTo(map);
