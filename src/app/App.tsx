@@ -1,7 +1,22 @@
-import { NavigationHost } from '../platform/navigation';
+import { useEffect } from 'react';
+import { I18N } from '../core/i18n';
+import { useLanguage } from '../core/state';
 import { DialogHost } from '../platform/dialogs';
+import { NavigationHost, setBackLabel, setCloseLabel } from '../platform/navigation';
+
+// No text key exists for an untitled back control's accessible name.
+const BACK_LABEL = { de: 'Zurück', tr: 'Geri', en: 'Back' } as const;
+
+function useNavigationLabels(): void {
+  const language = useLanguage((s) => s.language);
+  useEffect(() => {
+    setBackLabel(BACK_LABEL[language] ?? BACK_LABEL.de);
+    setCloseLabel(I18N('close', undefined, language));
+  }, [language]);
+}
 
 export function App() {
+  useNavigationLabels();
   return (
     <>
       <NavigationHost />

@@ -28,7 +28,7 @@ const shownNoBackTitle = (title: string): StaticOptions => ({ topBar: { visible:
 /** Every screen the app can show, by identifier. */
 export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   'korvane.welcomeAccept': { component: WelcomeAccept, options: { ...hidden, backgroundColor: '#fefefe' } },
-  'korvane.accepterModal': { component: AccepterModal, options: { topBar: { visible: false }, backgroundColor: '#fefefe' } },
+  'korvane.accepterModal': { component: AccepterModal, options: { backgroundColor: '#fefefe' } },
   'korvane.welcomePage': { component: WelcomePage, options: { ...hidden, backgroundColor: '#fefefe' } },
   'korvane.entryPoint': { component: EntryPoint },
   'korvane.myCampaigns': { component: MyCampaigns },

@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { I18N } from '../core/i18n';
 import { useAuthState, useLanguage } from '../core/state';
 import { failingStorage } from '../platform/storageDoubles';
 import { networkError, ok, reply } from '../test/fakeBackend';
@@ -121,6 +122,10 @@ describe('consent gate', () => {
     expect(await screen.findByText('D A T E N S C H U T Z E R K L Ä R U N G')).toBeInTheDocument();
     expect(await screen.findByText('Wir schützen Ihre Daten.')).toBeInTheDocument();
     expect(backend.requestsTo('GET', '/texts')).toHaveLength(1);
+    // an installed app has no browser back: the modal closes from its own bar
+    await user.click(screen.getByRole('button', { name: I18N('close', undefined, 'de') }));
+    await waitFor(() => expect(screen.queryByText('D A T E N S C H U T Z E R K L Ä R U N G')).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'Akzeptieren' })).toBeVisible();
   });
 
   it('settings page: analytics off, then "Alles akzeptieren " stores "0" and the terms', async () => {

@@ -27,6 +27,15 @@ export function TopBar({ instance, previousId }: TopBarProps) {
   const topBar = useNavState((s) => s.options[instance.componentId]?.topBar);
   const previousTitle = useNavState((s) => (previousId ? s.options[previousId]?.topBar?.title : undefined));
   const backLabel = useNavState((s) => s.backLabel);
+  const closeLabel = useNavState((s) => s.closeLabel);
+  // An installed app has no browser back: the first screen of a full-screen modal gets a close control.
+  const closesModal = useNavState(
+    (s) =>
+      !previousId &&
+      s.modals.some(
+        (m) => m.options.presentation !== 'halfSheet' && s.stacks[m.stackId]?.screens[0]?.componentId === instance.componentId,
+      ),
+  );
   if (topBar?.visible === false) return null;
   // Like a phone's own bar: the back control names the screen it returns to unless told otherwise.
   const backTitle = topBar?.backButtonTitle ?? previousTitle ?? '';
@@ -42,6 +51,18 @@ export function TopBar({ instance, previousId }: TopBarProps) {
           >
             <span className={styles.chevron} aria-hidden="true" />
             {backTitle && <span className={styles.backTitle}>{backTitle}</span>}
+          </button>
+        )}
+        {closesModal && (
+          <button
+            type="button"
+            className={styles.back}
+            aria-label={closeLabel}
+            onClick={() => instance.handle.dismissModal()}
+          >
+            <span className={styles.cross} aria-hidden="true">
+              ×
+            </span>
           </button>
         )}
       </div>

@@ -191,6 +191,12 @@ export function setBackLabel(label: string): void {
   if (label && label !== s.backLabel) setState({ ...s, backLabel: label });
 }
 
+/** The accessible name of the close control of a full-screen modal, in the current language. */
+export function setCloseLabel(label: string): void {
+  const s = getState();
+  if (label && label !== s.closeLabel) setState({ ...s, closeLabel: label });
+}
+
 /** One browser back: the top modal's pushed screen, the modal, else the front stack's top. */
 function backOnce(): void {
   const s = getState();

@@ -26,6 +26,7 @@ export type NavState = {
   modals: readonly Modal[];
   overlays: readonly Overlay[];
   backLabel: string;
+  closeLabel: string;
 };
 
 const initialState = (): NavState => ({
@@ -37,6 +38,7 @@ const initialState = (): NavState => ({
   modals: [],
   overlays: [],
   backLabel: 'Back',
+  closeLabel: 'Close',
 });
 
 let state: NavState = initialState();
