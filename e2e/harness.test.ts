@@ -52,6 +52,18 @@ describe('harness', () => {
     expect(offLoopbackRequests(page)).toEqual(['http://example.com/']);
   });
 
+  it('grants the given device position', async () => {
+    const page = await journeys.phone({ geolocation: { latitude: 52.52, longitude: 13.405 } });
+    await page.goto(journeys.backend.origin);
+    const position = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve, reject) =>
+          navigator.geolocation.getCurrentPosition((p) => resolve([p.coords.latitude, p.coords.longitude]), reject),
+        ),
+    );
+    expect(position).toEqual([52.52, 13.405]);
+  });
+
   it('presets storage once per tab, so a reload keeps what the app stored', async () => {
     const page = await journeys.phone({ storage: { '@vuxelLang': 'en' } });
     await page.goto(journeys.backend.origin);
