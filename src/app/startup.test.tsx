@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { I18N } from '../core/i18n';
 import { useAuthState, useLanguage } from '../core/state';
@@ -8,16 +8,21 @@ import { flush, renderScreen } from '../test/renderScreen';
 
 const germanTabs = ['Startseite', 'Meine Angebote', 'Meine Märkte', 'Einstellungen'];
 
+/** The bottom tab bar's labels (the home screen has tabs of its own). */
 async function tabLabels(): Promise<string[]> {
-  const tabs = await screen.findAllByRole('tab');
-  return tabs.map((tab) => tab.textContent?.trim() ?? '');
+  const lists = await screen.findAllByRole('tablist');
+  const bar = lists[lists.length - 1];
+  return within(bar)
+    .getAllByRole('tab')
+    .map((tab) => tab.textContent?.trim() ?? '');
 }
 
 describe('splash', () => {
   it('without a stored token comes up logged out, stores "de" and sends no check', async () => {
     const { backend, storage } = renderScreen('korvane.welcomePage');
     expect(await tabLabels()).toEqual(germanTabs);
-    expect(screen.getAllByRole('tab')[0]).toHaveAttribute('aria-selected', 'true');
+    const lists = screen.getAllByRole('tablist');
+    expect(within(lists[lists.length - 1]).getAllByRole('tab')[0]).toHaveAttribute('aria-selected', 'true');
     expect(useAuthState.getState().loginStatus).toBe(false);
     expect(storage.data.get('@vuxelLang')).toBe('de');
     expect(backend.requestsTo('GET', '/loginCheck')).toHaveLength(0);

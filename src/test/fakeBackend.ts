@@ -1,6 +1,6 @@
-import { AxiosError, AxiosHeaders } from 'axios';
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { client } from '../core/api/client';
+import { ECONNABORTED, ERR_NETWORK, HttpError } from '../core/api/http';
+import type { Adapter, HttpResponse, PreparedRequest } from '../core/api/http';
 
 // A recording stand-in for the backend, installed as the adapter of the one client.
 // Requests never leave the process; each is recorded and answered by a handler.
@@ -117,7 +117,7 @@ function parseBody(data: unknown): unknown {
   }
 }
 
-function record(config: InternalAxiosRequestConfig): Omit<FakeRequest, 'pathParams'> {
+function record(config: PreparedRequest): Omit<FakeRequest, 'pathParams'> {
   const base = config.baseURL ?? '';
   let url = config.url ?? '';
   if (base && url.startsWith(base)) url = url.slice(base.length);
@@ -128,57 +128,43 @@ function record(config: InternalAxiosRequestConfig): Omit<FakeRequest, 'pathPara
   if (/^https?:/.test(url) && basePath && path.startsWith(basePath)) path = path.slice(basePath.length) || '/';
   const params: Record<string, unknown> = {};
   parsed.searchParams.forEach((value, key) => (params[key] = value));
-  Object.assign(params, (config.params as Record<string, unknown> | undefined) ?? {});
+  Object.assign(params, config.params ?? {});
   const headers: Record<string, string> = {};
-  const flat = AxiosHeaders.from(config.headers).toJSON();
-  for (const [key, value] of Object.entries(flat)) {
+  for (const [key, value] of Object.entries(config.headers)) {
     if (value !== undefined && value !== null) headers[key] = String(value);
   }
   const authKey = Object.keys(headers).find((k) => k.toLowerCase() === 'authorization');
   return {
-    method: (config.method ?? 'get').toUpperCase(),
+    method: config.method.toUpperCase(),
     path,
     params,
     body: parseBody(config.data),
-    authorization: authKey === undefined ? undefined : headers[authKey],
+    // Header values lose trailing blanks on the wire.
+    authorization: authKey === undefined ? undefined : headers[authKey].trimEnd(),
     headers,
   };
 }
 
-function answer(config: InternalAxiosRequestConfig, result: FakeReply): Promise<AxiosResponse> {
+function answer(_config: PreparedRequest, result: FakeReply): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     switch (result.kind) {
       case 'network':
-        reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}));
+        reject(new HttpError('Network Error', ERR_NETWORK));
         return;
       case 'timeout':
-        reject(new AxiosError(`timeout of ${config.timeout ?? 0}ms exceeded`, AxiosError.ECONNABORTED, config, {}));
+        reject(new HttpError(`timeout of ${_config.timeout}ms exceeded`, ECONNABORTED));
         return;
       case 'hang':
-        if (config.timeout && config.timeout > 0) {
-          setTimeout(
-            () => reject(new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config, {})),
-            config.timeout,
-          );
-        }
+        // the client's own time-out ends it
         return;
-      case 'response': {
-        const response: AxiosResponse = {
-          // As on the wire: the client's own transforms turn JSON text back into values.
-          data: result.body === undefined ? '' : JSON.stringify(result.body),
+      case 'response':
+        // As on the wire: JSON text that the client reads back into values.
+        resolve({
+          data: result.body === undefined ? '' : JSON.parse(JSON.stringify(result.body)),
           status: result.status,
           statusText: String(result.status),
-          headers: new AxiosHeaders({ 'content-type': 'application/json', ...(result.headers ?? {}) }),
-          config,
-          request: {},
-        };
-        const valid = config.validateStatus ? config.validateStatus(result.status) : true;
-        if (valid) resolve(response);
-        else {
-          const code = result.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST;
-          reject(new AxiosError(`Request failed with status code ${result.status}`, code, config, {}, response));
-        }
-      }
+          headers: { 'content-type': 'application/json', ...(result.headers ?? {}) },
+        });
     }
   });
 }
@@ -192,7 +178,7 @@ export function installFakeBackend(): FakeBackend {
   const unmatched: FakeRequest[] = [];
   let routes: Route[] = [];
 
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: Adapter = async (config) => {
     const base = record(config);
     const match = (r: Route) => r.method === base.method && matchPath(r.path, base.path) !== null;
     const route = routes.find((r) => r.once && match(r)) ?? [...routes].reverse().find((r) => !r.once && match(r));

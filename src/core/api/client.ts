@@ -1,11 +1,11 @@
-import axios from 'axios';
+import { createHttpClient } from './http';
 import { config } from '../config';
 
 /** Time after which a request counts as failed; no request is ever retried. */
 export const REQUEST_TIMEOUT_MS = 15000;
 
 /** The one HTTP client of the app: every request function sends through it. */
-export const client = axios.create({
+export const client = createHttpClient({
   baseURL: config.endpoint,
   timeout: REQUEST_TIMEOUT_MS,
 });

@@ -22,3 +22,5 @@ export type {
   RequestError,
 } from './request';
 export { GetTexts } from './texts';
+export { HttpError } from './http';
+export type { RequestConfig, HttpResponse, HttpClient, PreparedRequest, Adapter } from './http';

@@ -1,4 +1,4 @@
-import type { AxiosRequestConfig } from 'axios';
+import type { RequestConfig } from './http';
 import { client } from './client';
 
 // One helper per failure group. Each sends one request through the one client and
@@ -50,7 +50,7 @@ export function asList(result: unknown): unknown[] | null {
 
 type Outcome = { ok: true; body: unknown } | { ok: false; error: unknown; replyBody?: unknown; replied: boolean };
 
-async function send(request: AxiosRequestConfig): Promise<Outcome> {
+async function send(request: RequestConfig): Promise<Outcome> {
   try {
     const response = await client.request(request);
     return { ok: true, body: response.data };
@@ -89,14 +89,14 @@ function describe(error: unknown): RequestError {
 }
 
 /** Group "plain": failure `{ status: false, message: "missingFields" }`. */
-export async function requestPlain<T = unknown>(request: AxiosRequestConfig): Promise<T | PlainFailure> {
+export async function requestPlain<T = unknown>(request: RequestConfig): Promise<T | PlainFailure> {
   const outcome = await send(request);
   if (outcome.ok) return outcome.body as T;
   return { status: false, message: MISSING_FIELDS };
 }
 
 /** Group "with error text": failure message "missingFields" + the error's text. */
-export async function requestWithErrorText<T = unknown>(request: AxiosRequestConfig): Promise<T | ErrorTextFailure> {
+export async function requestWithErrorText<T = unknown>(request: RequestConfig): Promise<T | ErrorTextFailure> {
   const outcome = await send(request);
   if (outcome.ok) return outcome.body as T;
   return { status: false, message: MISSING_FIELDS + errorText(outcome.error) };
@@ -106,7 +106,7 @@ export async function requestWithErrorText<T = unknown>(request: AxiosRequestCon
  * Group "with error object" (the user checks): any 2xx reply gives `{ status: true, user }`
  * with `user` from the body; a failure carries a description of the error.
  */
-export async function requestWithErrorObject(request: AxiosRequestConfig): Promise<UserResult | ErrorObjectFailure> {
+export async function requestWithErrorObject(request: RequestConfig): Promise<UserResult | ErrorObjectFailure> {
   const outcome = await send(request);
   if (outcome.ok) {
     const body = outcome.body;
@@ -118,7 +118,7 @@ export async function requestWithErrorObject(request: AxiosRequestConfig): Promi
 
 /** Group "backend message": failure `message` is the error reply's own `message` text, absent without a reply. */
 export async function requestBackendMessage<T = unknown>(
-  request: AxiosRequestConfig,
+  request: RequestConfig,
 ): Promise<T | BackendMessageFailure> {
   const outcome = await send(request);
   if (outcome.ok) return outcome.body as T;
@@ -129,7 +129,7 @@ export async function requestBackendMessage<T = unknown>(
 
 /** Group "carried state": failure carries back the state the caller passed in. */
 export async function requestCarriedState<T = unknown, S = unknown>(
-  request: AxiosRequestConfig,
+  request: RequestConfig,
   state: S,
 ): Promise<T | CarriedStateFailure<S>> {
   const outcome = await send(request);
@@ -138,7 +138,7 @@ export async function requestCarriedState<T = unknown, S = unknown>(
 }
 
 /** Group "bare": `{ status: true }` on any success, `{ status: false }` on failure. */
-export async function requestBare(request: AxiosRequestConfig): Promise<BareResult> {
+export async function requestBare(request: RequestConfig): Promise<BareResult> {
   const outcome = await send(request);
   return { status: outcome.ok };
 }

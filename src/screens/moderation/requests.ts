@@ -1,10 +1,10 @@
-import type { AxiosRequestConfig } from 'axios';
+import type { RequestConfig } from '../../core/api';
 import { MISSING_FIELDS, isFailure, requestWithErrorText, setToken, type PlainFailure } from '../../core/api';
 
 export type CampaignQueueType = 'local' | 'online';
 
 /** The moderator's calls: the token first, a plain failure record, the reason in the log only. */
-async function asModerator(token: string, name: string, request: AxiosRequestConfig): Promise<unknown | PlainFailure> {
+async function asModerator(token: string, name: string, request: RequestConfig): Promise<unknown | PlainFailure> {
   setToken(token);
   const result = await requestWithErrorText(request);
   if (!isFailure(result)) return result;
