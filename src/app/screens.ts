@@ -4,7 +4,7 @@ import { WelcomeAccept } from './consent/WelcomeAccept';
 import { AccepterModal } from './consent/AccepterModal';
 import { CookiesPage } from './consent/CookiesPage';
 import { WelcomePage } from './WelcomePage';
-import { EntryPoint } from '../screens/browse/EntryPoint';
+import { EntryPoint, HOME_TAB_ICON } from '../screens/browse/EntryPoint';
 import { MyCampaigns } from '../screens/personal/MyCampaigns';
 import { Favorites } from '../screens/personal/Favorites';
 import { Settings } from '../screens/settings/Settings';
@@ -30,7 +30,10 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   'korvane.welcomeAccept': { component: WelcomeAccept, options: { ...hidden, backgroundColor: '#fefefe' } },
   'korvane.accepterModal': { component: AccepterModal, options: { backgroundColor: '#fefefe' } },
   'korvane.welcomePage': { component: WelcomePage, options: { ...hidden, backgroundColor: '#fefefe' } },
-  'korvane.entryPoint': { component: EntryPoint },
+  'korvane.entryPoint': {
+    component: EntryPoint,
+    options: { topBar: { visible: false }, backgroundColor: '#fff', bottomTab: { text: 'Startseite', ...HOME_TAB_ICON } },
+  },
   'korvane.myCampaigns': { component: MyCampaigns },
   'korvane.favorites': { component: Favorites },
   'korvane.settings': { component: Settings },

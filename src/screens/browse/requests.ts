@@ -73,3 +73,8 @@ export function DislikeMarket(marketId: number, locationId: number, token: strin
 export function isAccepted(result: unknown): boolean {
   return typeof result === 'object' && result !== null && (result as { status?: unknown }).status === true;
 }
+
+/** Tells the backend the tracking choice: "en" allowed, "dis" refused. Reply and failure are not read. */
+export function ReportAppTracking(tr: 'en' | 'dis'): Promise<unknown> {
+  return requestPlain({ method: 'GET', url: '/appTracking', params: { tr } });
+}

@@ -1,0 +1,73 @@
+// The app's foreground state from the page's visibility.
+//
+// Usage:
+//   const off = onAppStateChange((state) => …);   // 'active' | 'inactive' | 'background'
+//   currentAppState();
+// Tests install a double: const fake = fakeAppState(); installAppState(fake); fake.set('background');
+
+export type AppState = 'active' | 'inactive' | 'background';
+
+export type AppStateService = {
+  current(): AppState;
+  subscribe(listener: (state: AppState) => void): () => void;
+};
+
+function read(): AppState {
+  if (typeof document === 'undefined') return 'active';
+  return document.visibilityState === 'hidden' ? 'background' : 'active';
+}
+
+export const webAppState: AppStateService = {
+  current: read,
+  subscribe(listener) {
+    if (typeof document === 'undefined') return () => {};
+    let last = read();
+    const changed = () => {
+      const next = read();
+      if (next === last) return;
+      last = next;
+      listener(next);
+    };
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  },
+};
+
+let service: AppStateService = webAppState;
+
+/** Swaps the service (tests); returns a function that restores the previous one. */
+export function installAppState(next: AppStateService): () => void {
+  const previous = service;
+  service = next;
+  return () => {
+    service = previous;
+  };
+}
+
+export function currentAppState(): AppState {
+  return service.current();
+}
+
+/** Called with each new state; never with the same state twice in a row. */
+export function onAppStateChange(listener: (state: AppState) => void): () => void {
+  return service.subscribe(listener);
+}
+
+export type FakeAppState = AppStateService & { set(state: AppState): void };
+
+export function fakeAppState(initial: AppState = 'active'): FakeAppState {
+  let state = initial;
+  const listeners = new Set<(state: AppState) => void>();
+  return {
+    current: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next) {
+      if (next === state) return;
+      state = next;
+      listeners.forEach((listener) => listener(next));
+    },
+  };
+}

@@ -1,0 +1,111 @@
+// Tabs changed by tapping a title or swiping the pages (CSS scroll snapping).
+//
+// Usage:
+//   <TabView titles={['Campaigns', 'Markets']} index={index} onIndexChange={setIndex} label="…">
+//     {[<CampaignList />, <MarketList />]}
+//   </TabView>
+// Every page stays mounted; only the shown one is exposed to screen readers.
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import styles from './tabView.module.css';
+
+export type TabViewProps = {
+  titles: readonly string[];
+  index: number;
+  onIndexChange(index: number): void;
+  children: readonly ReactNode[];
+  className?: string;
+};
+
+/** Quiet time after the last scroll event before a swipe counts as finished. */
+const SETTLE_MS = 90;
+
+export function TabView({ titles, index, onIndexChange, children, className }: TabViewProps) {
+  const id = useId();
+  const pager = useRef<HTMLDivElement>(null);
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const latest = useRef({ index, onIndexChange });
+  useEffect(() => {
+    latest.current = { index, onIndexChange };
+  }, [index, onIndexChange]);
+
+  // Bring the page of the current index into view (a tap, a jump from an empty list).
+  useEffect(() => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    const left = index * element.clientWidth;
+    if (Math.abs(element.scrollLeft - left) < 2) return;
+    if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' });
+    else element.scrollLeft = left;
+    tabs.current[index]?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [index]);
+
+  // A swipe reports the page it settled on.
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settled = () => {
+      if (element.clientWidth === 0) return;
+      const page = Math.round(element.scrollLeft / element.clientWidth);
+      if (page !== latest.current.index && page >= 0 && page < titles.length) latest.current.onIndexChange(page);
+    };
+    const scrolled = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(settled, SETTLE_MS);
+    };
+    element.addEventListener('scroll', scrolled, { passive: true });
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+      element.removeEventListener('scroll', scrolled);
+    };
+  }, [titles.length]);
+
+  const moveFocus = (event: KeyboardEvent, from: number) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    const target = event.key === 'Home' ? 0 : event.key === 'End' ? titles.length - 1 : from + step;
+    if (target === from || target < 0 || target >= titles.length) return;
+    event.preventDefault();
+    tabs.current[target]?.focus();
+    onIndexChange(target);
+  };
+
+  return (
+    <div className={className ? `${styles.view} ${className}` : styles.view}>
+      <div className={styles.bar} role="tablist">
+        {titles.map((title, i) => (
+          <button
+            key={title + i}
+            ref={(el) => {
+              tabs.current[i] = el;
+            }}
+            type="button"
+            role="tab"
+            id={`${id}-tab-${i}`}
+            aria-selected={i === index}
+            aria-controls={`${id}-page-${i}`}
+            tabIndex={i === index ? 0 : -1}
+            className={i === index ? `${styles.tab} ${styles.selected}` : styles.tab}
+            onClick={() => i !== index && onIndexChange(i)}
+            onKeyDown={(event) => moveFocus(event, i)}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
+      <div ref={pager} className={styles.pager}>
+        {children.map((page, i) => (
+          <div
+            key={i}
+            id={`${id}-page-${i}`}
+            role="tabpanel"
+            aria-labelledby={`${id}-tab-${i}`}
+            aria-hidden={i !== index}
+            className={styles.page}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

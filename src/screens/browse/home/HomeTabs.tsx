@@ -1,0 +1,62 @@
+import { useCallback, useMemo, useState } from 'react';
+import { useT } from '../../../core/i18n';
+import { useAuthState, useLanguage, useLocationState, useOrderState } from '../../../core/state';
+import type { NavigationHandle } from '../../../platform/navigation/types';
+import { TabView } from '../../../platform/tabView';
+import { CampaignList } from '../lists/CampaignList';
+import { MarketList } from '../lists/MarketList';
+import { OnlineList } from '../lists/OnlineList';
+import { marketChoices, type MarketChoice } from '../rules';
+import { SuggestOrAdd } from '../SuggestOrAdd';
+import styles from './Home.module.css';
+
+type HomeTabsProps = {
+  search: string;
+  appState: string;
+  locating: boolean;
+  navigation: NavigationHandle;
+  index: number;
+  setIndex(index: number): void;
+};
+
+const TITLES = ['campaigns', 'markets', 'onlineMarkets', 'suggestAdd'];
+
+/**
+ * The four tabs. A list is built afresh (and loads once) when one of its inputs really
+ * changes: the keys are made of values, so re-applying the same location rebuilds nothing.
+ * The online list does not depend on the search location and is not rebuilt for it.
+ */
+export function HomeTabs({ search, appState, locating, navigation, index, setIndex }: HomeTabsProps) {
+  const t = useT();
+  const language = useLanguage((s) => s.language);
+  const loginStatus = useAuthState((s) => s.loginStatus);
+  const latitude = useLocationState((s) => s.location.latitude);
+  const longitude = useLocationState((s) => s.location.longitude);
+  const range = useLocationState((s) => s.range);
+  const locationName = useLocationState((s) => s.locationName);
+  const [choices, setChoices] = useState<MarketChoice[]>([]);
+
+  const common = JSON.stringify([search, language, loginStatus, appState]);
+  const local = JSON.stringify([common, latitude, longitude, range, locationName]);
+  const onMarkets = useCallback((markets: unknown[]) => setChoices(marketChoices(markets)), []);
+
+  const changeTab = useCallback(
+    (next: number) => {
+      setIndex(next);
+      useOrderState.getState().setIsOpen(false);
+    },
+    [setIndex],
+  );
+
+  const titles = useMemo(() => TITLES.map((key) => t(key)), [t]);
+  return (
+    <TabView className={styles.tabs} titles={titles} index={index} onIndexChange={changeTab}>
+      {[
+        <CampaignList key={local} search={search} setIndex={changeTab} navigation={navigation} locating={locating} />,
+        <MarketList key={local} search={search} setIndex={changeTab} navigation={navigation} locating={locating} onMarkets={onMarkets} />,
+        <OnlineList key={common} search={search} setIndex={changeTab} navigation={navigation} />,
+        <SuggestOrAdd key="suggest" navigation={navigation} marketChoices={choices} />,
+      ]}
+    </TabView>
+  );
+}

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { LocationButtonIcon, SearchIcon, SortIcon } from '../../../components/icons';
+import { useT } from '../../../core/i18n';
+import { useLanguage, useLocationState } from '../../../core/state';
+import { useDebouncedCallback } from '../../../platform/debounce';
+import { a11yLabel } from '../a11y';
+import { reportedSearch, SEARCH_DEBOUNCE_MS } from '../rules';
+import styles from './Home.module.css';
+
+type SearchBarProps = {
+  /** The text once the user stopped typing; '' below three characters. */
+  onSearch(text: string): void;
+  onLocation(): void;
+  onSort(): void;
+  sortOpen: boolean;
+};
+
+export function SearchBar({ onSearch, onLocation, onSort, sortOpen }: SearchBarProps) {
+  const t = useT();
+  const language = useLanguage((s) => s.language);
+  const locationName = useLocationState((s) => s.locationName);
+  const [text, setText] = useState('');
+  const report = useDebouncedCallback((typed: string) => onSearch(reportedSearch(typed)), SEARCH_DEBOUNCE_MS);
+
+  return (
+    <div className={styles.searchBar}>
+      <form
+        role="search"
+        className={styles.searchField}
+        onSubmit={(event) => {
+          event.preventDefault();
+          report.flush();
+        }}
+      >
+        <SearchIcon size={20} />
+        <input
+          className={styles.searchInput}
+          type="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          aria-label={a11yLabel('search', language)}
+          placeholder={locationName}
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            report(event.target.value);
+          }}
+        />
+      </form>
+      <button type="button" className={styles.locationButton} aria-label={t('locationPick')} onClick={onLocation}>
+        <LocationButtonIcon size={24} />
+      </button>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={a11yLabel('sort', language)}
+        aria-expanded={sortOpen}
+        aria-haspopup="true"
+        onClick={onSort}
+      >
+        <SortIcon size={25} />
+      </button>
+    </div>
+  );
+}

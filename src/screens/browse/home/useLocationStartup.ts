@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { I18N } from '../../../core/i18n';
+import {
+  DEFAULT_RANGE,
+  getLocation,
+  getRange,
+  storeLocation,
+  storeRange,
+  useLocationState,
+  type Language,
+  type SearchLocation,
+} from '../../../core/state';
+import { getCurrentPosition, POSITION_OPTIONS } from '../../../platform/position';
+
+/**
+ * Sets the search location when the home screen appears and on every language change:
+ * the stored one (with its stored range), else the device position named "Your Location".
+ * Returns true while the stored location is still being read.
+ */
+export function useLocationStartup(language: Language): boolean {
+  const [reading, setReading] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const stored = await getLocation();
+      // Location and range are read before either is applied, so the lists rebuild once.
+      const range = stored ? await getRange() : false;
+      if (!live) return;
+      setReading(false);
+      if (stored) {
+        applyStored(stored, range);
+        return;
+      }
+      const result = await getCurrentPosition(POSITION_OPTIONS);
+      if (!result.ok) return;
+      const location: SearchLocation = { ...result.coords, name: I18N('yourLocation', [], language) };
+      const state = useLocationState.getState();
+      state.setLocation(location);
+      state.setIsSet(true);
+      void storeLocation(location);
+      void storeRange(DEFAULT_RANGE);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [language]);
+
+  return reading;
+}
+
+function applyStored(stored: SearchLocation, range: string | false) {
+  const state = useLocationState.getState();
+  state.setLocation(stored);
+  state.setIsSet(true);
+  state.setLocationName(typeof stored.name === 'string' ? stored.name : '');
+  const metres = range === false ? NaN : Number(range);
+  if (Number.isFinite(metres) && metres > 0) state.setRange(metres);
+}

@@ -1,0 +1,32 @@
+import { useCallback, useEffect } from 'react';
+import { asList } from '../../../core/api';
+import { campaignId } from '../../../core/records';
+import { useOrderState } from '../../../core/state';
+import { OnlineCard } from '../cards/OnlineCard';
+import { OnlineCampaignsRepository } from '../requests';
+import { narrowOnlineCampaigns, onlineOrderType } from '../rules';
+import { NothingFoundState, type ListProps } from './listParts';
+import { useListLoad, useOnChange } from './useListLoad';
+import { VirtualList } from './VirtualList';
+
+const keyOf = (item: unknown, index: number) => String(campaignId(item) ?? `#${index}`);
+
+/** The third tab: campaigns of online markets; no search location needed. */
+export function OnlineList({ search, setIndex, navigation }: Omit<ListProps, 'locating'>) {
+  const orderType = useOrderState((s) => s.orderType);
+
+  const fetchList = useCallback(async () => {
+    const list = asList(await OnlineCampaignsRepository(onlineOrderType(useOrderState.getState().orderType)));
+    return list && narrowOnlineCampaigns(list, search);
+  }, [search]);
+  const { loading, items, load } = useListLoad(fetchList);
+
+  useEffect(() => load(), [load]);
+  useOnChange(orderType, load);
+
+  const renderItem = useCallback((item: unknown) => <OnlineCard item={item} navigation={navigation} />, [navigation]);
+
+  // Also while the first load runs: nothing to show yet reads as nothing found.
+  if (items.length === 0) return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
+  return <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={160} />;
+}

@@ -1,0 +1,58 @@
+import { useCallback, useRef } from 'react';
+import { EmptyState } from '../../../components/EmptyState';
+import { useT } from '../../../core/i18n';
+import { useLocationState } from '../../../core/state';
+import type { NavigationHandle } from '../../../platform/navigation/types';
+import { PullToRefresh } from '../../../platform/pullToRefresh';
+import styles from './List.module.css';
+
+/** What the home screen's tab view gives each list. */
+export type ListProps = {
+  /** Empty: no filter. */
+  search: string;
+  /** Switches the home screen's tabs (3: suggest or add). */
+  setIndex(index: number): void;
+  navigation: NavigationHandle;
+  /** The stored search location is still being read: not yet a reason to ask for one. */
+  locating?: boolean;
+};
+
+export type SearchPoint = { lat: number; lng: number; range: number };
+
+/** The search point as it is now; null while no location is known. */
+export function currentSearchPoint(): SearchPoint | null {
+  const { location, range } = useLocationState.getState();
+  const { latitude, longitude } = location;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  return { lat: latitude, lng: longitude, range };
+}
+
+export function useHasSearchLocation(): boolean {
+  return useLocationState((s) => typeof s.location.latitude === 'number' && typeof s.location.longitude === 'number');
+}
+
+/** No search location yet: invites the user to choose one. */
+export function NoLocationState({ navigation }: { navigation: NavigationHandle }) {
+  const t = useT();
+  const pick = useCallback(() => navigation.push('korvane.pickuplocation'), [navigation]);
+  return (
+    <div className={styles.empty}>
+      <EmptyState title={t('sorry')} info={t('sorryLocation')} button={t('pickupPostCode')} setIndex={pick} location />
+    </div>
+  );
+}
+
+export function NothingFoundState({ info, button, setIndex }: { info: string; button: string; setIndex(index: number): void }) {
+  const t = useT();
+  return (
+    <div className={styles.empty}>
+      <EmptyState title={t('sorry')} info={t(info)} button={t(button)} setIndex={setIndex} />
+    </div>
+  );
+}
+
+/** An empty list area with only the refresh indicator turning. */
+export function WaitingList({ onRefresh }: { onRefresh(): void }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  return <PullToRefresh scrollRef={scrollRef} refreshing onRefresh={onRefresh} />;
+}
