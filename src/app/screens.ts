@@ -1,18 +1,11 @@
 import type { ComponentType } from 'react';
+import { isLazyScreen, lazyScreen } from './lazyScreen';
 import type { ScreenId, StaticOptions } from '../platform/navigation/types';
 import { WelcomeAccept } from './consent/WelcomeAccept';
-import { AccepterModal } from './consent/AccepterModal';
-import { CookiesPage } from './consent/CookiesPage';
 import { WelcomePage } from './WelcomePage';
 import { EntryPoint, HOME_TAB_ICON } from '../screens/browse/EntryPoint';
-import { MyCampaigns } from '../screens/personal/MyCampaigns';
-import { Favorites } from '../screens/personal/Favorites';
-import { Settings } from '../screens/settings/Settings';
-import { AboutPage, ImprintPage, PrivacyPage, TermsPage } from '../screens/settings/info/pages';
 import { ShareButton } from '../components/ShareButton';
 import { OkButton } from '../components/OkButton';
-import { ChangePassword, Login, Register, ResetPassword } from '../screens/account';
-import { LocationPicker } from '../screens/location';
 
 export type ScreenEntry = {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -25,31 +18,66 @@ const shownNoTab = (title: string): StaticOptions => ({ topBar: { visible: true,
 const shown = (title: string): StaticOptions => ({ topBar: { visible: true, title } });
 const shownNoBackTitle = (title: string): StaticOptions => ({ topBar: { visible: true, title, backButtonTitle: '' } });
 
-/** Every screen the app can show, by identifier. */
+const infoPage = (name: 'PrivacyPage' | 'TermsPage' | 'AboutPage' | 'ImprintPage') =>
+  lazyScreen(() => import('../screens/settings/info/pages').then((m) => m[name]));
+const account = (name: 'Login' | 'Register' | 'ResetPassword' | 'ChangePassword') =>
+  lazyScreen(() => import('../screens/account').then((m) => m[name]));
+
+/** Every screen the app can show, by identifier. Only the start-up path is in the first script. */
 export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   'korvane.welcomeAccept': { component: WelcomeAccept, options: { ...hidden, backgroundColor: '#fefefe' } },
-  'korvane.accepterModal': { component: AccepterModal, options: { backgroundColor: '#fefefe' } },
+  'korvane.accepterModal': { component: lazyScreen(() => import('./consent/AccepterModal').then((m) => m.AccepterModal)), options: { backgroundColor: '#fefefe' } },
   'korvane.welcomePage': { component: WelcomePage, options: { ...hidden, backgroundColor: '#fefefe' } },
   'korvane.entryPoint': {
     component: EntryPoint,
     options: { topBar: { visible: false }, backgroundColor: '#fff', bottomTab: { text: 'Startseite', ...HOME_TAB_ICON } },
   },
-  'korvane.myCampaigns': { component: MyCampaigns },
-  'korvane.favorites': { component: Favorites },
-  'korvane.settings': { component: Settings },
-  'korvane.privacy': { component: PrivacyPage, options: { ...shown('Gizlilik Sözleşmesi'), backgroundColor: '#fafafa' } },
-  'korvane.terms': { component: TermsPage, options: { ...shownNoTab('Şartlar Ve Koşullar'), backgroundColor: '#fafafa' } },
-  'korvane.aboutus': { component: AboutPage, options: { ...shownNoTab('Hakkımızda'), backgroundColor: '#fafafa' } },
-  'korvane.impressum': { component: ImprintPage, options: { ...shownNoTab('Impressum'), backgroundColor: '#fafafa' } },
-  'korvane.cookies': { component: CookiesPage, options: { ...shownNoTab('Cookies'), backgroundColor: '#fafafa' } },
-  'korvane.login': { component: Login, options: { ...hidden, backgroundColor: '#fefefe' } },
-  'korvane.register': { component: Register, options: { ...hidden, backgroundColor: '#fefefe' } },
-  'korvane.resetPassword': { component: ResetPassword, options: { ...shownNoTab('Şifremi Unuttum'), backgroundColor: '#fafafa' } },
-  'korvane.changepassword': { component: ChangePassword, options: { ...shownNoTab('ChangePassword'), backgroundColor: '#fafafa' } },
-  'korvane.pickuplocation': { component: LocationPicker, options: shownNoBackTitle('Arama Konumu') },
+  'korvane.myCampaigns': { component: lazyScreen(() => import('../screens/personal/MyCampaigns').then((m) => m.MyCampaigns)) },
+  'korvane.favorites': { component: lazyScreen(() => import('../screens/personal/Favorites').then((m) => m.Favorites)) },
+  'korvane.settings': { component: lazyScreen(() => import('../screens/settings/Settings').then((m) => m.Settings)) },
+  'korvane.privacy': { component: infoPage('PrivacyPage'), options: { ...shown('Gizlilik Sözleşmesi'), backgroundColor: '#fafafa' } },
+  'korvane.terms': { component: infoPage('TermsPage'), options: { ...shownNoTab('Şartlar Ve Koşullar'), backgroundColor: '#fafafa' } },
+  'korvane.aboutus': { component: infoPage('AboutPage'), options: { ...shownNoTab('Hakkımızda'), backgroundColor: '#fafafa' } },
+  'korvane.impressum': { component: infoPage('ImprintPage'), options: { ...shownNoTab('Impressum'), backgroundColor: '#fafafa' } },
+  'korvane.cookies': { component: lazyScreen(() => import('./consent/CookiesPage').then((m) => m.CookiesPage)), options: { ...shownNoTab('Cookies'), backgroundColor: '#fafafa' } },
+  'korvane.login': { component: account('Login'), options: { ...hidden, backgroundColor: '#fefefe' } },
+  'korvane.register': { component: account('Register'), options: { ...hidden, backgroundColor: '#fefefe' } },
+  'korvane.resetPassword': { component: account('ResetPassword'), options: { ...shownNoTab('Şifremi Unuttum'), backgroundColor: '#fafafa' } },
+  'korvane.changepassword': { component: account('ChangePassword'), options: { ...shownNoTab('ChangePassword'), backgroundColor: '#fafafa' } },
+  'korvane.pickuplocation': { component: lazyScreen(() => import('../screens/location').then((m) => m.LocationPicker)), options: shownNoBackTitle('Arama Konumu') },
+  'korvane.marketpage': { component: lazyScreen(() => import('../screens/detail/MarketPage').then((m) => m.MarketPage)), options: shown('Market Sayfası') },
+  'korvane.showdays': { component: lazyScreen(() => import('../screens/detail/ShowDays').then((m) => m.ShowDays)), options: { backgroundColor: 'transparent' } },
+  'korvane.addComment': { component: lazyScreen(() => import('../screens/detail/AddComment').then((m) => m.AddComment)) },
+  'korvane.showcampaign': { component: lazyScreen(() => import('../screens/detail/CampaignPage').then((m) => m.CampaignPage)), options: { topBar: { visible: true } } },
+  'korvane.PDFViewer': { component: lazyScreen(() => import('../screens/detail/PdfViewerScreen').then((m) => m.PdfViewerScreen)), options: hidden },
+  'korvane.addMarket': {
+    component: lazyScreen(() => import('../screens/contribute/AddMarket').then((m) => m.AddMarket)),
+    options: { ...shownNoBackTitle('Market Ekle'), backgroundColor: '#f5f5f5' },
+  },
+  'korvane.addCampaign': {
+    component: lazyScreen(() => import('../screens/contribute/AddCampaign').then((m) => m.AddCampaign)),
+    options: { ...shownNoBackTitle('Kampanya Ekle'), backgroundColor: '#f5f5f5' },
+  },
+  'korvane.activationTab': {
+    component: lazyScreen(() => import('../screens/moderation/ActivationTab').then((m) => m.ActivationTab)),
+    options: shown('Onay'),
+  },
+  'korvane.waitingcampaigns': {
+    component: lazyScreen(() => import('../screens/moderation/WaitingCampaigns').then((m) => m.WaitingCampaigns)),
+  },
+  'korvane.waitingComments': {
+    component: lazyScreen(() => import('../screens/moderation/WaitingComments').then((m) => m.WaitingComments)),
+  },
   'korvane.share': { component: ShareButton },
   'korvane.okButtonMaps': { component: OkButton },
 };
+
+/** Loads every lazily registered screen (tests draw them without waiting). */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.allSettled(
+    Object.values(screens).flatMap((entry) => (entry && isLazyScreen(entry.component) ? [entry.component.preload()] : [])),
+  );
+}
 
 // Static option presets for the screens registered by their own areas.
 export const presets = { hidden, shown, shownNoTab, shownNoBackTitle };

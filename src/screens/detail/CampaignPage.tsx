@@ -1,0 +1,241 @@
+import { useCallback, useEffect, useState } from 'react';
+import { imageUrl } from '../../core/config';
+import { I18N, useT } from '../../core/i18n';
+import {
+  branchPhone,
+  branchPosition,
+  campaignBranch,
+  campaignBranchId,
+  campaignDescription,
+  campaignId,
+  campaignImagePaths,
+  campaignIsOnline,
+  campaignLikes,
+  campaignMarket,
+  campaignMarketId,
+  campaignPdf,
+  campaignPrice,
+  campaignRating,
+  campaignTitle,
+  field,
+  isPresent,
+  readId,
+  readRecord,
+} from '../../core/records';
+import { campaignKey, onlineCampaignKey, useAuthState, useLanguage, useLocationState } from '../../core/state';
+import { FullscreenIcon } from '../../components/icons';
+import { dialogs } from '../../platform/dialogs';
+import { hapticTap } from '../../platform/haptics';
+import { PdfView, preloadPdfEngine } from '../../platform/pdf';
+import type { ScreenProps } from '../../platform/navigation/types';
+import {
+  DislikeCampaign,
+  DislikeCampaignOnline,
+  LikeCampaign,
+  LikeCampaignOnline,
+  UNRATED_MARKET_ID,
+  campaignDistanceText,
+  daysLeftBadges,
+  isAccepted,
+  openCampaignLink,
+  priceText,
+} from '../browse';
+import { ActivateCampaign, DeleteCampaign } from '../moderation/requests';
+import { AddressRow, BranchMapBlock, HeaderPictures, Heart, PhoneRow, RatingRow, TodayHoursRow } from './DetailParts';
+import { applyChange, useLikeEntry } from './follow';
+import { detailLabel } from './labels';
+import { useShareTopBar } from './topBar';
+import styles from './Detail.module.css';
+
+export type CampaignPageProps = ScreenProps & { item: unknown; fromAdmin?: boolean; branch?: unknown };
+
+/** "Go To Campaign 12.50€"; only the label for a price of "0"; the label and a space for an empty one. */
+export function goToCampaignLabel(campaign: unknown, label: string): string {
+  return campaignPrice(campaign) === '0' ? label : `${label} ${priceText(campaign)}`;
+}
+
+/** The like state of a local or online campaign and its press; refusals get the "Error" alert. */
+function useCampaignLike(campaign: unknown, online: boolean, navigation: ScreenProps['navigation']) {
+  const id = campaignId(campaign);
+  const key = online ? onlineCampaignKey(id) : campaignKey(id);
+  // Both kinds read `user_liked` and `total_likes` here; only the store key differs.
+  const shown = useLikeEntry(key, campaignLiked(campaign), campaignLikes(campaign));
+
+  const press = useCallback(() => {
+    hapticTap();
+    const { loginStatus, token } = useAuthState.getState();
+    if (!loginStatus) {
+      navigation.push('korvane.login');
+      return;
+    }
+    const refused = () => dialogs.alert('Error', I18N('error', [], useLanguage.getState().language));
+    const market = campaignMarketId(campaign);
+    const branch = campaignBranchId(campaign);
+    const atPress = shown;
+    let request;
+    if (id === undefined) request = null;
+    else if (atPress.liked) request = online ? DislikeCampaignOnline(id, token) : DislikeCampaign(id, token);
+    else if (market === undefined || branch === undefined) request = null;
+    else request = online ? LikeCampaignOnline(id, market, branch, token) : LikeCampaign(id, market, branch, token);
+    if (!request) {
+      refused();
+      return;
+    }
+    void request.then((result) => (isAccepted(result) ? applyChange(key, atPress) : refused()));
+  }, [campaign, online, id, key, shown, navigation]);
+
+  return { shown, press };
+}
+
+function campaignLiked(campaign: unknown): boolean {
+  const mark = field(campaign, 'user_liked');
+  if (!isPresent(mark)) return false;
+  if (Array.isArray(mark)) return mark.length > 0;
+  if (typeof mark === 'object') return Object.keys(mark as object).length > 0;
+  return mark !== '' && mark !== false;
+}
+
+/** The page of one campaign, local or online; from the moderators' queue with approve and delete. */
+export function CampaignPage({ navigation, item, fromAdmin }: CampaignPageProps) {
+  const t = useT();
+  const language = useLanguage((s) => s.language);
+  const searchLocation = useLocationState((s) => s.location);
+  const campaign = readRecord(item) ?? {};
+  const market = campaignMarket(campaign);
+  const branch = campaignBranch(campaign);
+  const online = campaignIsOnline(campaign);
+  const special = readId(field(campaign, 'market_id')) === UNRATED_MARKET_ID;
+  const title = campaignTitle(campaign);
+  const description = campaignDescription(campaign);
+  const pdf = campaignPdf(campaign);
+  const [pages, setPages] = useState({ current: 1, count: 0 });
+
+  useShareTopBar(navigation, title, 'campaign', campaignId(campaign));
+  const like = useCampaignLike(campaign, online, navigation);
+
+  useEffect(() => {
+    if (pdf) preloadPdfEngine();
+  }, [pdf]);
+
+  const openBrochure = () => navigation.push('korvane.PDFViewer', { pdf });
+  const descriptionBlock = description !== '' && (
+    <>
+      <h3 className={styles.heading}>{t('description')}</h3>
+      <p className={styles.description}>{description}</p>
+    </>
+  );
+
+  const [acting, setActing] = useState(false);
+  const moderate = (call: typeof ActivateCampaign) => {
+    const id = campaignId(campaign);
+    if (acting || id === undefined) return;
+    setActing(true);
+    // Whatever the answer, the page closes; the queue reloads on its own.
+    void call(useAuthState.getState().token, id).then(() => navigation.pop());
+  };
+
+  const days = daysLeftBadges(campaign);
+  const position = branchPosition(branch);
+
+  return (
+    <div className={styles.page}>
+      {pdf ? (
+        <div className={styles.header}>
+          <PdfView
+            url={imageUrl(pdf)}
+            label={detailLabel('brochure', language)}
+            onPress={openBrochure}
+            onLoad={(count) => {
+              console.info('number of pages: ' + count);
+              setPages((prev) => ({ ...prev, count }));
+            }}
+            onPageChanged={(current, count) => {
+              console.info('current page: ' + current);
+              setPages({ current, count });
+            }}
+            onError={(error) => console.info(error instanceof Error ? error.message : error)}
+            onLinkPress={(link) => console.info('Link presse: ' + link)}
+          />
+          <button type="button" className={styles.enlarge} aria-label={detailLabel('enlarge', language)} onClick={openBrochure}>
+            <FullscreenIcon size={22} />
+          </button>
+        </div>
+      ) : (
+        <HeaderPictures paths={campaignImagePaths(campaign)} />
+      )}
+
+      <div className={styles.nameRow}>
+        <h2 className={styles.name}>{title}</h2>
+        <div className={styles.nameSide}>
+          <Heart liked={like.shown.liked} count={like.shown.likes} label={detailLabel('like', language)} onPress={like.press} />
+          {pdf && (
+            <span className={styles.pageCounter} aria-label={`${detailLabel('page', language)} ${pages.current} / ${pages.count}`}>
+              {pages.current} / {pages.count}
+            </span>
+          )}
+        </div>
+      </div>
+
+      {special ? (
+        descriptionBlock
+      ) : (
+        <>
+          <RatingRow rating={campaignRating(campaign)} />
+          {!online && <AddressRow branch={branch} pressable={false} />}
+          <PhoneRow phone={branchPhone(branch)} />
+        </>
+      )}
+
+      {online ? <div className={styles.emptyLine} /> : <TodayHoursRow branch={branch} />}
+
+      {online ? (
+        <button type="button" className={styles.accentButton} onClick={() => openCampaignLink(field(campaign, 'link'))}>
+          {goToCampaignLabel(campaign, t('goToCampaign'))}
+        </button>
+      ) : (
+        <div className={styles.emptyLine} />
+      )}
+
+      {!online && (
+        <div className={styles.boxes}>
+          {days.kind === 'oneDay' && <span className={styles.box}>{t('oneDay')}</span>}
+          {days.kind === 'days' && (
+            <>
+              <span className={styles.box}>
+                {days.days} {t('daysLeft')}
+              </span>
+              <span className={styles.box}>{days.period}</span>
+            </>
+          )}
+          {campaignDistanceText(campaign, searchLocation) !== '' && (
+            <span className={styles.box}>{campaignDistanceText(campaign, searchLocation)}</span>
+          )}
+        </div>
+      )}
+
+      {!special && (
+        <button
+          type="button"
+          className={styles.outlineButton}
+          onClick={() => navigation.push('korvane.marketpage', { item: market, branch })}
+        >
+          {t('showMarket')}
+        </button>
+      )}
+
+      {!special && descriptionBlock}
+
+      {!online && position && <BranchMapBlock branch={branch} />}
+      {fromAdmin === true && (
+        <div className={styles.moderatorBar}>
+          <button type="button" className={styles.deleteButton} disabled={acting} onClick={() => moderate(DeleteCampaign)}>
+            {t('deleteCampaign')}
+          </button>
+          <button type="button" className={styles.acceptButton} disabled={acting} onClick={() => moderate(ActivateCampaign)}>
+            {t('activateCampaign')}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

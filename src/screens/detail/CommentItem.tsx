@@ -1,0 +1,63 @@
+import { formatDateTime } from '../../core/format';
+import { useT } from '../../core/i18n';
+import {
+  commentCreatedAt,
+  commentId,
+  commentMarketName,
+  commentStars,
+  commentText,
+  commentUserName,
+  commentUserSurname,
+} from '../../core/records';
+import { useAuthState } from '../../core/state';
+import { StarRating } from '../../components/StarRating';
+import { ActivateComment, DeleteComment } from '../moderation/requests';
+import styles from './CommentItem.module.css';
+
+export type CommentItemProps = {
+  /** A Comment record as the backend sent it. */
+  item: unknown;
+  /** Any true value: moderator mode, with the market line and the delete and accept buttons. */
+  admin?: unknown;
+  /** Runs once a moderator action has returned, whatever its result. */
+  onActionCallBack?: () => void;
+};
+
+/** One comment: author, date, stars and text; for moderators also the market and two actions. */
+export function CommentItem({ item, admin, onActionCallBack }: CommentItemProps) {
+  const t = useT();
+  const id = commentId(item);
+  const text = commentText(item);
+
+  // No confirmation and no message: the queue learns the outcome by reloading.
+  const act = (call: typeof DeleteComment) => {
+    if (id === undefined) return;
+    void call(useAuthState.getState().token, id).then(() => onActionCallBack?.());
+  };
+
+  return (
+    <article className={styles.item}>
+      <div className={styles.top}>
+        <span className={styles.author}>
+          {commentUserName(item)} {commentUserSurname(item)}
+        </span>
+        <time className={styles.date}>{formatDateTime(commentCreatedAt(item))}</time>
+      </div>
+      <StarRating star={commentStars(item)} />
+      <p className={styles.text}>{text}</p>
+      {Boolean(admin) && (
+        <>
+          <p className={styles.market}>Market: {commentMarketName(item)}</p>
+          <div className={styles.actions}>
+            <button type="button" className={styles.delete} onClick={() => act(DeleteComment)}>
+              {t('deleteCampaign')}
+            </button>
+            <button type="button" className={styles.accept} onClick={() => act(ActivateComment)}>
+              {t('accept')}
+            </button>
+          </div>
+        </>
+      )}
+    </article>
+  );
+}
