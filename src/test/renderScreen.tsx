@@ -2,7 +2,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { onTestFinished } from 'vitest';
 import { App } from '../app/App';
-import { screens } from '../app/screens';
+import { preloadScreens, screens } from '../app/screens';
 import { clearToken } from '../core/api';
 import type { Language } from '../core/i18n';
 import type { User } from '../core/records';
@@ -13,6 +13,9 @@ import type { RootLayout, ScreenId } from '../platform/navigation';
 import { installStorage } from '../platform/storage';
 import { memoryStorage, type MemoryStorage } from '../platform/storageDoubles';
 import { installFakeBackend, type FakeBackend } from './fakeBackend';
+
+// Lazily registered screens draw at once in tests.
+await preloadScreens();
 
 export type RenderScreenOptions = {
   props?: Record<string, unknown>;
