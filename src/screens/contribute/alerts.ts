@@ -1,0 +1,12 @@
+import { I18N } from '../../core/i18n';
+import { useLanguage } from '../../core/state';
+import { dialogs } from '../../platform/dialogs';
+
+/** Looked up when shown, so a reply that arrives after a language change speaks the new one. */
+export function text(key: string): string {
+  return I18N(key, undefined, useLanguage.getState().language);
+}
+
+export function alertKeys(titleKey: string, messageKey: string): void {
+  dialogs.alert(text(titleKey), text(messageKey));
+}
