@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { isLazyScreen, lazyScreen } from './lazyScreen';
 import type { ScreenId, StaticOptions } from '../platform/navigation/types';
 import { WelcomeAccept } from './consent/WelcomeAccept';
@@ -67,14 +67,6 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   },
   'korvane.waitingComments': {
     component: lazyScreen(() => import('../screens/moderation/WaitingComments').then((m) => m.WaitingComments)),
-  },
-  'korvane.addMarket': {
-    component: lazy(() => import('../screens/contribute/AddMarket').then((m) => ({ default: m.AddMarket }))),
-    options: { ...shownNoBackTitle('Market Ekle'), backgroundColor: '#f5f5f5' },
-  },
-  'korvane.addCampaign': {
-    component: lazy(() => import('../screens/contribute/AddCampaign').then((m) => ({ default: m.AddCampaign }))),
-    options: { ...shownNoBackTitle('Kampanya Ekle'), backgroundColor: '#f5f5f5' },
   },
   'korvane.share': { component: ShareButton },
   'korvane.okButtonMaps': { component: OkButton },
