@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { marketKey, useLikesState, useLocationState } from '../../core/state';
 import { installHaptics } from '../../platform/haptics';
+import { currentStackId, getState, topScreen } from '../../platform/navigation/store';
 import { deferred, ok, reply } from '../../test/fakeBackend';
 import { flush, renderScreen } from '../../test/renderScreen';
 import { branchWithHours, campaign, comment, market, nextWeekday, onlineCampaign, week } from './testFixtures';
@@ -142,7 +143,7 @@ describe('following on the market page', () => {
     await user.click(await screen.findByRole('button', { name: 'Follow (4)' }));
     await flush();
     expect(backend.requestsTo('POST', '/likeMarket')).toHaveLength(0);
-    expect(screen.getAllByRole('button', { name: /login|anmelden/i }).length).toBeGreaterThan(0);
+    expect(topScreen(getState(), currentStackId(getState()))?.id).toBe('korvane.login');
   });
 
   it.each([
