@@ -1,0 +1,38 @@
+import type { ComponentType } from 'react';
+import { CalendarIcon, ChevronRightIcon, DescriptionIcon, LanguageIcon, type IconProps } from '../../components/icons';
+import { useT } from '../../core/i18n';
+import { userIsAdmin } from '../../core/records';
+import { useAuthState } from '../../core/state';
+import type { ScreenId, ScreenProps } from '../../platform/navigation/types';
+import styles from './moderation.module.css';
+
+type Row = { key: string; icon: ComponentType<IconProps>; screen: ScreenId; props?: Record<string, unknown> };
+
+const ROWS: readonly Row[] = [
+  { key: 'waitingCampaigns', icon: CalendarIcon, screen: 'korvane.waitingcampaigns' },
+  { key: 'waitingCampaignsOnline', icon: LanguageIcon, screen: 'korvane.waitingcampaigns', props: { type: 'online' } },
+  { key: 'waitingComments', icon: DescriptionIcon, screen: 'korvane.waitingComments' },
+];
+
+/** "korvane.activationTab": the moderator's three queues; empty for anyone else. */
+export function ActivationTab({ navigation }: ScreenProps) {
+  const t = useT();
+  const isModerator = useAuthState((s) => s.loginStatus && s.userDetails !== null && userIsAdmin(s.userDetails));
+  return (
+    <div className={styles.screen}>
+      {isModerator && (
+        <ul className={styles.menu}>
+          {ROWS.map(({ key, icon: Icon, screen, props }) => (
+            <li key={key}>
+              <button type="button" className={styles.menuRow} onClick={() => navigation.push(screen, props)}>
+                <Icon size={24} color="#000" />
+                <span className={styles.menuLabel}>{t(key)}</span>
+                <ChevronRightIcon size={20} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
