@@ -279,7 +279,7 @@ describe('list loads', () => {
     const panel = screen.getByRole('tabpanel', { name: 'Online' });
     expect(within(panel).getByText('Sorry')).toBeInTheDocument();
     first.resolve(ok([onlineCampaign()]));
-    await flush();
+    await flush(100);
     expect(within(panel).getByRole('button', { name: 'Go To Campaign 12.50€' })).toBeInTheDocument();
   });
 

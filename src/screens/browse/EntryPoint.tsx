@@ -13,6 +13,7 @@ import { useDeviceToken } from './home/useDeviceToken';
 import { useLocationStartup } from './home/useLocationStartup';
 import { usePushOpening } from './home/usePushOpening';
 import { useTrackingReport } from './home/useTrackingReport';
+import { preloadVirtualList } from './lists/VirtualList';
 import styles from './home/Home.module.css';
 
 export const HOME_TAB_ICON = {
@@ -42,6 +43,7 @@ export function EntryPoint({ navigation }: ScreenProps) {
   usePushOpening(appState, navigation);
   useTrackingReport();
 
+  useEffect(() => preloadVirtualList(), []);
   useEffect(() => onAppStateChange(setAppState), []);
   useEffect(() => onScreenDisappeared(() => useOrderState.getState().setIsOpen(false)), []);
 

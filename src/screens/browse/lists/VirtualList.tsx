@@ -1,7 +1,5 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from '../../../platform/pullToRefresh';
-import styles from './List.module.css';
 
 export type VirtualListProps = {
   items: readonly unknown[];
@@ -14,38 +12,45 @@ export type VirtualListProps = {
   label?: string;
 };
 
-// A scroller that reports no height yet (not laid out) still gets a screenful of rows.
-const observeRect: typeof observeElementRect = (instance, cb) =>
-  observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight }),
-  );
+// The list library is not part of the start-up code: the first rows are drawn plainly
+// while it loads, then handed over to it.
+const loadRows = () => import('./VirtualRows');
+const VirtualRows = lazy(loadRows);
+const FIRST_ROWS = 8;
 
 /** A long list that draws only the rows near the screen, with pull-to-refresh. */
 export function VirtualList({ items, itemKey, renderItem, refreshing, onRefresh, estimatedHeight = 170, label }: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedHeight,
-    getItemKey: (index) => itemKey(items[index], index),
-    observeElementRect: observeRect,
-    overscan: 4,
-  });
+  // The rows need the scroller itself; a parent's ref is attached only after its children's effects ran.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => setScroller(scrollRef.current), []);
+  const firstRows = (
+    <div>
+      {items.slice(0, FIRST_ROWS).map((item, index) => (
+        <div key={itemKey(item, index)}>{renderItem(item)}</div>
+      ))}
+    </div>
+  );
   return (
     <PullToRefresh scrollRef={scrollRef} refreshing={refreshing} onRefresh={onRefresh} label={label}>
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className={styles.row}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {renderItem(items[row.index])}
-          </div>
-        ))}
-      </div>
+      {scroller ? (
+        <Suspense fallback={firstRows}>
+          <VirtualRows
+            items={items}
+            itemKey={itemKey}
+            renderItem={renderItem}
+            estimatedHeight={estimatedHeight}
+            scroller={scroller}
+          />
+        </Suspense>
+      ) : (
+        firstRows
+      )}
     </PullToRefresh>
   );
+}
+
+/** Starts fetching the list library early (the home screen calls it when it appears). */
+export function preloadVirtualList(): void {
+  void loadRows();
 }

@@ -1,0 +1,44 @@
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import type { ReactNode } from 'react';
+import styles from './List.module.css';
+
+export type VirtualRowsProps = {
+  items: readonly unknown[];
+  itemKey(item: unknown, index: number): string;
+  renderItem(item: unknown): ReactNode;
+  estimatedHeight: number;
+  scroller: HTMLDivElement;
+};
+
+// A scroller that reports no height yet (not laid out) still gets a screenful of rows.
+const observeRect: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight }),
+  );
+
+/** Draws only the rows near the screen; rows are measured once drawn. */
+export default function VirtualRows({ items, itemKey, renderItem, estimatedHeight, scroller }: VirtualRowsProps) {
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimatedHeight,
+    getItemKey: (index) => itemKey(items[index], index),
+    observeElementRect: observeRect,
+    overscan: 4,
+  });
+  return (
+    <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          className={styles.row}
+          style={{ transform: `translateY(${row.start}px)` }}
+        >
+          {renderItem(items[row.index])}
+        </div>
+      ))}
+    </div>
+  );
+}
