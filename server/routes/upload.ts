@@ -118,7 +118,8 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
       } catch (err) {
         const code = (err as { statusCode?: number }).statusCode;
         if (code === 413) return refuse(reply, 413, 'tooLarge');
-        throw err;
+        // Only the request's own parts are read here; a broken body is the sender's fault.
+        return refuse(reply, 400, 'invalidRequest');
       }
       if (pictures.length === 0) return refuse(reply, 400, 'noFiles');
 
