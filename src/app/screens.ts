@@ -32,8 +32,14 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
     component: EntryPoint,
     options: { topBar: { visible: false }, backgroundColor: '#fff', bottomTab: { text: 'Startseite', ...HOME_TAB_ICON } },
   },
-  'korvane.myCampaigns': { component: lazyScreen(() => import('../screens/personal/MyCampaigns').then((m) => m.MyCampaigns)) },
-  'korvane.favorites': { component: lazyScreen(() => import('../screens/personal/Favorites').then((m) => m.Favorites)) },
+  'korvane.myCampaigns': {
+    component: lazyScreen(() => import('../screens/personal/MyCampaigns').then((m) => m.MyCampaigns)),
+    options: { ...shown('Kampanyalarım'), backgroundColor: '#f5f5f5' },
+  },
+  'korvane.favorites': {
+    component: lazyScreen(() => import('../screens/personal/Favorites').then((m) => m.Favorites)),
+    options: { ...shown('Favorilerim'), backgroundColor: '#f5f5f5' },
+  },
   'korvane.settings': { component: lazyScreen(() => import('../screens/settings/Settings').then((m) => m.Settings)) },
   'korvane.privacy': { component: infoPage('PrivacyPage'), options: { ...shown('Gizlilik Sözleşmesi'), backgroundColor: '#fafafa' } },
   'korvane.terms': { component: infoPage('TermsPage'), options: { ...shownNoTab('Şartlar Ve Koşullar'), backgroundColor: '#fafafa' } },
@@ -45,6 +51,10 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   'korvane.resetPassword': { component: account('ResetPassword'), options: { ...shownNoTab('Şifremi Unuttum'), backgroundColor: '#fafafa' } },
   'korvane.changepassword': { component: account('ChangePassword'), options: { ...shownNoTab('ChangePassword'), backgroundColor: '#fafafa' } },
   'korvane.pickuplocation': { component: lazyScreen(() => import('../screens/location').then((m) => m.LocationPicker)), options: shownNoBackTitle('Arama Konumu') },
+  'korvane.notifications': {
+    component: lazyScreen(() => import('../screens/personal/Notifications').then((m) => m.Notifications)),
+    options: { ...shown('Bildirimler'), backgroundColor: '#fefefe' },
+  },
   'korvane.marketpage': { component: lazyScreen(() => import('../screens/detail/MarketPage').then((m) => m.MarketPage)), options: shown('Market Sayfası') },
   'korvane.showdays': { component: lazyScreen(() => import('../screens/detail/ShowDays').then((m) => m.ShowDays)), options: { backgroundColor: 'transparent' } },
   'korvane.addComment': { component: lazyScreen(() => import('../screens/detail/AddComment').then((m) => m.AddComment)) },

@@ -1,7 +1,62 @@
+import { useCallback, useMemo } from 'react';
+import { EmptyState } from '../../components/EmptyState';
+import { LoginPrompt } from '../../components/LoginPrompt';
 import { useScreenTitle } from '../../components/useScreenTitle';
+import { useT } from '../../core/i18n';
+import { field, readId } from '../../core/records';
+import { useAuthState } from '../../core/state';
 import type { ScreenProps } from '../../platform/navigation/types';
+import { MarketCard } from '../browse';
+import { followedMarketCard } from './followedMarket';
+import { PersonalListView } from './PersonalListView';
+import { FavoriteMarketsRepository } from './requests';
+import { usePersonalList } from './usePersonalList';
+import styles from './personal.module.css';
 
+/** My Markets: the market locations the user follows. */
 export function Favorites({ navigation }: ScreenProps) {
   useScreenTitle(navigation, 'favorites', { tab: true });
-  return null;
+  const t = useT();
+  const loggedIn = useAuthState((s) => s.loginStatus);
+  const { entries, refreshing, load, removeFirst } = usePersonalList(FavoriteMarketsRepository);
+
+  // Only the unfollowed location goes; other followed locations of the market stay.
+  const onUnlike = useCallback(
+    (marketId: number, locationId: number) =>
+      removeFirst((entry) => readId(field(entry, 'market_id')) === marketId && readId(field(entry, 'branch_id')) === locationId),
+    [removeFirst],
+  );
+
+  const cards = useMemo(() => entries.map(followedMarketCard), [entries]);
+
+  if (!loggedIn) {
+    return (
+      <div className={styles.screen}>
+        <LoginPrompt loginText={t('favoriteMarketsLogin')} navigation={navigation} from="favorites" />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.screen}>
+      <PersonalListView
+        refreshing={refreshing}
+        onRefresh={load}
+        label={t('favorites')}
+        empty={<EmptyState title={t('favoriteMarkets')} info={t('favoriteMarketsText')} />}
+      >
+        {cards.map((card, index) => (
+            <li key={card.key ?? `#${index}`} className={styles.cardRow}>
+              <MarketCard
+                item={card.market}
+                branch={card.branch}
+                followed={card.followed}
+                from="favorites"
+                navigation={navigation}
+                onUnlike={onUnlike}
+              />
+            </li>
+        ))}
+      </PersonalListView>
+    </div>
+  );
 }

@@ -1,0 +1,60 @@
+import { useCallback, useMemo } from 'react';
+import { EmptyState } from '../../components/EmptyState';
+import { LoginPrompt } from '../../components/LoginPrompt';
+import { useT } from '../../core/i18n';
+import { campaignId, field, readId, readRecord } from '../../core/records';
+import { useAuthState } from '../../core/state';
+import type { NavigationHandle } from '../../platform/navigation/types';
+import { CampaignCard, OnlineCard } from '../browse';
+import { PersonalListView } from './PersonalListView';
+import { FavoriteCampaignsRepository, OnlineFavoriteCampaignsRepository } from './requests';
+import { usePersonalList } from './usePersonalList';
+import styles from './personal.module.css';
+
+type LikedCampaignsProps = { online: boolean; navigation: NavigationHandle };
+
+const entryKey = (entry: unknown, index: number) => {
+  const id = readId(field(entry, 'id'));
+  return id === undefined ? `#${index}` : String(id);
+};
+
+/** One sub-tab of My Campaigns: the login prompt, or the liked campaigns of one kind. */
+export function LikedCampaigns({ online, navigation }: LikedCampaignsProps) {
+  const t = useT();
+  const loggedIn = useAuthState((s) => s.loginStatus);
+  const { entries, refreshing, load, removeFirst } = usePersonalList(online ? OnlineFavoriteCampaignsRepository : FavoriteCampaignsRepository);
+
+  const onUnlike = useCallback(
+    (id: number) => removeFirst((entry) => campaignId(field(entry, 'campaign')) === id),
+    [removeFirst],
+  );
+  // Every campaign here is liked; the online card reads that from its record.
+  const campaigns = useMemo(
+    () =>
+      entries.map((entry) => {
+        const campaign = readRecord(field(entry, 'campaign'));
+        return online && campaign ? { ...campaign, user_liked_online: true } : campaign;
+      }),
+    [entries, online],
+  );
+
+  if (!loggedIn) return <LoginPrompt loginText={t('favoriteCampaignLogin')} navigation={navigation} from="myCampaigns" />;
+  return (
+    <PersonalListView
+      refreshing={refreshing}
+      onRefresh={load}
+      label={t(online ? 'online' : 'normal')}
+      empty={<EmptyState title={t('campaigns')} info={t('favoriteCampaignEmpty')} />}
+    >
+      {entries.map((entry, index) => (
+        <li key={entryKey(entry, index)} className={styles.cardRow}>
+          {online ? (
+            <OnlineCard item={campaigns[index]} navigation={navigation} onUnlike={onUnlike} />
+          ) : (
+            <CampaignCard item={campaigns[index]} liked navigation={navigation} onUnlike={onUnlike} />
+          )}
+        </li>
+      ))}
+    </PersonalListView>
+  );
+}

@@ -1,0 +1,81 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useScreenTitle } from '../../components/useScreenTitle';
+import { asList } from '../../core/api';
+import { useT } from '../../core/i18n';
+import { field, notificationId, readId } from '../../core/records';
+import { useAuthState } from '../../core/state';
+import type { ScreenProps } from '../../platform/navigation/types';
+import { PullToRefresh } from '../../platform/pullToRefresh';
+import { NotificationRow } from './NotificationRow';
+import { DeleteNotificationRepository, LoadNotifications } from './notificationRequests';
+import styles from './Notifications.module.css';
+
+/** The list asks with this fixed body token, not the device's push token. */
+export const NOTIFICATIONS_BODY_TOKEN = '839';
+
+const rowKey = (notice: unknown, index: number) => {
+  const id = readId(field(notice, 'id'));
+  return id === undefined ? `#${index}` : String(id);
+};
+
+/** The backend's notices for this user or device; a row swiped left can be deleted. */
+export function Notifications({ navigation }: ScreenProps) {
+  useScreenTitle(navigation, 'notificationList');
+  const t = useT();
+  const [notices, setNotices] = useState<unknown[]>([]);
+  const [pending, setPending] = useState(0);
+  // Refreshing from the start: the empty text must not flash before the first reply.
+  const [answered, setAnswered] = useState(false);
+  const mounted = useRef(true);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(() => {
+    setPending((n) => n + 1);
+    const { loginStatus, token } = useAuthState.getState();
+    void LoadNotifications(NOTIFICATIONS_BODY_TOKEN, loginStatus ? token : undefined).then((result) => {
+      if (!mounted.current) return;
+      setPending((n) => n - 1);
+      setAnswered(true);
+      const list = asList(result);
+      if (list) setNotices(list);
+    });
+  }, []);
+
+  useEffect(() => load(), [load]);
+
+  // The row goes only once the backend has let it go; a refused delete leaves it where it was.
+  const onDelete = useCallback(async (notice: unknown) => {
+    const id = notificationId(notice);
+    if (id === undefined) return;
+    const result = await DeleteNotificationRepository(id);
+    if (!mounted.current || result.status !== true) return;
+    setNotices((list) => {
+      const index = list.findIndex((n) => notificationId(n) === id);
+      return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
+    });
+  }, []);
+
+  const refreshing = pending > 0 || !answered;
+  return (
+    <div className={styles.screen}>
+      <PullToRefresh scrollRef={scrollRef} refreshing={refreshing} onRefresh={load} className={styles.list} label={t('notificationList')}>
+        {notices.length === 0 ? (
+          !refreshing && <p className={styles.empty}>{t('noNotification')}</p>
+        ) : (
+          <ul className={styles.rows}>
+            {notices.map((notice, index) => (
+              <NotificationRow key={rowKey(notice, index)} notice={notice} navigation={navigation} onDelete={onDelete} />
+            ))}
+          </ul>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+import { useEffect, useRef } from 'react';
+import { asList } from '../../core/api';
+import { useAuthState } from '../../core/state';
+import type { NavigationHandle } from '../../platform/navigation/types';
+import { likedCampaignFor, readCampId } from './campId';
+import { FavoriteCampaignsRepository, OnlineFavoriteCampaignsRepository } from './requests';
+
+/**
+ * My Campaigns pushed for a tapped notification: opens the named campaign when the user
+ * likes it. Runs when the screen is created and again with every new login token.
+ */
+export function useOpenPushedCampaign(campId: unknown, navigation: NavigationHandle): void {
+  const token = useAuthState((s) => s.token);
+  const nav = useRef(navigation);
+  useEffect(() => {
+    nav.current = navigation;
+  }, [navigation]);
+
+  useEffect(() => {
+    const id = readCampId(campId);
+    // Without a usable id nothing could match: no requests either.
+    if (campId === undefined || id === undefined) return;
+    let live = true;
+    void (async () => {
+      const online = asList(await OnlineFavoriteCampaignsRepository(token)) ?? [];
+      if (!live) return;
+      const local = asList(await FavoriteCampaignsRepository(token)) ?? [];
+      if (!live) return;
+      const campaign = likedCampaignFor(id, online, local);
+      if (campaign) nav.current.push('korvane.showcampaign', { item: campaign, fromAdmin: false });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [campId, token]);
+}
