@@ -175,3 +175,40 @@ describe('home screen', () => {
       .toBe('true');
   });
 });
+
+describe('a long list', () => {
+  const bulk = setupJourneys();
+
+  it('2000 campaigns keep the page small while the whole list is scrolled', async () => {
+    const { default: Database } = await import('better-sqlite3');
+    const { seedBulk } = await import('../server/db/seedContent.js');
+    const db = new Database(`${bulk.backend.dataDir}/data.sqlite`);
+    try {
+      seedBulk(db, { campaigns: 2000, lat: DEVICE.latitude, lng: DEVICE.longitude });
+    } finally {
+      db.close();
+    }
+    const page = await bulk.phone({ storage: STARTED, geolocation: DEVICE });
+    await page.goto(bulk.backend.origin);
+    const list = cards(page, 'Campaigns', 'campaign');
+    await list.first().waitFor({ state: 'visible' });
+    const scroller = panel(page, 'Campaigns').locator('[aria-busy]');
+    await expect.poll(() => scroller.getAttribute('aria-busy')).toBe('false');
+
+    const nodes: number[] = [];
+    for (let step = 0; step < 40; step++) {
+      const atEnd = await scroller.evaluate((el) => {
+        el.scrollTop += el.clientHeight * 10;
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      });
+      await page.waitForTimeout(30);
+      nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+      if (atEnd) break;
+    }
+    // Only the rows near the screen exist, and only on the tab page that is shown.
+    expect(Math.max(...nodes)).toBeLessThanOrEqual(800);
+    const total = await scroller.evaluate((el) => el.scrollHeight);
+    expect(total).toBeGreaterThan(2000 * 100);
+    expect(await list.count()).toBeLessThan(30);
+  });
+});

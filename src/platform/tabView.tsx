@@ -4,8 +4,9 @@
 //   <TabView titles={['Campaigns', 'Markets']} index={index} onIndexChange={setIndex} label="…">
 //     {[<CampaignList />, <MarketList />]}
 //   </TabView>
-// Every page stays mounted; only the shown one is exposed to screen readers.
-import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+// Every page stays mounted; only the shown one is exposed to screen readers. A page can ask
+// whether any of it is on screen (usePageInView) and skip drawing rows nobody can see.
+import { createContext, useContext, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import styles from './tabView.module.css';
 
 export type TabViewProps = {
@@ -19,10 +20,24 @@ export type TabViewProps = {
 /** Quiet time after the last scroll event before a swipe counts as finished. */
 const SETTLE_MS = 90;
 
+const PageInView = createContext(true);
+
+/** True while some of the page is on screen: the shown page, and its neighbour during a swipe. */
+export function usePageInView(): boolean {
+  return useContext(PageInView);
+}
+
+type PageRange = { first: number; last: number };
+
+function sameRange(a: PageRange, b: PageRange) {
+  return a.first === b.first && a.last === b.last;
+}
+
 export function TabView({ titles, index, onIndexChange, children, className }: TabViewProps) {
   const id = useId();
   const pager = useRef<HTMLDivElement>(null);
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const [inView, setInView] = useState<PageRange>({ first: index, last: index });
   const latest = useRef({ index, onIndexChange });
   useEffect(() => {
     latest.current = { index, onIndexChange };
@@ -30,6 +45,7 @@ export function TabView({ titles, index, onIndexChange, children, className }: T
 
   // Bring the page of the current index into view (a tap, a jump from an empty list).
   useEffect(() => {
+    setInView((range) => (range.first <= index && index <= range.last ? range : { first: index, last: index }));
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
     const left = index * element.clientWidth;
@@ -44,12 +60,20 @@ export function TabView({ titles, index, onIndexChange, children, className }: T
     const element = pager.current;
     if (!element) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const show = (next: PageRange) => setInView((range) => (sameRange(range, next) ? range : next));
     const settled = () => {
       if (element.clientWidth === 0) return;
       const page = Math.round(element.scrollLeft / element.clientWidth);
-      if (page !== latest.current.index && page >= 0 && page < titles.length) latest.current.onIndexChange(page);
+      if (page < 0 || page >= titles.length) return;
+      show({ first: page, last: page });
+      if (page !== latest.current.index) latest.current.onIndexChange(page);
     };
     const scrolled = () => {
+      const width = element.clientWidth;
+      if (width > 0) {
+        const left = element.scrollLeft / width;
+        show({ first: Math.max(0, Math.floor(left)), last: Math.min(titles.length - 1, Math.ceil(left)) });
+      }
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(settled, SETTLE_MS);
     };
@@ -102,7 +126,7 @@ export function TabView({ titles, index, onIndexChange, children, className }: T
             aria-hidden={i !== index}
             className={styles.page}
           >
-            {page}
+            <PageInView.Provider value={inView.first <= i && i <= inView.last}>{page}</PageInView.Provider>
           </div>
         ))}
       </div>

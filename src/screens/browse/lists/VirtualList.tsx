@@ -1,5 +1,6 @@
 import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from '../../../platform/pullToRefresh';
+import { usePageInView } from '../../../platform/tabView';
 
 export type VirtualListProps = {
   items: readonly unknown[];
@@ -21,12 +22,13 @@ const FIRST_ROWS = 8;
 /** A long list that draws only the rows near the screen, with pull-to-refresh. */
 export function VirtualList({ items, itemKey, renderItem, refreshing, onRefresh, estimatedHeight = 170, label }: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const inView = usePageInView();
   // The rows need the scroller itself; a parent's ref is attached only after its children's effects ran.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => setScroller(scrollRef.current), []);
   const firstRows = (
     <div>
-      {items.slice(0, FIRST_ROWS).map((item, index) => (
+      {items.slice(0, inView ? FIRST_ROWS : 0).map((item, index) => (
         <div key={itemKey(item, index)}>{renderItem(item)}</div>
       ))}
     </div>
@@ -41,6 +43,7 @@ export function VirtualList({ items, itemKey, renderItem, refreshing, onRefresh,
             renderItem={renderItem}
             estimatedHeight={estimatedHeight}
             scroller={scroller}
+            inView={inView}
           />
         </Suspense>
       ) : (

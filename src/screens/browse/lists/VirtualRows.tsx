@@ -8,6 +8,8 @@ export type VirtualRowsProps = {
   renderItem(item: unknown): ReactNode;
   estimatedHeight: number;
   scroller: HTMLDivElement;
+  /** false: the page is off screen, so no rows are drawn (the list keeps its height and place). */
+  inView: boolean;
 };
 
 // A scroller that reports no height yet (not laid out) still gets a screenful of rows.
@@ -17,18 +19,18 @@ const observeRect: typeof observeElementRect = (instance, cb) =>
   );
 
 /** Draws only the rows near the screen; rows are measured once drawn. */
-export default function VirtualRows({ items, itemKey, renderItem, estimatedHeight, scroller }: VirtualRowsProps) {
+export default function VirtualRows({ items, itemKey, renderItem, estimatedHeight, scroller, inView }: VirtualRowsProps) {
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimatedHeight,
     getItemKey: (index) => itemKey(items[index], index),
     observeElementRect: observeRect,
-    overscan: 4,
+    overscan: 2,
   });
   return (
     <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
+      {(inView ? virtualizer.getVirtualItems() : []).map((row) => (
         <div
           key={row.key}
           data-index={row.index}
