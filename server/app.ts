@@ -51,7 +51,11 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
       level: config.logLevel,
       ...(config.logStream ? { stream: config.logStream } : {}),
       // Fastify logs neither headers nor bodies; the redaction guards against a later change of serializers.
-      redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', 'password'], remove: true },
+      // The multipart plugin logs its parser options, request headers included, at trace level.
+      redact: {
+        paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', 'password', 'busboyOptions.headers'],
+        remove: true,
+      },
       serializers: {
         req(request: FastifyRequest) {
           return { method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip };
