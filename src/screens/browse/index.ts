@@ -16,3 +16,4 @@ export {
   type LikeResult,
 } from './requests';
 export { isWebLink, daysLeftBadges, campaignDistanceText, priceText } from './rules';
+export { VirtualList, type VirtualListProps } from './lists/VirtualList';
