@@ -1,0 +1,250 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot, setupJourneys } from './harness';
+
+const PASSWORD = 'e2e-contribute-password';
+const journeys = setupJourneys({ seedPassword: PASSWORD });
+
+const ACCOUNTS = { user: 'demo@korvane.test', moderator: 'moderator@korvane.test', shop: 'shop@korvane.test' };
+const ENGLISH = { '@vuxelTerms4': '1', '@vuxelLang': 'en', '@vuxelanalytics': '1' };
+// Near the demo markets in Heilbronn.
+const DEVICE = { latitude: 49.15, longitude: 9.22 };
+// A 1x1 PNG: the backend keeps only real pictures.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+type Rec = Record<string, unknown>;
+
+/** The screen on top; covered screens stay in the page, hidden. */
+const top = (page: Page) => page.locator('[data-component-id]:not([aria-hidden="true"])');
+const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });
+const field = (page: Page, label: string) => top(page).getByLabel(label, { exact: true });
+const alert = (page: Page) => page.getByRole('alertdialog');
+const textbox = (page: Page, name: string) => top(page).getByRole('textbox', { name, exact: true });
+
+async function tokenFor(email: string): Promise<string> {
+  const reply = await fetch(`${journeys.backend.origin}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, deviceName: 'e2e' }),
+  });
+  const body = (await reply.json()) as Rec;
+  if (typeof body.token !== 'string') throw new Error(`login of ${email} failed: ${reply.status}`);
+  return body.token;
+}
+
+async function adminList(path: string, token: string): Promise<Rec[]> {
+  const reply = await fetch(`${journeys.backend.origin}/api${path}`, { headers: { authorization: `Bearer ${token}` } });
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as Rec[];
+}
+
+/** Reads the backend's database beside it (what no client call shows: waiting markets). */
+function query<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(join(journeys.backend.dataDir, 'data.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Starts the app (signed in as `email` when given) and waits until the markets have loaded. */
+async function start(email?: keyof typeof ACCOUNTS): Promise<Page> {
+  const storage = email ? { ...ENGLISH, '@vuxelToken': await tokenFor(ACCOUNTS[email]) } : ENGLISH;
+  const page = await journeys.phone({ storage, geolocation: DEVICE });
+  const markets = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/markets' && r.status() === 200);
+  await page.goto(journeys.backend.origin);
+  await markets;
+  return page;
+}
+
+async function openChooser(page: Page): Promise<void> {
+  await top(page).getByRole('tab', { name: 'Suggest / Add', exact: true }).click();
+  await top(page).getByText('What you want to suggest?', { exact: true }).waitFor({ state: 'visible' });
+}
+
+async function pickPictures(page: Page, names: string[]): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Select Pictures').click()]);
+  expect(chooser.isMultiple()).toBe(true);
+  await chooser.setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: PNG })));
+}
+
+async function expectAlert(page: Page, title: string, message: string): Promise<void> {
+  await alert(page).getByRole('heading', { name: title, exact: true }).waitFor({ state: 'visible' });
+  await alert(page).getByText(message, { exact: true }).waitFor({ state: 'visible' });
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  await alert(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await alert(page).waitFor({ state: 'detached' });
+}
+
+/** A real finger pulling the list down from its top. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('list not shown');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('signed out', () => {
+  it('both choices of the chooser open the login screen', async () => {
+    const page = await start();
+    await openChooser(page);
+    for (const choice of ['Market', 'Campaign']) {
+      await button(page, choice).click();
+      await field(page, 'E-Mail').waitFor({ state: 'visible' });
+      await page.goBack();
+      await top(page).getByText('What you want to suggest?', { exact: true }).waitFor({ state: 'visible' });
+    }
+  });
+});
+
+describe('as a user', () => {
+  it('suggests a local market with two pictures: an empty postcode is marked alone, then it goes and waits', async () => {
+    const moderator = await tokenFor(ACCOUNTS.moderator);
+    const queuesBefore = [
+      (await adminList('/admin/campaigns?type=local', moderator)).length,
+      (await adminList('/admin/campaigns?type=online', moderator)).length,
+    ];
+    const page = await start('user');
+    await openChooser(page);
+    await button(page, 'Market').click();
+    await field(page, 'Market Name').waitFor({ state: 'visible' });
+
+    await pickPictures(page, ['front.png', 'inside.png']);
+    await expect.poll(() => top(page).locator('img[src^="blob:"]').count()).toBe(2);
+    await field(page, 'Market Name').fill('Gemüse Grünfeld');
+    await field(page, 'Street').fill('Kaiserstraße');
+    await field(page, 'Number').fill('44');
+    await field(page, 'City').fill('Heilbronn');
+    await field(page, 'Phone Number').fill('07131 111222');
+    await button(page, 'Send').click();
+
+    await expectAlert(page, 'Error', 'Please fill all fields.');
+    await closeAlert(page);
+    const marked = top(page).locator('[aria-invalid="true"]');
+    await expect.poll(() => marked.count()).toBe(1);
+    expect(await marked.getAttribute('aria-label')).toBe('PostCode');
+    const borders = await top(page)
+      .getByRole('textbox')
+      .evaluateAll((fields) => fields.map((f) => [f.getAttribute('aria-label'), getComputedStyle(f).borderTopColor]));
+    expect(borders.filter(([, colour]) => colour === 'rgb(229, 57, 53)').map(([label]) => label)).toEqual(['PostCode']);
+    await screenshot(page, 'add-market');
+
+    await field(page, 'PostCode').fill('74072');
+    await button(page, 'Send').click();
+    await expectAlert(page, 'Thank You', 'We have received your suggestion, after confirming it will be in Torvila App');
+    await closeAlert(page);
+    await top(page).getByText('What you want to suggest?', { exact: true }).waitFor({ state: 'visible' });
+
+    // Nothing new for the moderator's campaign queues; the market waits unpublished, with both pictures.
+    expect([
+      (await adminList('/admin/campaigns?type=local', moderator)).length,
+      (await adminList('/admin/campaigns?type=online', moderator)).length,
+    ]).toEqual(queuesBefore);
+    const [market] = query<{ id: number; active: number; address: string; isOnline: number }>(
+      `SELECT m.id, m.active, b.address, m.isOnline FROM markets m JOIN branches b ON b.market_id = m.id WHERE m.name = ?`,
+      'Gemüse Grünfeld',
+    );
+    expect(market).toMatchObject({ active: 0, address: 'Kaiserstraße 44, 74072 Heilbronn', isOnline: 0 });
+    const pictures = query<{ path: string }>('SELECT path FROM market_images WHERE market_id = ? ORDER BY position', market.id);
+    expect(pictures.map((p) => p.path)).toEqual([expect.stringMatching(/^\/images\/up\/.+\.png$/), expect.stringMatching(/^\/images\/up\/.+\.png$/)]);
+  });
+
+  it('suggests an online campaign: a link without a scheme gets the link alert, fixed it is sent', async () => {
+    const page = await start('user');
+    await openChooser(page);
+    await button(page, 'Campaign').click();
+    await top(page).getByRole('combobox', { name: 'Market', exact: true }).waitFor({ state: 'visible' });
+    await top(page).getByRole('switch', { name: 'Online ?', exact: true }).click();
+    await textbox(page, 'Campaign Title').fill('Gartenmöbel -30 %');
+    await textbox(page, 'link').fill('www.garten.example.com/angebot');
+    await textbox(page, 'price').fill('49.90');
+    await textbox(page, 'Description').fill('Nur online.');
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') sent.push(new URL(request.url()).pathname);
+    });
+    await button(page, 'Send').click();
+    await expectAlert(page, 'Error', 'Please check url, For example: https://www.example.com');
+    await closeAlert(page);
+    expect(sent).toEqual([]);
+    await screenshot(page, 'add-campaign');
+
+    await textbox(page, 'link').fill('https://www.garten.example.com/angebot');
+    await button(page, 'Send').click();
+    await expectAlert(page, 'Thank You', 'We have received your suggestion, after confirming it will be in Torvila App. Thank You!');
+    await closeAlert(page);
+    expect(sent).toEqual(['/api/addCampaign']);
+    const [campaign] = query<Rec>('SELECT active, link, price, description FROM campaigns WHERE name = ?', 'Gartenmöbel -30 %');
+    expect(campaign).toEqual({ active: 0, link: 'https://www.garten.example.com/angebot', price: '49.90', description: 'Nur online.' });
+  });
+});
+
+describe('as the shop account', () => {
+  it('finds its own market location chosen and locked', async () => {
+    const page = await start('shop');
+    await openChooser(page);
+    await button(page, 'Campaign').click();
+    const chooser = top(page).getByRole('combobox', { name: 'Market', exact: true });
+    await expect.poll(() => chooser.inputValue()).toBe('7/3');
+    expect(await chooser.isDisabled()).toBe(true);
+    expect(await top(page).getByRole('switch', { name: 'Online ?', exact: true }).isDisabled()).toBe(true);
+    expect(await chooser.locator('option:checked').innerText()).toBe('Feinkost Rosmarin');
+  });
+});
+
+describe('as the moderator', () => {
+  it('approves a comment, activates a campaign that stays listed until pulled, and the public list shows it', async () => {
+    const page = await start('moderator');
+    await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+    await button(page, 'activation').click();
+    await button(page, 'waitingComments').click();
+
+    const accept = top(page).getByRole('button', { name: 'accept', exact: true });
+    await accept.first().waitFor({ state: 'visible' });
+    const waiting = await accept.count();
+    await screenshot(page, 'waiting-comments');
+    const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/admin/comments');
+    await accept.first().click();
+    await reloaded;
+    await expect.poll(() => accept.count()).toBe(waiting - 1);
+
+    await page.goBack();
+    await button(page, 'Waiting Campaigns').click();
+    const list = top(page).getByRole('region', { name: 'Waiting Campaigns', exact: true });
+    const cards = list.locator('[data-testid="campaign-card"]');
+    await cards.first().waitFor({ state: 'visible' });
+    const title = await cards.first().locator('h3').innerText();
+    const count = await cards.count();
+    await cards.first().locator('h3').click();
+    await button(page, 'Activate').click();
+
+    // Back in the queue: the handled campaign is still listed until the moderator pulls.
+    await list.waitFor({ state: 'visible' });
+    await expect.poll(() => cards.count()).toBe(count);
+    expect(await cards.first().locator('h3').innerText()).toBe(title);
+    await pullDown(page, list);
+    await expect.poll(() => cards.count()).toBe(count - 1);
+    expect(await list.getByText(title, { exact: true }).count()).toBe(0);
+
+    // The public list now has it.
+    await page.getByRole('tab', { name: 'Homepage', exact: true }).click();
+    await top(page).getByRole('searchbox').fill(title.split(' ')[0]);
+    await top(page)
+      .getByRole('tabpanel', { name: 'Campaigns', exact: true })
+      .locator('[data-testid="campaign-card"] h3')
+      .getByText(title, { exact: true })
+      .waitFor({ state: 'visible' });
+  });
+});
