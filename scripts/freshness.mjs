@@ -105,7 +105,8 @@ export function ensureClient(env = process.env) {
   return withLock('client', () => {
     if (!clientIsStale(env)) return false;
     console.info('Building the client (vite build)…');
-    run('vite', ['build', '--logLevel', 'warn'], env);
+    // Always the production build: a test runner's NODE_ENV would give React's development code.
+    run('vite', ['build', '--logLevel', 'warn'], { ...env, NODE_ENV: 'production' });
     writeFileSync(STAMP, JSON.stringify(clientSettings(env)));
     return true;
   });
