@@ -1,5 +1,5 @@
 import { client } from '../core/api/client';
-import { ECONNABORTED, ERR_NETWORK, HttpError } from '../core/api/http';
+import { ECONNABORTED, ERR_NETWORK, HttpError, parseBody as parseReplyText } from '../core/api/http';
 import type { Adapter, HttpResponse, PreparedRequest } from '../core/api/http';
 
 // A recording stand-in for the backend, installed as the adapter of the one client.
@@ -25,7 +25,9 @@ export type FakeReply =
   | { kind: 'network' }
   | { kind: 'timeout' }
   /** Never answers; the client's own time-out (if set) still ends it. */
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  /** A reply body as bytes on the wire (truncated JSON, an HTML error page), read as the real adapter reads it. */
+  | { kind: 'raw'; status: number; text: string; headers?: Record<string, string> };
 
 export type FakeHandler = (request: FakeRequest) => FakeReply | Promise<FakeReply>;
 export type RoutePath = string | RegExp;
@@ -37,6 +39,7 @@ export const ok = (body?: unknown): FakeReply => reply(200, body);
 export const networkError = (): FakeReply => ({ kind: 'network' });
 export const timeout = (): FakeReply => ({ kind: 'timeout' });
 export const hang = (): FakeReply => ({ kind: 'hang' });
+export const raw = (status: number, text: string, headers?: Record<string, string>): FakeReply => ({ kind: 'raw', status, text, headers });
 
 export type Deferred = {
   promise: Promise<FakeReply>;
@@ -156,6 +159,14 @@ function answer(_config: PreparedRequest, result: FakeReply): Promise<HttpRespon
         return;
       case 'hang':
         // the client's own time-out ends it
+        return;
+      case 'raw':
+        resolve({
+          data: parseReplyText(result.text),
+          status: result.status,
+          statusText: String(result.status),
+          headers: { 'content-type': 'application/json', ...(result.headers ?? {}) },
+        });
         return;
       case 'response':
         // As on the wire: JSON text that the client reads back into values.
