@@ -16,17 +16,36 @@ export function lazyScreen(load: () => Promise<AnyComponent>): LazyScreen {
     pending ??= load().then(
       (component) => {
         loaded = component;
+        shownBy.clear();
       },
       (error: unknown) => {
         // a failed chunk may load on the next try (network back)
         pending = null;
+        failed = true;
         throw error;
       },
     );
     return pending;
   };
-  const Suspending = lazy(() => preload().then(() => ({ default: loaded as AnyComponent })));
-  const Screen = (props: Record<string, unknown>) => createElement(loaded ?? Suspending, props);
+  const suspending = () => lazy(() => preload().then(() => ({ default: loaded as AnyComponent })));
+  // React keeps a lazy component's failure for good, so the next screen instance gets a
+  // fresh one; React's own re-renders of the failed instance keep theirs and show the failure.
+  let Suspending = suspending();
+  let failed = false;
+  const shownBy = new Map<unknown, AnyComponent>();
+  const Screen = (props: Record<string, unknown>) => {
+    if (loaded) return createElement(loaded, props);
+    let component = shownBy.get(props.componentId);
+    if (!component) {
+      if (failed) {
+        failed = false;
+        Suspending = suspending();
+      }
+      component = Suspending;
+      shownBy.set(props.componentId, component);
+    }
+    return createElement(component, props);
+  };
   return Object.assign(Screen, { preload });
 }
 
