@@ -73,6 +73,14 @@ describe('market page', () => {
     await shown(page).getByText('Comments', { exact: true }).or(shown(page).getByText('Campaigns', { exact: true })).first().waitFor();
     await screenshot(page, 'market-page');
 
+    // The header picture opens the full-screen viewer; Escape leaves it.
+    await shown(page).getByRole('button', { name: 'Show pictures', exact: true }).click();
+    const viewer = page.getByRole('dialog', { name: 'Pictures' });
+    await viewer.waitFor({ state: 'visible' });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Close');
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+
     await today.click();
     const week = page.getByRole('dialog', { name: 'Opening hours' });
     await week.waitFor({ state: 'visible' });
