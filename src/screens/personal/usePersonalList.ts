@@ -32,12 +32,14 @@ export function usePersonalList(request: (token: string) => Promise<unknown>): P
 
   const load = useCallback(() => {
     setPending((n) => n + 1);
-    void request(useAuthState.getState().token).then((result) => {
+    const token = useAuthState.getState().token;
+    void request(token).then((result) => {
       if (!mounted.current) return;
       setPending((n) => n - 1);
       const list = asList(result);
-      // A reply that arrives after a logout belongs to nobody shown any more.
-      if (list && useAuthState.getState().loginStatus) setEntries(list);
+      // A reply that arrives after a logout or another login belongs to nobody shown any more.
+      const now = useAuthState.getState();
+      if (list && now.loginStatus && now.token === token) setEntries(list);
     });
   }, [request]);
 
