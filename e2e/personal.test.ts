@@ -219,6 +219,21 @@ describe('notifications', () => {
     await trash.click();
     await welcome.waitFor({ state: 'detached' });
 
+    // With a mouse too; the drag's click opens nothing, a click on the open row only closes it.
+    const ending = row('Ihr Angebot endet bald');
+    const box = await ending.boundingBox();
+    if (!box) throw new Error('row not laid out');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 40, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 90, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width - 130, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => ending.locator('[data-open]').getAttribute('data-open')).toBe('true');
+    await ending.getByText('Ihr Angebot endet bald').click();
+    await expect.poll(() => ending.locator('[data-open]').getAttribute('data-open')).toBe('false');
+    expect(await list.isVisible()).toBe(true);
+
     // The backend let it go: a fresh load no longer has it.
     await pullDown(page, list);
     await row('Neu: Spargelzeit').waitFor({ state: 'visible' });

@@ -129,6 +129,20 @@ describe('My Campaigns: loading', () => {
     expect(sent(backend).sort()).toEqual([`${LOCAL} Bearer tok-3`, `${ONLINE} Bearer tok-3`]);
     expect(subTab('Local').queryByText('Frische Brötchen')).toBeNull();
   });
+  it('the slow reply of an earlier login is dropped once another user has logged in', async () => {
+    const slow = deferred();
+    const { backend } = openTab({ auth: loggedIn, backend: lists([], []) });
+    await flush();
+    backend.once('GET', LOCAL, slow.handler);
+    act(() => useAuthState.getState().loginUser({ token: 'tok-ada' }));
+    await slow.arrived;
+    act(() => useAuthState.getState().loginUser({ token: 'tok-bob' }));
+    await flush();
+    await act(async () => slow.resolve(ok([likedEntry(1, bread)])));
+    await flush();
+    expect(subTab('Local').queryByText('Frische Brötchen')).toBeNull();
+    expect(subTab('Local').getByText('There is no liked campaigns.')).toBeInTheDocument();
+  });
 });
 
 describe('My Campaigns: unliking', () => {
