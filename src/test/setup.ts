@@ -1,5 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// Lazy chunks (Leaflet, pdf.js) can take a while to transform on a busy CI machine.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(cleanup);
