@@ -143,3 +143,22 @@ describe('setNewLikes', () => {
     expect(useLikesState.getState().likes).toEqual({ a: { likes: 0, liked: false }, b: { likes: 3, liked: true } });
   });
 });
+
+describe('likes across logins', () => {
+  it.each([
+    ['login', () => useAuthState.getState().loginUser({ token: 't1', user: {} })],
+    ['logout', () => useAuthState.getState().logoutUser()],
+  ])('%s drops the marks of the former login', (_case, change) => {
+    useAuthState.getState().loginUser({ token: 't0', user: {} });
+    useLikesState.getState().setNewLikes('7camp', { liked: false, likes: 3 });
+    change();
+    expect(useLikesState.getState().likes).toEqual({});
+  });
+
+  it('keeps the marks while the login stays', () => {
+    useAuthState.getState().loginUser({ token: 't0', user: {} });
+    useLikesState.getState().setNewLikes('7camp', { liked: true, likes: 3 });
+    useLanguage.getState().setLanguage('en');
+    expect(useLikesState.getState().likes['7camp']).toEqual({ liked: true, likes: 3 });
+  });
+});

@@ -169,6 +169,15 @@ export type TextsState = {
   setTexts(list: TextRecord[]): void;
 };
 
+// Like marks belong to the account that loaded them: when the login changes (login, logout,
+// account deletion) they are dropped, and cards take them again from the replies loaded next.
+// Kept, a mark seeded while logged out would hide a like of the account that logs in.
+useAuthState.subscribe((state, previous) => {
+  if (state.loginStatus !== previous.loginStatus || state.token !== previous.token) {
+    useLikesState.setState({ likes: {} });
+  }
+});
+
 export const useTextsState = create<TextsState>()((set) => ({
   textList: [],
   setTexts: (list) =>
