@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { setupJourneys } from './harness';
+
+const journeys = setupJourneys();
+
+const HEILBRONN = { latitude: 49.15, longitude: 9.22, name: 'Heilbronn' };
+const STARTED = {
+  '@vuxelTerms4': '1',
+  '@vuxelLang': 'en',
+  '@vuxelanalytics': '1',
+  '@vuxelLocation': JSON.stringify(HEILBRONN),
+  '@vuxelRange': '25000',
+};
+
+const shown = (page: Page) => page.locator('[data-component-id]:not([aria-hidden="true"])');
+const campaignTitles = (page: Page) =>
+  shown(page).getByRole('tabpanel', { name: 'Campaigns', exact: true }).locator('[data-testid="campaign-card"] h3').allInnerTexts();
+
+async function controlled(page: Page): Promise<boolean> {
+  return page.evaluate(() => navigator.serviceWorker.controller !== null);
+}
+
+describe('offline start', () => {
+  it('after one visit the app starts without a network and shows the last campaigns', async () => {
+    const page = await journeys.phone({
+      storage: STARTED,
+      serviceWorkers: 'allow',
+      geolocation: HEILBRONN,
+    });
+    await page.goto(journeys.backend.origin);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The first load ran before the worker took over; a reload goes through it and fills its caches.
+    if (!(await controlled(page))) await page.reload();
+    await expect.poll(() => controlled(page), { timeout: 15_000 }).toBe(true);
+    await page.reload();
+    await shown(page).locator('[data-testid="campaign-card"]').first().waitFor({ state: 'visible' });
+    const online = await campaignTitles(page);
+    expect(online.length).toBeGreaterThan(0);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Homepage', exact: true }).waitFor({ state: 'visible' });
+    await shown(page).locator('[data-testid="campaign-card"]').first().waitFor({ state: 'visible' });
+    expect(await campaignTitles(page)).toEqual(online);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await page.context().setOffline(false);
+  });
+});
