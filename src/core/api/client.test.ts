@@ -116,4 +116,34 @@ describe('failures', () => {
     backend.once('GET', '/texts', networkError());
     await expect(GetTexts()).rejects.toBeTruthy();
   });
+
+  it.each([
+    ['answered', ok([{ key: 'terms', de: 'd' }])],
+    ['failed', reply(500)],
+  ] as const)('GetTexts calls made while one is under way share its request (%s)', async (_case, answer) => {
+    const texts = deferred();
+    backend.once('GET', '/texts', texts.handler).on('GET', '/texts', ok([]));
+    const first = GetTexts();
+    const second = GetTexts();
+    await texts.arrived;
+    texts.resolve(answer);
+    const outcomes = await Promise.allSettled([first, second]);
+    expect(outcomes[0]).toEqual(outcomes[1]);
+    expect(backend.requestsTo('GET', '/texts')).toHaveLength(1);
+    // once it is over, the next call asks again
+    expect((await GetTexts()).data).toEqual([]);
+    expect(backend.requestsTo('GET', '/texts')).toHaveLength(2);
+  });
+});
+
+describe('GetTexts after the transport was replaced', () => {
+  it('sends its own request instead of joining one still under way on the old one', async () => {
+    backend.on('GET', '/texts', hang());
+    void GetTexts().catch(() => {});
+    backend.uninstall();
+    backend = installFakeBackend();
+    backend.on('GET', '/texts', ok([]));
+    expect((await GetTexts()).data).toEqual([]);
+    expect(backend.requestsTo('GET', '/texts')).toHaveLength(1);
+  });
 });
