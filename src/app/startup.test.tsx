@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { I18N } from '../core/i18n';
 import { useAuthState, useLanguage } from '../core/state';
 import { failingStorage } from '../platform/storageDoubles';
-import { networkError, ok, reply } from '../test/fakeBackend';
+import { deferred, networkError, ok, reply } from '../test/fakeBackend';
 import { flush, renderScreen } from '../test/renderScreen';
 
 const germanTabs = ['Startseite', 'Meine Angebote', 'Meine Märkte', 'Einstellungen'];
@@ -131,6 +131,19 @@ describe('consent gate', () => {
     await user.click(screen.getByRole('button', { name: I18N('close', undefined, 'de') }));
     await waitFor(() => expect(screen.queryByText('D A T E N S C H U T Z E R K L Ä R U N G')).not.toBeInTheDocument());
     expect(screen.getByRole('button', { name: 'Akzeptieren' })).toBeVisible();
+  });
+
+  it('asks for the texts once at start-up, even when they arrive after the main root', async () => {
+    const texts = deferred();
+    const { backend } = renderScreen('korvane.welcomeAccept', {
+      storage: { '@vuxelTerms4': '1' },
+      backend: (b) => b.on('GET', '/texts', texts.handler),
+    });
+    expect(await tabLabels()).toEqual(germanTabs);
+    await flush(20);
+    texts.resolve(ok([{ key: 'terms', de: 'AGB-Text', tr: 't', en: 'e' }]));
+    await flush();
+    expect(backend.requestsTo('GET', '/texts')).toHaveLength(1);
   });
 
   it('settings page: analytics off, then "Alles akzeptieren " stores "0" and the terms', async () => {
