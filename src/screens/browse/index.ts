@@ -17,3 +17,5 @@ export {
 } from './requests';
 export { isWebLink, daysLeftBadges, campaignDistanceText, priceText } from './rules';
 export { VirtualList, type VirtualListProps } from './lists/VirtualList';
+export { useInternationalPhone, type PhoneDisplay } from './phone';
+export { useCampaignLikeEntry, useCampaignHeart } from './likes';

@@ -20,6 +20,8 @@ export function loadPhoneFormatter(): Promise<Formatter> {
     };
     return formatter;
   });
+  // A failed fetch of the code (offline) may succeed on the next try.
+  loading.catch(() => (loading = undefined));
   return loading;
 }
 

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { imageUrl } from '../../core/config';
-import { I18N, useT } from '../../core/i18n';
+import { useT } from '../../core/i18n';
 import {
   branchPhone,
   branchPosition,
@@ -24,8 +24,6 @@ import {
 } from '../../core/records';
 import { campaignKey, onlineCampaignKey, useAuthState, useLanguage, useLocationState } from '../../core/state';
 import { FullscreenIcon } from '../../components/icons';
-import { dialogs } from '../../platform/dialogs';
-import { hapticTap } from '../../platform/haptics';
 import { PdfView, preloadPdfEngine } from '../../platform/pdf';
 import type { ScreenProps } from '../../platform/navigation/types';
 import {
@@ -36,13 +34,13 @@ import {
   UNRATED_MARKET_ID,
   campaignDistanceText,
   daysLeftBadges,
-  isAccepted,
   openCampaignLink,
   priceText,
+  useCampaignHeart,
+  useCampaignLikeEntry,
 } from '../browse';
 import { ActivateCampaign, DeleteCampaign } from '../moderation/requests';
 import { AddressRow, BranchMapBlock, HeaderPictures, Heart, PhoneRow, RatingRow, TodayHoursRow } from './DetailParts';
-import { applyChange, useLikeEntry } from './follow';
 import { detailLabel } from './labels';
 import { useShareTopBar } from './topBar';
 import styles from './Detail.module.css';
@@ -59,31 +57,23 @@ function useCampaignLike(campaign: unknown, online: boolean, navigation: ScreenP
   const id = campaignId(campaign);
   const key = online ? onlineCampaignKey(id) : campaignKey(id);
   // Both kinds read `user_liked` and `total_likes` here; only the store key differs.
-  const shown = useLikeEntry(key, campaignLiked(campaign), campaignLikes(campaign));
-
-  const press = useCallback(() => {
-    hapticTap();
-    const { loginStatus, token } = useAuthState.getState();
-    if (!loginStatus) {
-      navigation.push('korvane.login');
-      return;
-    }
-    const refused = () => dialogs.alert('Error', I18N('error', [], useLanguage.getState().language));
-    const market = campaignMarketId(campaign);
-    const branch = campaignBranchId(campaign);
-    const atPress = shown;
-    let request;
-    if (id === undefined) request = null;
-    else if (atPress.liked) request = online ? DislikeCampaignOnline(id, token) : DislikeCampaign(id, token);
-    else if (market === undefined || branch === undefined) request = null;
-    else request = online ? LikeCampaignOnline(id, market, branch, token) : LikeCampaign(id, market, branch, token);
-    if (!request) {
-      refused();
-      return;
-    }
-    void request.then((result) => (isAccepted(result) ? applyChange(key, atPress) : refused()));
-  }, [campaign, online, id, key, shown, navigation]);
-
+  const shown = useCampaignLikeEntry(key, campaignLiked(campaign), campaignLikes(campaign));
+  const calls = useMemo(
+    () => ({
+      like: (token: string) => {
+        const market = campaignMarketId(campaign);
+        const branch = campaignBranchId(campaign);
+        if (id === undefined || market === undefined || branch === undefined) return null;
+        return online ? LikeCampaignOnline(id, market, branch, token) : LikeCampaign(id, market, branch, token);
+      },
+      unlike: (token: string) => {
+        if (id === undefined) return null;
+        return online ? DislikeCampaignOnline(id, token) : DislikeCampaign(id, token);
+      },
+    }),
+    [campaign, online, id],
+  );
+  const press = useCampaignHeart(key, shown, calls, navigation);
   return { shown, press };
 }
 
@@ -130,7 +120,7 @@ export function CampaignPage({ navigation, item, fromAdmin }: CampaignPageProps)
     const id = campaignId(campaign);
     if (acting || id === undefined) return;
     setActing(true);
-    // Whatever the answer, the page closes; the queue reloads on its own.
+    // Whatever the answer, the page closes; the queue keeps the campaign until it is pulled again.
     void call(useAuthState.getState().token, id).then(() => navigation.pop());
   };
 

@@ -11,9 +11,9 @@ import { ImageViewer } from '../../platform/imageViewer';
 import { openLink } from '../../platform/links';
 import { InteractiveMap } from '../../platform/map';
 import { showOverlay } from '../../platform/navigation';
+import { useInternationalPhone } from '../browse';
 import { dayHours, isoWeekday } from './hours';
 import { detailLabel } from './labels';
-import { useInternationalPhone } from './phone';
 import styles from './Detail.module.css';
 
 /** The header picture; a press opens the full-screen viewer over all the pictures, at the first. */
