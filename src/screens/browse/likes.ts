@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { I18N } from '../../core/i18n';
 import { useAuthState, useLanguage, useLikesState, type LikeEntry } from '../../core/state';
 import { dialogs } from '../../platform/dialogs';
@@ -64,14 +64,34 @@ export function useCampaignHeart(
   }, [key, shown, calls, navigation, onUnliked]);
 }
 
+// What a market card showed for a record when its row went away, and the store map it had
+// seen by then. Rows leave and come back as the list scrolls and as its tab page leaves and
+// re-enters the screen; such a row is the same card shown again, not a new one, so it goes
+// on from there instead of falling back to the record's values (which would show a follow
+// made meanwhile as undone, and a second press would count it twice).
+type DrawnBefore = { key: string; followed: boolean; likes: number; shown: LikeEntry; map: Record<string, LikeEntry> };
+const drawnBefore = new WeakMap<object, DrawnBefore>();
+
+function resumed(record: unknown, key: string, followed: boolean, likes: number): LikeEntry | undefined {
+  if (typeof record !== 'object' || record === null) return undefined;
+  const saved = drawnBefore.get(record);
+  if (!saved || saved.key !== key || saved.followed !== followed || saved.likes !== likes) return undefined;
+  const map = useLikesState.getState().likes;
+  return map === saved.map ? saved.shown : (map[key] ?? saved.shown);
+}
+
 /**
  * A market card's follow state. The card's own inputs show when it appears and whenever
- * they change; the store's entry shows from the next change of the store on.
+ * they change; the store's entry shows from the next change of the store on. A row drawn
+ * again for the same `record` resumes what it showed (the entry, if the store moved since).
  */
-export function useMarketFollowState(key: string, followed: boolean, likes: number): LikeEntry {
-  const [shown, setShown] = useState<LikeEntry>({ liked: followed, likes });
+export function useMarketFollowState(key: string, followed: boolean, likes: number, record?: unknown): LikeEntry {
+  const [shown, setShown] = useState<LikeEntry>(() => resumed(record, key, followed, likes) ?? { liked: followed, likes });
+  const applied = useRef({ followed, likes });
 
   useEffect(() => {
+    if (applied.current.followed === followed && applied.current.likes === likes) return;
+    applied.current = { followed, likes };
     setShown({ liked: followed, likes });
   }, [followed, likes]);
 
@@ -85,6 +105,12 @@ export function useMarketFollowState(key: string, followed: boolean, likes: numb
     // Seeding happens once per key; later input changes show through the effect above.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
+
+  // Remembered after every draw, with the map it reflects, for a later draw of the same record.
+  useEffect(() => {
+    if (typeof record !== 'object' || record === null) return;
+    drawnBefore.set(record, { key, followed, likes, shown, map: useLikesState.getState().likes });
+  }, [record, key, followed, likes, shown]);
 
   return shown;
 }

@@ -52,7 +52,7 @@ export const MarketCard = memo(function MarketCard({ item, followed, navigation,
   const id = marketId(item);
   const locationId = branchId(shownBranch);
   const key = marketKey(marketLocationId(item), id);
-  const shown = useMarketFollowState(key, followed, marketLikes(item));
+  const shown = useMarketFollowState(key, followed, marketLikes(item), item);
   const rating = marketRating(item);
   const favorites = from !== undefined;
 

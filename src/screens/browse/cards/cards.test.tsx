@@ -212,6 +212,28 @@ describe('market card', () => {
     expect(heart()).toHaveAccessibleName('Follow (4)');
   });
 
+  it('a row drawn again for the same record (scrolled or tab page back in view) keeps its follow', async () => {
+    signIn();
+    backend.on('POST', '/likeMarket', ok({ status: true }));
+    const item = market();
+    const first = render(<MarketCard item={item} followed={false} navigation={recordingNavigation()} />);
+    await userEvent.click(heart());
+    expect(heart()).toHaveAccessibleName('Follow (5)');
+    first.unmount();
+
+    const again = render(<MarketCard item={item} followed={false} navigation={recordingNavigation()} />);
+    expect(heart()).toHaveAccessibleName('Follow (5)');
+    expect(heart()).toHaveAttribute('aria-pressed', 'true');
+    again.unmount();
+
+    // Followed elsewhere while the row was away: the store's entry shows.
+    act(() => useLikesState.getState().setNewLikes(key, { status: false }));
+    render(<MarketCard item={item} followed={false} navigation={recordingNavigation()} />);
+    expect(heart()).toHaveAccessibleName('Follow (4)');
+    expect(heart()).toHaveAttribute('aria-pressed', 'false');
+    expect(backend.requestsTo('POST', '/likeMarket')).toHaveLength(1);
+  });
+
   it('unfollow refused: nothing changes and no message', async () => {
     signIn();
     backend.on('POST', '/dislikeMarket', reply(500));
