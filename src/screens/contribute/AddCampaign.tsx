@@ -1,5 +1,4 @@
 import { useId, useRef, useState } from 'react';
-import { OrangeButton } from '../../components/OrangeButton';
 import { Switch } from '../../components/Switch';
 import { useScreenTitle } from '../../components/useScreenTitle';
 import { isFailure } from '../../core/api';
@@ -11,6 +10,7 @@ import { Dropdown } from '../../platform/dropdown';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { alertKeys } from './alerts';
 import { PhotoBox } from './PhotoBox';
+import { SendButton } from './SendButton';
 import { SaveCampaign } from './requests';
 import {
   NO_MARKET,
@@ -56,7 +56,7 @@ export function AddCampaign({ navigation, marketList }: AddCampaignProps) {
     return { startDate: now, endDate: new Date(now.getTime()) };
   });
   const [invalid, setInvalid] = useState<readonly CampaignFieldKey[]>([]);
-  const { isSending, run, isAlive } = useSending();
+  const { isSending, progress, reportProgress, run, isAlive } = useSending();
   const linkRef = useRef<HTMLInputElement>(null);
   const priceRef = useRef<HTMLInputElement>(null);
   const ids = {
@@ -105,6 +105,7 @@ export function AddCampaign({ navigation, marketList }: AddCampaignProps) {
         texts.price,
         isOnline,
         token,
+        reportProgress,
       );
       if (!isAlive()) return;
       if (isFailure(result)) {
@@ -234,9 +235,7 @@ export function AddCampaign({ navigation, marketList }: AddCampaignProps) {
           </div>
         </div>
 
-        <OrangeButton type="submit" className={styles.send} aria-disabled={isSending}>
-          {isSending ? t('sending') : t('send')}
-        </OrangeButton>
+        <SendButton isSending={isSending} progress={progress} />
       </form>
     </div>
   );

@@ -8,7 +8,8 @@ import {
   testPicture,
   type PhotoPickerDouble,
 } from '../../platform/photoPicker';
-import { ok, reply, networkError, type FakeReply } from '../../test/fakeBackend';
+import { client } from '../../core/api';
+import { deferred, ok, reply, networkError, type FakeReply } from '../../test/fakeBackend';
 import { flush, renderScreen } from '../../test/renderScreen';
 import { pushOnTop, topScreenId, topView } from '../account/testNav';
 import { DEFAULT_IMAGE_PATH } from './requests';
@@ -150,6 +151,26 @@ describe('sending', () => {
     release(ok({ status: true }));
     await waitFor(() => expect(topScreenId()).toBe('korvane.activationTab'));
   });
+});
+
+it('while the pictures go up the button shows how far; a failed send clears it', async () => {
+  const r = await openForm({ record: reply(500) });
+  const upload = deferred();
+  r.backend.once('POST', '/addImage/multiple', upload.handler);
+  const fake = client.defaults.adapter;
+  client.defaults.adapter = (request) => {
+    request.onUploadProgress?.({ loaded: 3, total: 8 });
+    return fake(request);
+  };
+  picker.willPick(testPicture('a.jpg'), testPicture('b.jpg'));
+  await r.user.click(topView().getByRole('button', { name: 'Select Pictures' }));
+  await fill(r, LOCAL);
+  await send(r);
+  await upload.arrived;
+  expect(await topView().findByRole('button', { name: 'Sending... 38%' })).toBeInTheDocument();
+  upload.resolve(ok(['/images/up/1.jpg', '/images/up/2.jpg']));
+  await waitFor(() => expect(r.dialogs.current()).toMatchObject({ message: 'Unexpected error occurred, Please try again.' }));
+  expect(topView().getByRole('button', { name: 'Send' })).toBeInTheDocument();
 });
 
 describe('photos', () => {

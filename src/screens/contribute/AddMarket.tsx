@@ -1,5 +1,4 @@
 import { useId, useRef, useState } from 'react';
-import { OrangeButton } from '../../components/OrangeButton';
 import { Switch } from '../../components/Switch';
 import { useScreenTitle } from '../../components/useScreenTitle';
 import { isFailure } from '../../core/api';
@@ -9,6 +8,7 @@ import type { ScreenProps } from '../../platform/navigation/types';
 import { alertKeys } from './alerts';
 import { HoursEditor } from './HoursEditor';
 import { PhotoBox } from './PhotoBox';
+import { SendButton } from './SendButton';
 import { SaveMarket } from './requests';
 import {
   defaultWeeklyHours,
@@ -42,7 +42,7 @@ export function AddMarket({ navigation }: ScreenProps) {
   const [invalid, setInvalid] = useState<readonly MarketFieldKey[]>([]);
   const [hours, setHours] = useState<WeeklyHours>(defaultWeeklyHours);
   const [selectedDay, setSelectedDay] = useState<WeekDay>(1);
-  const { isSending, run, isAlive } = useSending();
+  const { isSending, progress, reportProgress, run, isAlive } = useSending();
   const refs = useRef<Partial<Record<FieldName, HTMLInputElement | null>>>({});
   const ids = { name: useId(), nameField: useId(), online: useId(), delivery: useId() };
 
@@ -71,7 +71,17 @@ export function AddMarket({ navigation }: ScreenProps) {
       // Sent for online shops too, with whatever the hidden editor holds.
       const dates = openingHoursPayload(hours);
       const address = marketAddress(fields, isOnline);
-      const result = await SaveMarket(fields.name, address, fields.phone, photos.picked, dates, isOnline, delivers, token);
+      const result = await SaveMarket(
+        fields.name,
+        address,
+        fields.phone,
+        photos.picked,
+        dates,
+        isOnline,
+        delivers,
+        token,
+        reportProgress,
+      );
       if (!isAlive()) return;
       if (isFailure(result)) {
         // Nothing was stored: say so and keep everything typed for another try.
@@ -152,9 +162,7 @@ export function AddMarket({ navigation }: ScreenProps) {
           <HoursEditor hours={hours} selectedDay={selectedDay} onSelectDay={setSelectedDay} onChangeDay={changeDay} />
         )}
 
-        <OrangeButton type="submit" className={styles.send} aria-disabled={isSending}>
-          {isSending ? t('sending') : t('send')}
-        </OrangeButton>
+        <SendButton isSending={isSending} progress={progress} />
       </form>
     </div>
   );

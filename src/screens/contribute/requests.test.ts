@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clearToken } from '../../core/api';
+import { REQUEST_TIMEOUT_MS, client, clearToken } from '../../core/api';
 import { testPicture } from '../../platform/photoPicker';
 import { installFakeBackend, networkError, ok, reply, type FakeBackend } from '../../test/fakeBackend';
 import { DEFAULT_IMAGE_PATH, SaveCampaign, SaveMarket, type OpeningHoursPayload } from './requests';
@@ -69,6 +69,42 @@ describe('the picture upload', () => {
     const result = await saveMarket([testPicture('a.png')]);
     expect(result).toEqual(expected);
     expect(backend.requestsTo('POST', '/addMarket')).toHaveLength(0);
+  });
+});
+
+/** Lets the next requests report upload progress first, and keeps the time-out each one went with. */
+function reportingUploads(steps: { loaded: number; total?: number }[]): Record<string, number> {
+  const fake = client.defaults.adapter;
+  const timeouts: Record<string, number> = {};
+  client.defaults.adapter = (request) => {
+    timeouts[request.url] = request.timeout;
+    for (const step of steps) request.onUploadProgress?.(step);
+    return fake(request);
+  };
+  return timeouts;
+}
+
+describe('upload progress and time-out', () => {
+  it('reports how far the pictures have gone up, skipping steps of unknown size', async () => {
+    backend.on('POST', '/addImage/multiple', ok(['/images/up/a.jpg']));
+    backend.on('POST', '/addCampaign', ok({ status: true }));
+    reportingUploads([{ loaded: 0, total: 400 }, { loaded: 100, total: 400 }, { loaded: 250 }, { loaded: 400, total: 400 }]);
+    const heard: number[] = [];
+    await SaveCampaign('', '7/3', [testPicture('a.png')], new Date(), new Date(), '', '', '', false, 't', (f) => heard.push(f));
+    expect(heard).toEqual([0, 0.25, 1]);
+  });
+
+  it.each([
+    ['small pictures keep about the usual time', 3 * 1024, REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS + 1000],
+    ['8 MB get minutes, enough at 256 kbit/s', 8 * 1024 * 1024, (8 * 1024 * 1024 * 8) / 256, Infinity],
+  ])('%s; the record keeps the usual time-out', async (_case, bytes, atLeast, below) => {
+    backend.on('POST', '/addImage/multiple', ok(['/images/up/a.jpg']));
+    backend.on('POST', '/addMarket', ok({ status: true }));
+    const timeouts = reportingUploads([]);
+    await saveMarket([testPicture('big.jpg', bytes)]);
+    expect(timeouts['/addImage/multiple']).toBeGreaterThanOrEqual(atLeast);
+    expect(timeouts['/addImage/multiple']).toBeLessThan(below);
+    expect(timeouts['/addMarket']).toBe(REQUEST_TIMEOUT_MS);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isFailure, requestBackendMessage, setToken, type BackendMessageFailure } from '../../core/api';
+import { REQUEST_TIMEOUT_MS, isFailure, requestBackendMessage, setToken, type BackendMessageFailure } from '../../core/api';
 import { formatSendDate } from '../../core/format';
 import { readList } from '../../core/records';
 import type { PickedImage } from '../../platform/photoPicker';
@@ -14,8 +14,20 @@ export type OpeningHoursPayload = Record<'1' | '2' | '3' | '4' | '5' | '6' | '7'
 /** The record request's reply as received, or the failure of whichever request failed. */
 export type SuggestionResult = unknown | BackendMessageFailure;
 
+/** How much of the pictures has gone up, from 0 to 1. */
+export type UploadProgress = (fraction: number) => void;
+
+// Phone photos are megabytes: the usual time-out would cut a slow but moving upload, so the
+// upload gets extra time for its size, at a floor of about 256 kbit/s.
+const SLOWEST_UPLOAD_BYTES_PER_MS = 32;
+
+function uploadTimeout(images: readonly PickedImage[]): number {
+  const bytes = images.reduce((sum, image) => sum + (image.file?.size ?? 0), 0);
+  return REQUEST_TIMEOUT_MS + Math.ceil(bytes / SLOWEST_UPLOAD_BYTES_PER_MS);
+}
+
 /** All pictures in one multipart request, one "files[]" part each, in the picked order. */
-function uploadImages(images: readonly PickedImage[]): Promise<unknown | BackendMessageFailure> {
+function uploadImages(images: readonly PickedImage[], onProgress?: UploadProgress): Promise<unknown | BackendMessageFailure> {
   const form = new FormData();
   for (const image of images) form.append('files[]', image.file, image.filename);
   return requestBackendMessage({
@@ -23,6 +35,12 @@ function uploadImages(images: readonly PickedImage[]): Promise<unknown | Backend
     url: '/addImage/multiple',
     headers: { 'Content-Type': 'multipart/form-data' },
     data: form,
+    timeout: uploadTimeout(images),
+    onUploadProgress: onProgress
+      ? ({ loaded, total }) => {
+          if (total && total > 0) onProgress(Math.min(1, Math.max(0, loaded / total)));
+        }
+      : undefined,
   });
 }
 
@@ -30,16 +48,22 @@ function uploadImages(images: readonly PickedImage[]): Promise<unknown | Backend
  * The stored paths for the picked pictures: the default picture without any (no upload),
  * else what the upload answered. A failed upload comes back as its failure record.
  */
-async function imageList(images: readonly PickedImage[] | undefined): Promise<string[] | BackendMessageFailure> {
+async function imageList(
+  images: readonly PickedImage[] | undefined,
+  onProgress?: UploadProgress,
+): Promise<string[] | BackendMessageFailure> {
   if (!images || images.length === 0) return [DEFAULT_IMAGE_PATH];
-  const reply = await uploadImages(images);
+  const reply = await uploadImages(images, onProgress);
   if (isFailure(reply)) return reply;
   const paths = readList(reply).filter((path): path is string => typeof path === 'string');
   // A reply without paths would leave the suggestion without a picture; it gets the default one.
   return paths.length > 0 ? paths : [DEFAULT_IMAGE_PATH];
 }
 
-/** Suggests a market: its pictures first, then the record that names them. Never throws. */
+/**
+ * Suggests a market: its pictures first, then the record that names them. Never throws.
+ * `onUploadProgress` hears how far the pictures have gone up.
+ */
 export async function SaveMarket(
   name: string,
   address: string,
@@ -49,9 +73,10 @@ export async function SaveMarket(
   isOnline: boolean,
   delivery: boolean,
   token: string,
+  onUploadProgress?: UploadProgress,
 ): Promise<SuggestionResult> {
   setToken(token);
-  const image = await imageList(images);
+  const image = await imageList(images, onUploadProgress);
   if (!Array.isArray(image)) return image;
   return requestBackendMessage({
     method: 'POST',
@@ -72,9 +97,10 @@ export async function SaveCampaign(
   price: string,
   isOnline: boolean,
   token: string,
+  onUploadProgress?: UploadProgress,
 ): Promise<SuggestionResult> {
   setToken(token);
-  const image = await imageList(images);
+  const image = await imageList(images, onUploadProgress);
   if (!Array.isArray(image)) return image;
   return requestBackendMessage({
     method: 'POST',
