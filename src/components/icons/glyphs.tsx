@@ -135,10 +135,11 @@ export const LocateMeIcon = makeIcon('LocateMeIcon', { width: 24, height: 24, co
 
 const CAMERA = 'M3 8.5a2 2 0 0 1 2-2h2.6L9.2 4h5.6l1.6 2.5H19a2 2 0 0 1 2 2V18a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z';
 
+/** The photo box's mark: a grey plus sign in a circle. */
 export const AddPhotoIcon = makeIcon('AddPhotoIcon', { width: 35, height: 35, color: '#B0B3B5' }, (c) => (
   <>
-    <path d={CAMERA} {...line(c, 1.6)} />
-    <path d="M12 10.5v6M9 13.5h6" {...line(c, 1.6)} />
+    <circle cx="12" cy="12" r="9.5" {...line(c, 1.6)} />
+    <path d="M12 7.5v9M7.5 12h9" {...line(c, 1.6)} />
   </>
 ));
 
