@@ -122,6 +122,24 @@ describe('start-up', () => {
     expect(listRequests(backend)).toEqual(['/campaigns/online datesAdded']);
   });
 
+  it('a language change while the position is read: only the reading asked for last is applied', async () => {
+    const readings: ((coords: { latitude: number; longitude: number }) => void)[] = [];
+    installPosition({
+      getCurrentPosition: () =>
+        new Promise((resolve) => readings.push((coords) => resolve({ ok: true, coords, timestamp: Date.now() }))),
+      permissionStatus: () => Promise.resolve('granted'),
+    });
+    const { storage } = await home({ storage: {}, language: 'de' });
+    act(() => useLanguage.getState().setLanguage('en'));
+    await flush();
+    expect(readings).toHaveLength(2);
+    await act(async () => readings[1]({ latitude: 49.2, longitude: 9.3 }));
+    await act(async () => readings[0]({ latitude: 48, longitude: 8 }));
+    await flush();
+    expect(useLocationState.getState().location).toMatchObject({ latitude: 49.2, longitude: 9.3, name: 'Your Location' });
+    expect(JSON.parse(storage.data.get('@vuxelLocation')!)).toMatchObject({ latitude: 49.2, name: 'Your Location' });
+  });
+
   it('tracking undecided: nothing is sent until a choice exists, then exactly one report', async () => {
     tracking = fakeTracking('not-determined');
     undo.push(installTracking(tracking));

@@ -33,7 +33,8 @@ export function useLocationStartup(language: Language): boolean {
         return;
       }
       const result = await getCurrentPosition(POSITION_OPTIONS);
-      if (!result.ok) return;
+      // A reading asked for before a language change would name the place in the old language.
+      if (!live || !result.ok) return;
       const location: SearchLocation = { ...result.coords, name: I18N('yourLocation', [], language) };
       const state = useLocationState.getState();
       state.setLocation(location);
