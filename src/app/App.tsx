@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { I18N } from '../core/i18n';
 import { useLanguage } from '../core/state';
 import { DialogHost } from '../platform/dialogs';
-import { NavigationHost, setBackLabel, setCloseLabel } from '../platform/navigation';
+import { NavigationHost, setBackLabel, setCloseLabel, setFailureText } from '../platform/navigation';
 
 // No text key exists for an untitled back control's accessible name.
 const BACK_LABEL = { de: 'Zurück', tr: 'Geri', en: 'Back' } as const;
@@ -12,6 +12,7 @@ function useNavigationLabels(): void {
   useEffect(() => {
     setBackLabel(BACK_LABEL[language] ?? BACK_LABEL.de);
     setCloseLabel(I18N('close', undefined, language));
+    setFailureText(I18N('unexpectedError', undefined, language));
   }, [language]);
 }
 

@@ -2,6 +2,7 @@ import { memo, Suspense, useContext, useEffect } from 'react';
 import { FirstRenderContext, NavigationContext } from './context';
 import { getRegistered } from './registry';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { useNavState } from './store';
 import type { ScreenInstance } from './store';
 import type { ScreenId } from './types';
 import styles from './ScreenBody.module.css';
@@ -18,12 +19,17 @@ function MissingScreen({ id }: { id: ScreenId }): never {
   throw new Error(`No screen registered as ${id}`);
 }
 
-const failure = (
-  <div role="alert" className={styles.failure}>
-    Something went wrong
-    <RenderedSignal />
-  </div>
-);
+function Failure() {
+  const text = useNavState((s) => s.failureText);
+  return (
+    <div role="alert" className={styles.failure}>
+      {text}
+      <RenderedSignal />
+    </div>
+  );
+}
+
+const failure = <Failure />;
 
 /** The screen itself; memoised on its instance so pushes and option changes never redraw it. */
 export const ScreenBody = memo(function ScreenBody({ instance }: { instance: ScreenInstance }) {

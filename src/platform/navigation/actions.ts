@@ -197,6 +197,12 @@ export function setCloseLabel(label: string): void {
   if (label && label !== s.closeLabel) setState({ ...s, closeLabel: label });
 }
 
+/** The message of a screen that failed, in the current language. */
+export function setFailureText(text: string): void {
+  const s = getState();
+  if (text && text !== s.failureText) setState({ ...s, failureText: text });
+}
+
 /** One browser back: the top modal's pushed screen, the modal, else the front stack's top. */
 function backOnce(): void {
   const s = getState();

@@ -1,5 +1,5 @@
 export { registerScreen } from './registry';
-export { setRoot, showModal, showOverlay, dismissOverlay, setBackLabel, setCloseLabel } from './actions';
+export { setRoot, showModal, showOverlay, dismissOverlay, setBackLabel, setCloseLabel, setFailureText } from './actions';
 export { onAppLaunched, emitAppLaunched, onScreenDisappeared } from './events';
 export { useNavigation } from './context';
 export { NavigationHost } from './NavigationHost';

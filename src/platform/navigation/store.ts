@@ -27,6 +27,8 @@ export type NavState = {
   overlays: readonly Overlay[];
   backLabel: string;
   closeLabel: string;
+  /** What a screen that failed shows, in the current language. */
+  failureText: string;
 };
 
 const initialState = (): NavState => ({
@@ -39,6 +41,7 @@ const initialState = (): NavState => ({
   overlays: [],
   backLabel: 'Back',
   closeLabel: 'Close',
+  failureText: 'Something went wrong',
 });
 
 let state: NavState = initialState();
