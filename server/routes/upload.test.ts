@@ -169,6 +169,28 @@ describe('suggestions', () => {
     expect(row).toEqual({ market_id: 28, link: 'https://shop.example.com/deal', price: '9.99' });
   });
 
+  it.each([
+    ['an address with its scheme', 'Shop: https://netz.example.de/laden', 'https://netz.example.de/laden'],
+    ['a bare host as people type it', 'netz-a.example.de', 'https://netz-a.example.de/'],
+    ['a bare host with a path', ' www.netz-b.example.de/angebote ', 'https://www.netz-b.example.de/angebote'],
+    ['no web address', 'bei uns im Laden', null],
+    ['another scheme', 'javascript:alert(1)', null],
+    ['a host without a dot', 'localhost', null],
+  ])('an online shop with %s', async (_case, address, stored) => {
+    const name = `Netzladen ${_case}`;
+    const res = await post('/api/addMarket', { ...market, name, address, isOnline: true });
+    const row = t.app.ctx.db
+      .prepare('SELECT b.address FROM markets m JOIN branches b ON b.market_id = m.id WHERE m.name = ?')
+      .get(name) as { address: string } | undefined;
+    if (stored === null) {
+      expect(res.json()).toEqual({ status: false, message: 'checkLink' });
+      expect(row).toBeUndefined();
+    } else {
+      expect(res.json()).toEqual({ status: true });
+      expect(row?.address).toBe(stored);
+    }
+  });
+
   it('lets a shop account suggest for its own location only', async () => {
     const other = (where: string) => {
       const row = t.app.ctx.db

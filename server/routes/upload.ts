@@ -81,6 +81,17 @@ function webAddress(textValue: string): string | null {
   return null;
 }
 
+/**
+ * A shop's web address: the first http(s) address in the text, or a bare host as people type it
+ * ("shop.de", "www.shop.de/angebote") as an https address. The form checks no format of its own.
+ */
+function shopAddress(textValue: string): string | null {
+  const found = webAddress(textValue);
+  if (found) return found;
+  const bare = textValue.trim();
+  return /^[a-z\d-]+(\.[a-z\d-]+)+(\/\S*)?$/i.test(bare) ? webAddress(`https://${bare}`) : null;
+}
+
 function refuse(reply: FastifyReply, code: number, message: string) {
   return reply.code(code).send({ status: false, message });
 }
@@ -155,7 +166,7 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
     let address = body.address;
     let position: { lat: number; lng: number } | null = null;
     if (body.isOnline) {
-      const web = webAddress(body.address);
+      const web = shopAddress(body.address);
       if (!web) return badRequest(reply, 'checkLink');
       address = web;
     } else {
