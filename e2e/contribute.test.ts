@@ -161,6 +161,32 @@ describe('as a user', () => {
     expect(pictures.map((p) => p.path)).toEqual([expect.stringMatching(/^\/images\/up\/.+\.png$/), expect.stringMatching(/^\/images\/up\/.+\.png$/)]);
   });
 
+  it('a slow picture upload shows on the Send button how far it has gone', async () => {
+    const page = await start('user');
+    await openChooser(page);
+    await button(page, 'Market').click();
+    await field(page, 'Market Name').waitFor({ state: 'visible' });
+    // The backend knows a picture by its first bytes; 600 KB take a few seconds at 256 KB/s.
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Select Pictures').click()]);
+    await chooser.setFiles({ name: 'large.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(600 * 1024)]) });
+    for (const [label, value] of [
+      ['Market Name', 'Langsam & Gut'],
+      ['Street', 'Allee'],
+      ['Number', '3'],
+      ['PostCode', '74072'],
+      ['City', 'Heilbronn'],
+      ['Phone Number', '07131 3'],
+    ]) {
+      await field(page, label).fill(value);
+    }
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 256 * 1024 });
+    await button(page, 'Send').click();
+    await top(page).getByRole('button', { name: /^Sending\.\.\. ([1-9]|[1-9]\d)%$/ }).waitFor({ state: 'visible' });
+    await expectAlert(page, 'Thank You', 'We have received your suggestion, after confirming it will be in Torvila App');
+    await cdp.detach();
+  });
+
   it('suggests an online campaign: a link without a scheme gets the link alert, fixed it is sent', async () => {
     const page = await start('user');
     await openChooser(page);
