@@ -1,0 +1,117 @@
+// The client build the benchmarks run against, and its sizes: what index.html loads at start
+// (entry script, its static imports, modulepreloads, stylesheets) and every lazy chunk.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { root } from '../../scripts/freshness.mjs';
+
+/** Builds the client into `outDir` with a Vite manifest and puts the floor page beside it. */
+export function buildClient(outDir) {
+  // Vite refuses a second build of the project while another runs (a test run's, say): wait for it.
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const result = spawnSync(
+      join(root, 'node_modules', '.bin', 'vite'),
+      ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
+      { cwd: root, stdio: ['ignore', 'ignore', 'pipe'], env: process.env, encoding: 'utf8' },
+    );
+    if (result.error) throw result.error;
+    if (result.status === 0) break;
+    if (/another Vite build process/.test(result.stderr) && Date.now() < deadline) {
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 1000);
+      continue;
+    }
+    process.stderr.write(result.stderr);
+    throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
+  }
+  for (const name of ['floor.html', 'floor.js', 'floor.css']) {
+    copyFileSync(join(root, 'bench', name), join(outDir, name));
+  }
+}
+
+export function gzipBytes(file) {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+function attributes(tag) {
+  const found = {};
+  for (const match of tag.matchAll(/([a-zA-Z-]+)(?:\s*=\s*"([^"]*)")?/g)) found[match[1].toLowerCase()] = match[2] ?? '';
+  return found;
+}
+
+/** Files index.html asks for before any code runs: module scripts, modulepreloads, stylesheets. */
+export function startFiles(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const js = new Set();
+  const css = new Set();
+  for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
+    const a = attributes(tag);
+    const local = (url) => url && url.startsWith('/') && !url.startsWith('//');
+    if (tag.toLowerCase().startsWith('<script') && local(a.src)) js.add(a.src.slice(1));
+    if (a.rel === 'modulepreload' && local(a.href)) js.add(a.href.slice(1));
+    if (a.rel === 'stylesheet' && local(a.href)) css.add(a.href.slice(1));
+  }
+  return { js, css };
+}
+
+function chunkLabel(key, chunk) {
+  const source = chunk.src ?? key;
+  if (/leaflet/i.test(source) || /LeafletMap/.test(source)) return 'maps (Leaflet)';
+  if (/pdf/i.test(source)) return 'PDF';
+  return '';
+}
+
+/**
+ * Sizes in gzip bytes (level 9). `initialJs` counts the start files and everything they import
+ * statically, as Vite's manifest records it; `lazy` lists each other script chunk, largest first.
+ */
+export function bundleFigures(outDir) {
+  const manifestFile = join(outDir, '.vite', 'manifest.json');
+  if (!existsSync(manifestFile)) throw new Error('the build wrote no .vite/manifest.json');
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  const start = startFiles(outDir);
+  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, { key, chunk }]));
+
+  // Static imports load with the entry even when index.html names only the entry.
+  const initialJs = new Set(start.js);
+  const initialCss = new Set(start.css);
+  const queue = [...start.js];
+  while (queue.length > 0) {
+    const entry = byFile.get(queue.pop());
+    if (!entry) continue;
+    for (const css of entry.chunk.css ?? []) initialCss.add(css);
+    for (const key of entry.chunk.imports ?? []) {
+      const file = manifest[key]?.file;
+      if (file && !initialJs.has(file)) {
+        initialJs.add(file);
+        queue.push(file);
+      }
+    }
+  }
+
+  const sum = (files) => [...files].reduce((total, file) => total + gzipBytes(join(outDir, file)), 0);
+  const lazy = [];
+  const lazyCss = new Set();
+  for (const [key, chunk] of Object.entries(manifest)) {
+    for (const css of chunk.css ?? []) if (!initialCss.has(css)) lazyCss.add(css);
+    if (!/\.m?js$/.test(chunk.file) || initialJs.has(chunk.file)) continue;
+    lazy.push({ name: chunk.src ?? chunk.name ?? key, file: chunk.file, label: chunkLabel(key, chunk), gzip: gzipBytes(join(outDir, chunk.file)) });
+  }
+  // Workers and other script assets are not chunks of the manifest (the pdf.js worker).
+  for (const chunk of Object.values(manifest)) {
+    for (const asset of chunk.assets ?? []) {
+      if (/\.m?js$/.test(asset) && !lazy.some((l) => l.file === asset)) {
+        lazy.push({ name: asset.replace(/^assets\//, ''), file: asset, label: /pdf/i.test(asset) ? 'PDF' : '', gzip: gzipBytes(join(outDir, asset)) });
+      }
+    }
+  }
+  lazy.sort((a, b) => b.gzip - a.gzip);
+  return {
+    initialJs: sum(initialJs),
+    initialJsFiles: [...initialJs],
+    initialCss: sum(initialCss),
+    lazyCss: sum(lazyCss),
+    lazy,
+  };
+}

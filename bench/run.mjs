@@ -1,0 +1,179 @@
+// `npm run bench`: builds the client, starts the local backend with bulk data and measures the
+// budgets in system Chromium (phone profile, 4x CPU slowdown). Prints one table.
+// Each measurement stands alone: one that fails prints "n/a (reason)" and the rest still run.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startBackend } from './lib/backend.mjs';
+import { bundleFigures, buildClient } from './lib/bundle.mjs';
+import { CPU_SLOWDOWN, launchBrowser } from './lib/browser.mjs';
+import { measureLaunch } from './lib/launch.mjs';
+import { measureMemory } from './lib/memory.mjs';
+import { measureRequests } from './lib/requests.mjs';
+import { FRAME_MS, measureScroll } from './lib/scroll.mjs';
+
+const KB = 1024;
+const BUDGET = { initialJs: 120 * KB, launchRatio: 1.25, framesWithin: 0.95, nodes: 800 };
+// Postcode centres the picker knows; bulk campaigns are spread within ~15 km of each.
+const LAUNCH_PLACE = { lat: 52.517, lng: 13.3889, name: 'Berlin (10117)', campaigns: 500 };
+const SCROLL_PLACE = { lat: 48.1372, lng: 11.5755, name: 'München (80331)', campaigns: 2000 };
+const MOVE_TO = { postcode: '20095', label: 'Hamburg (20095)' };
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
+const MEASURE_TIMEOUT_MS = 150_000;
+// BENCH_ONLY=launch,scroll runs only those areas (the client is always built and measured).
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+
+const rows = [];
+const row = (area, measure, figure, budget = '', verdict = '') => rows.push({ area, measure, figure, budget, verdict });
+const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const pass = (ok) => (ok ? 'ok' : 'MISS');
+
+function withTimeout(promise, what) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what} took over ${MEASURE_TIMEOUT_MS / 1000} s`)), MEASURE_TIMEOUT_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+async function measure(area, what, work) {
+  if (ONLY.length > 0 && area !== 'bundle' && !ONLY.includes(area)) return;
+  const started = Date.now();
+  process.stderr.write(`… ${what}\n`);
+  try {
+    await withTimeout(work(), what);
+  } catch (error) {
+    const reason = String(error?.message ?? error).split('\n')[0];
+    row(area, what, `n/a (${reason})`);
+  }
+  process.stderr.write(`  ${what}: ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+}
+
+function bundleRows(outDir) {
+  const b = bundleFigures(outDir);
+  row('bundle', 'initial JS (gzip)', kb(b.initialJs), `≤ ${kb(BUDGET.initialJs)}`, pass(b.initialJs <= BUDGET.initialJs));
+  row('bundle', 'initial CSS (gzip)', kb(b.initialCss));
+  const lazyTotal = b.lazy.reduce((sum, c) => sum + c.gzip, 0);
+  row('bundle', `lazy JS, ${b.lazy.length} chunks (gzip)`, kb(lazyTotal));
+  for (const label of ['maps (Leaflet)', 'PDF']) {
+    const parts = b.lazy.filter((c) => c.label === label);
+    const sum = parts.reduce((total, c) => total + c.gzip, 0);
+    row('bundle', `  ${label}`, parts.length ? `${kb(sum)} (${parts.map((c) => c.name.split('/').pop()).join(', ')})` : 'none found');
+  }
+  for (const c of b.lazy.filter((c) => c.label === '').slice(0, 6)) row('bundle', `  ${c.name}`, kb(c.gzip));
+  const rest = b.lazy.filter((c) => c.label === '').slice(6);
+  if (rest.length) row('bundle', `  ${rest.length} smaller chunks`, kb(rest.reduce((sum, c) => sum + c.gzip, 0)));
+  row('bundle', 'lazy CSS (gzip)', kb(b.lazyCss));
+  return b;
+}
+
+async function main() {
+  const outDir = await mkdtemp(join(tmpdir(), 'korvane-bench-client-'));
+  let backend;
+  let browser;
+  const cleanup = async () => {
+    await Promise.allSettled([browser?.close(), backend?.close()]);
+    await rm(outDir, { recursive: true, force: true });
+  };
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      cleanup().finally(() => process.exit(130));
+    });
+  }
+
+  let bundle = null;
+  try {
+    await measure('bundle', 'client build', async () => {
+      buildClient(outDir);
+      bundle = bundleRows(outDir);
+    });
+    if (!bundle) throw new Error('no client build; nothing else can run');
+
+    process.stderr.write('… backend and browser\n');
+    [backend, browser] = await Promise.all([
+      startBackend({ clientDir: outDir, areas: [LAUNCH_PLACE, SCROLL_PLACE] }),
+      launchBrowser(),
+    ]);
+
+    await measure('launch', `first card, median of ${RUNS}`, async () => {
+      const l = await measureLaunch(browser, backend.origin, LAUNCH_PLACE, { runs: RUNS });
+      const ratio = l.app / l.floorSame;
+      row('launch', `app (${l.appCards} cards drawn first)`, ms(l.app));
+      row('launch', `floor, same ${l.appCards} cards`, ms(l.floorSame));
+      row('launch', 'ratio app / floor', `${ratio.toFixed(2)}×`, `≤ ${BUDGET.launchRatio}×`, pass(ratio <= BUDGET.launchRatio));
+      row('launch', 'floor, whole reply (reference)', ms(l.floorAll));
+      for (const [kind, name] of [['app', 'app'], ['floorSame', 'floor']]) {
+        const b = l.breakdown[kind];
+        row('launch', `  ${name}: list request sent / reply in / card`, `${ms(b.sent)} / ${ms(b.replied)} / ${ms(kind === 'app' ? l.app : l.floorSame)}`);
+      }
+      row('launch', 'runs app (ms)', l.times.app.map(Math.round).join(' '));
+      row('launch', 'runs floor (ms)', l.times.floorSame.map(Math.round).join(' '));
+      const names = [...new Set(l.scriptsBeforeCard)].map((p) => p.replace(/^\/assets\//, ''));
+      const gz = bundle ? names.reduce((sum, n) => sum + (bundle.lazy.find((c) => c.file === `assets/${n}`)?.gzip ?? 0), 0) : 0;
+      row('launch', 'scripts by first card', `${names.length}: ${names.join(', ')}${gz ? ` (+${kb(gz)} lazy)` : ''}`);
+    });
+
+    await measure('scroll', `${SCROLL_PLACE.campaigns}-card list`, async () => {
+      const s = await measureScroll(browser, backend.origin, SCROLL_PLACE);
+      row('scroll', 'campaigns listed', String(s.listed));
+      row('scroll', `frames ≤ ${FRAME_MS.toFixed(1)} ms`, `${(s.withinShare * 100).toFixed(1)} % of ${s.frames}`, '≥ 95 %', pass(s.withinShare >= BUDGET.framesWithin));
+      row('scroll', 'frame p95 / worst', `${s.p95.toFixed(1)} / ${s.worst.toFixed(1)} ms`);
+      row('scroll', 'frames taking 1 / 2 / 3 / 4+ intervals', s.intervals.join(' / '));
+      if (s.longFrames) row('scroll', 'long animation frames', `${s.longFrames.length}${s.longFrames.length ? `, longest ${Math.round(Math.max(...s.longFrames))} ms` : ''}`);
+      row('scroll', 'distance scrolled', `${s.moved} px`);
+      row('scroll', 'DOM nodes (max while scrolling)', String(s.maxNodes), `≤ ${BUDGET.nodes}`, pass(s.maxNodes <= BUDGET.nodes));
+      row('scroll', 'cards in the DOM at the end', String(s.cardsInDom));
+    });
+
+    await measure('requests', 'requests per endpoint', async () => {
+      const phases = await measureRequests(browser, backend.origin, LAUNCH_PLACE, MOVE_TO);
+      for (const p of phases) {
+        const counts = Object.entries(p.counts).map(([endpoint, n]) => `${endpoint.replace(' /api', ' ')} ×${n}`);
+        row('requests', p.phase, counts.join(', ') || 'none', 'no duplicates', pass(p.duplicates.length === 0));
+        if (p.duplicates.length) row('requests', '  duplicates', p.duplicates.join(', '));
+      }
+    });
+
+    await measure('memory', 'JS heap, campaign + market page', async () => {
+      const m = await measureMemory(browser, backend.origin, LAUNCH_PLACE);
+      const mb = (bytes) => `${(bytes / KB / KB).toFixed(2)} MB`;
+      const signed = (bytes) => `${bytes >= 0 ? '+' : '-'}${kb(Math.abs(bytes))}`;
+      row('memory', 'JS heap on the home screen', mb(m.beforeAny));
+      for (const [round, bytes] of m.readings) row('memory', `JS heap after round ${round}`, mb(bytes));
+      const share = m.growth / m.afterFirst;
+      row('memory', `growth rounds 2-${m.rounds}`, `${signed(m.growth)} (${(share * 100).toFixed(1)} %, ${signed(m.perRound)}/round)`);
+      const g = m.kindGrowth;
+      // Compiled code and the browser's own records grow with any use; app values must not.
+      const perRoundJs = g.js / (m.rounds - 1);
+      row('memory', '  of it app values (objects, arrays, closures, strings)', `${signed(g.js)} (${signed(perRoundJs)}/round)`, '≤ 2 KB/round', pass(perRoundJs <= 2 * KB));
+      row('memory', '  of it compiled code / browser records', `${signed(g.code)} / ${signed(g.native)}`);
+    });
+  } finally {
+    await cleanup();
+  }
+}
+
+function printTable() {
+  const headers = { area: 'area', measure: 'measure', figure: 'figure', budget: 'budget', verdict: '' };
+  const all = [headers, ...rows];
+  const width = (key) => Math.min(90, Math.max(...all.map((r) => String(r[key]).length)));
+  const keys = ['area', 'measure', 'figure', 'budget', 'verdict'];
+  const widths = Object.fromEntries(keys.map((k) => [k, width(k)]));
+  const line = (r) => keys.map((k) => String(r[k]).padEnd(widths[k])).join('  ').trimEnd();
+  console.info(`\nCPU slowdown ${CPU_SLOWDOWN}×, phone 390×844 @2x, ${new Date().toISOString()}\n`);
+  console.info(line(headers));
+  console.info(keys.map((k) => '-'.repeat(widths[k])).join('  '));
+  for (const r of rows) console.info(line(r));
+}
+
+main()
+  .catch((error) => {
+    row('bench', 'run', `n/a (${String(error?.message ?? error).split('\n')[0]})`);
+  })
+  .finally(() => {
+    printTable();
+    process.exit(0);
+  });
