@@ -307,6 +307,16 @@ describe('list loads', () => {
     const panel = screen.getByRole('tabpanel', { name: 'Markets' });
     expect(within(panel).getAllByTestId('market-card')).toHaveLength(2);
   });
+
+  it('without a finger: the list shown offers a refresh button that loads it again', async () => {
+    const { backend, user } = await home();
+    // Only the page in view has one.
+    expect(screen.getAllByRole('button', { name: 'Refresh', hidden: true })).toHaveLength(1);
+    const before = listRequests(backend).length;
+    await user.click(within(screen.getByRole('tabpanel', { name: 'Campaigns' })).getByRole('button', { name: 'Refresh' }));
+    await flush();
+    expect(listRequests(backend).slice(before)).toEqual(['/campaigns standart']);
+  });
 });
 
 describe('suggest or add', () => {

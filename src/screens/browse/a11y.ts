@@ -8,6 +8,7 @@ const LABELS = {
   sort: { de: 'Sortieren', tr: 'Sırala', en: 'Sort' },
   route: { de: 'Route', tr: 'Yol tarifi', en: 'Directions' },
   call: { de: 'Anrufen', tr: 'Ara', en: 'Call' },
+  refresh: { de: 'Aktualisieren', tr: 'Yenile', en: 'Refresh' },
 } as const satisfies Record<string, Record<Language, string>>;
 
 export type A11yLabel = keyof typeof LABELS;

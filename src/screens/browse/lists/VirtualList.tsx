@@ -1,6 +1,8 @@
 import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLanguage } from '../../../core/state';
 import { PullToRefresh } from '../../../platform/pullToRefresh';
 import { usePageInView } from '../../../platform/tabView';
+import { a11yLabel } from '../a11y';
 
 export type VirtualListProps = {
   items: readonly unknown[];
@@ -23,6 +25,7 @@ const FIRST_ROWS = 8;
 export function VirtualList({ items, itemKey, renderItem, refreshing, onRefresh, estimatedHeight = 170, label }: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const inView = usePageInView();
+  const language = useLanguage((s) => s.language);
   // The rows need the scroller itself; a parent's ref is attached only after its children's effects ran.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => setScroller(scrollRef.current), []);
@@ -34,7 +37,14 @@ export function VirtualList({ items, itemKey, renderItem, refreshing, onRefresh,
     </div>
   );
   return (
-    <PullToRefresh scrollRef={scrollRef} refreshing={refreshing} onRefresh={onRefresh} label={label}>
+    <PullToRefresh
+      scrollRef={scrollRef}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      label={label}
+      // Only the page in view offers it: the others are out of sight and out of the keyboard's way.
+      refreshLabel={inView ? a11yLabel('refresh', language) : undefined}
+    >
       {scroller ? (
         <Suspense fallback={firstRows}>
           <VirtualRows
