@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useT } from '../../core/i18n';
 import { campaignId, campaignLiked } from '../../core/records';
 import { useAuthState } from '../../core/state';
@@ -8,6 +8,7 @@ import { QueueList } from './QueueList';
 import { CampaignAdminRepository, type CampaignQueueType } from './requests';
 import { useQueue } from './useQueue';
 import styles from './moderation.module.css';
+import { uniqueKeys } from '../../components/uniqueKeys';
 
 export type WaitingCampaignsProps = ScreenProps & { type?: unknown };
 
@@ -17,6 +18,7 @@ export function WaitingCampaigns({ navigation, type }: WaitingCampaignsProps) {
   const queueType: CampaignQueueType = type === 'online' ? 'online' : 'local';
   const load = useCallback(() => CampaignAdminRepository(useAuthState.getState().token, queueType), [queueType]);
   const { list, loading, reload } = useQueue(load);
+  const keys = useMemo(() => uniqueKeys(list, (record) => campaignId(record)), [list]);
   const t = useT();
 
   return (
@@ -24,7 +26,7 @@ export function WaitingCampaigns({ navigation, type }: WaitingCampaignsProps) {
       label={t(queueType === 'online' ? 'waitingCampaignsOnline' : 'waitingCampaigns')}
     >
       {list.map((record, index) => (
-        <li key={campaignId(record) ?? `at-${index}`} className={styles.row}>
+        <li key={keys[index]} className={styles.row}>
           {/* The page the card opens carries the approve and delete bar; the queue stays as it is until pulled. */}
           <CampaignCard item={record} liked={campaignLiked(record)} navigation={navigation} fromAdmin />
         </li>

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useT } from '../../core/i18n';
 import { commentId } from '../../core/records';
 import { useAuthState } from '../../core/state';
@@ -8,18 +8,20 @@ import { QueueList } from './QueueList';
 import { CommentsAdminRepository } from './requests';
 import { useQueue } from './useQueue';
 import styles from './moderation.module.css';
+import { uniqueKeys } from '../../components/uniqueKeys';
 
 /** "korvane.waitingComments": comments and ratings waiting for approval, each with its two actions. */
 export function WaitingComments(_props: ScreenProps) {
   const load = useCallback(() => CommentsAdminRepository(useAuthState.getState().token), []);
   const { list, loading, reload } = useQueue(load);
+  const keys = useMemo(() => uniqueKeys(list, (record) => commentId(record)), [list]);
   const onAction = useCallback(() => void reload(), [reload]);
   const t = useT();
 
   return (
     <QueueList loading={loading} isEmpty={list.length === 0} onRefresh={onAction} emptyKey="noNewComment" label={t('waitingComments')}>
       {list.map((record, index) => (
-        <li key={commentId(record) ?? `at-${index}`} className={styles.row}>
+        <li key={keys[index]} className={styles.row}>
           <CommentItem item={record} admin onActionCallBack={onAction} />
         </li>
       ))}

@@ -12,6 +12,7 @@ import { PersonalListView } from './PersonalListView';
 import { FavoriteMarketsRepository } from './requests';
 import { usePersonalList } from './usePersonalList';
 import styles from './personal.module.css';
+import { uniqueKeys } from '../../components/uniqueKeys';
 
 /** My Markets: the market locations the user follows. */
 export function Favorites({ navigation }: ScreenProps) {
@@ -28,6 +29,7 @@ export function Favorites({ navigation }: ScreenProps) {
   );
 
   const cards = useMemo(() => entries.map(followedMarketCard), [entries]);
+  const keys = useMemo(() => uniqueKeys(cards, (card) => card.key), [cards]);
 
   if (!loggedIn) {
     return (
@@ -45,7 +47,7 @@ export function Favorites({ navigation }: ScreenProps) {
         empty={<EmptyState title={t('favoriteMarkets')} info={t('favoriteMarketsText')} />}
       >
         {cards.map((card, index) => (
-            <li key={card.key ?? `#${index}`} className={styles.cardRow}>
+            <li key={keys[index]} className={styles.cardRow}>
               <MarketCard
                 item={card.market}
                 branch={card.branch}

@@ -10,6 +10,7 @@ import { PersonalListView } from './PersonalListView';
 import { FavoriteCampaignsRepository, OnlineFavoriteCampaignsRepository } from './requests';
 import { usePersonalList } from './usePersonalList';
 import styles from './personal.module.css';
+import { uniqueKeys } from '../../components/uniqueKeys';
 
 type LikedCampaignsProps = { online: boolean; navigation: NavigationHandle };
 
@@ -37,6 +38,7 @@ export function LikedCampaigns({ online, navigation }: LikedCampaignsProps) {
       }),
     [entries, online],
   );
+  const keys = useMemo(() => uniqueKeys(entries, entryKey), [entries]);
 
   if (!loggedIn) return <LoginPrompt loginText={t('favoriteCampaignLogin')} navigation={navigation} from="myCampaigns" />;
   return (
@@ -46,8 +48,8 @@ export function LikedCampaigns({ online, navigation }: LikedCampaignsProps) {
       label={t(online ? 'online' : 'normal')}
       empty={<EmptyState title={t('campaigns')} info={t('favoriteCampaignEmpty')} />}
     >
-      {entries.map((entry, index) => (
-        <li key={entryKey(entry, index)} className={styles.cardRow}>
+      {entries.map((_entry, index) => (
+        <li key={keys[index]} className={styles.cardRow}>
           {online ? (
             <OnlineCard item={campaigns[index]} navigation={navigation} onUnlike={onUnlike} />
           ) : (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useScreenTitle } from '../../components/useScreenTitle';
 import { asList } from '../../core/api';
 import { useT } from '../../core/i18n';
@@ -9,6 +9,7 @@ import { PullToRefresh } from '../../platform/pullToRefresh';
 import { NotificationRow } from './NotificationRow';
 import { DeleteNotificationRepository, LoadNotifications } from './notificationRequests';
 import styles from './Notifications.module.css';
+import { uniqueKeys } from '../../components/uniqueKeys';
 
 /** The list asks with this fixed body token, not the device's push token. */
 export const NOTIFICATIONS_BODY_TOKEN = '839';
@@ -23,6 +24,7 @@ export function Notifications({ navigation }: ScreenProps) {
   useScreenTitle(navigation, 'notificationList');
   const t = useT();
   const [notices, setNotices] = useState<unknown[]>([]);
+  const keys = useMemo(() => uniqueKeys(notices, rowKey), [notices]);
   const [pending, setPending] = useState(0);
   // Refreshing from the start: the empty text must not flash before the first reply.
   const [answered, setAnswered] = useState(false);
@@ -71,7 +73,7 @@ export function Notifications({ navigation }: ScreenProps) {
         ) : (
           <ul className={styles.rows}>
             {notices.map((notice, index) => (
-              <NotificationRow key={rowKey(notice, index)} notice={notice} navigation={navigation} onDelete={onDelete} />
+              <NotificationRow key={keys[index]} notice={notice} navigation={navigation} onDelete={onDelete} />
             ))}
           </ul>
         )}

@@ -1,8 +1,9 @@
-import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode, useMemo, useCallback } from 'react';
 import { useLanguage } from '../../../core/state';
 import { PullToRefresh } from '../../../platform/pullToRefresh';
 import { usePageInView } from '../../../platform/tabView';
 import { a11yLabel } from '../a11y';
+import { uniqueKeys } from '../../../components/uniqueKeys';
 
 export type VirtualListProps = {
   items: readonly unknown[];
@@ -22,7 +23,9 @@ const VirtualRows = lazy(loadRows);
 const FIRST_ROWS = 8;
 
 /** A long list that draws only the rows near the screen, with pull-to-refresh. */
-export function VirtualList({ items, itemKey, renderItem, refreshing, onRefresh, estimatedHeight = 170, label }: VirtualListProps) {
+export function VirtualList({ items, itemKey: rawKey, renderItem, refreshing, onRefresh, estimatedHeight = 170, label }: VirtualListProps) {
+  const keys = useMemo(() => uniqueKeys(items, rawKey), [items, rawKey]);
+  const itemKey = useCallback((_item: unknown, index: number) => keys[index] ?? String(index), [keys]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const inView = usePageInView();
   const language = useLanguage((s) => s.language);
