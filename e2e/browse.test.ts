@@ -71,7 +71,10 @@ describe('home screen', () => {
     const anyPeriod = await list.allInnerTexts();
     expect(anyPeriod.join('\n')).toMatch(/\d\d\.\d\d - \d\d\.\d\d/);
     // Pictures keep their size whether or not they have arrived.
-    const box = await card.locator('img, [data-picture]').first().boundingBox();
+    // (the list may swap its first rows for the virtual ones meanwhile: wait for a drawn picture)
+    const picture = card.locator('img, [data-picture]').filter({ visible: true }).first();
+    await picture.waitFor({ state: 'visible' });
+    const box = await picture.boundingBox();
     expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([96, 96]);
 
     await screenshot(page, 'home-campaigns');
