@@ -8,23 +8,15 @@ import { root } from '../../scripts/freshness.mjs';
 
 /** Builds the client into `outDir` with a Vite manifest and puts the floor page beside it. */
 export function buildClient(outDir) {
-  // Vite refuses a second build of the project while another runs (a test run's, say): wait for it.
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    const result = spawnSync(
-      join(root, 'node_modules', '.bin', 'vite'),
-      ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
-      { cwd: root, stdio: ['ignore', 'ignore', 'pipe'], env: process.env, encoding: 'utf8' },
-    );
-    if (result.error) throw result.error;
-    if (result.status === 0) break;
-    if (/another Vite build process/.test(result.stderr) && Date.now() < deadline) {
-      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 1000);
-      continue;
-    }
-    process.stderr.write(result.stderr);
-    throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
-  }
+  // Our own output folder, so the project-wide build lock is not needed; holding it would make a
+  // test run's build of dist/ that starts meanwhile fail.
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: process.env },
+  );
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
   for (const name of ['floor.html', 'floor.js', 'floor.css']) {
     copyFileSync(join(root, 'bench', name), join(outDir, name));
   }
