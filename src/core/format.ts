@@ -9,6 +9,8 @@ export type DateInput = string | number | Date | Dayjs | null | undefined;
 // The forms we send ourselves are read strictly first, so they never depend on the browser's parser.
 const OWN_FORMATS = ['YYYY/MM/DD HH:mm', 'YYYY/MM/DD', 'YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD'];
 
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
+
 /** Reads a date; null for absent, empty or unreadable input. Local time unless the text names a zone. */
 export function parseDate(value: unknown): Dayjs | null {
   let parsed: Dayjs;
@@ -20,9 +22,14 @@ export function parseDate(value: unknown): Dayjs | null {
   } else if (typeof value === 'string') {
     const text = value.trim();
     if (text === '') return null;
-    const own = dayjs(text, OWN_FORMATS, true);
-    // ISO 8601 (with or without zone), else the platform's general parser.
-    parsed = own.isValid() ? own : dayjs(text);
+    if (ISO_DATE_TIME.test(text)) {
+      // The backend's own form: the general parser reads it directly (strict formats would all fail first).
+      parsed = dayjs(text);
+    } else {
+      const own = dayjs(text, OWN_FORMATS, true);
+      // ISO 8601 (with or without zone), else the platform's general parser.
+      parsed = own.isValid() ? own : dayjs(text);
+    }
   } else return null;
   return parsed.isValid() ? parsed : null;
 }

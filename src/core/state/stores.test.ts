@@ -162,3 +162,15 @@ describe('likes across logins', () => {
     expect(useLikesState.getState().likes['7camp']).toEqual({ liked: true, likes: 3 });
   });
 });
+
+describe('setLikes and redraws', () => {
+  it('keeps clean entries as the same objects so their views do not redraw', () => {
+    useLikesState.getState().setLikes({ '1camp': { likes: 2, liked: true } });
+    const before = useLikesState.getState().likes['1camp'];
+    const { likes, setLikes } = useLikesState.getState();
+    setLikes({ ...likes, '2camp': { likes: 0, liked: false } });
+    expect(useLikesState.getState().likes['1camp']).toBe(before);
+    setLikes({ ...useLikesState.getState().likes, '1camp': { likes: -3, liked: true } });
+    expect(useLikesState.getState().likes['1camp']).toEqual({ likes: 0, liked: true });
+  });
+});

@@ -127,7 +127,10 @@ function sanitize(map: unknown): LikesMap {
   for (const [key, entry] of Object.entries(map as Record<string, unknown>)) {
     if (typeof entry !== 'object' || entry === null) continue;
     const e = entry as { likes?: unknown; liked?: unknown };
-    out[key] = { likes: count(e.likes), liked: e.liked === true };
+    const likes = count(e.likes);
+    const liked = e.liked === true;
+    // An entry that is already clean stays the same object, so views of it do not redraw.
+    out[key] = e.likes === likes && e.liked === liked ? (entry as LikeEntry) : { likes, liked };
   }
   return out;
 }
