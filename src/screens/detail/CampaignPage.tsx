@@ -41,7 +41,7 @@ import {
 } from '../browse';
 import { ActivateCampaign, DeleteCampaign } from '../moderation/requests';
 import { AddressRow, BranchMapBlock, HeaderPictures, Heart, PhoneRow, RatingRow, TodayHoursRow } from './DetailParts';
-import { detailLabel } from './labels';
+import { a11yLabel } from '../../components/a11yLabels';
 import { useShareTopBar } from './topBar';
 import styles from './Detail.module.css';
 
@@ -133,7 +133,7 @@ export function CampaignPage({ navigation, item, fromAdmin }: CampaignPageProps)
         <div className={styles.header}>
           <PdfView
             url={imageUrl(pdf)}
-            label={detailLabel('brochure', language)}
+            label={a11yLabel('brochure', language)}
             onPress={openBrochure}
             onLoad={(count) => {
               console.info('number of pages: ' + count);
@@ -146,7 +146,7 @@ export function CampaignPage({ navigation, item, fromAdmin }: CampaignPageProps)
             onError={(error) => console.info(error instanceof Error ? error.message : error)}
             onLinkPress={(link) => console.info('Link presse: ' + link)}
           />
-          <button type="button" className={styles.enlarge} aria-label={detailLabel('enlarge', language)} onClick={openBrochure}>
+          <button type="button" className={styles.enlarge} aria-label={a11yLabel('enlarge', language)} onClick={openBrochure}>
             <FullscreenIcon size={22} />
           </button>
         </div>
@@ -157,9 +157,9 @@ export function CampaignPage({ navigation, item, fromAdmin }: CampaignPageProps)
       <div className={styles.nameRow}>
         <h2 className={styles.name}>{title}</h2>
         <div className={styles.nameSide}>
-          <Heart liked={like.shown.liked} count={like.shown.likes} label={detailLabel('like', language)} onPress={like.press} />
+          <Heart liked={like.shown.liked} count={like.shown.likes} label={a11yLabel('like', language)} onPress={like.press} />
           {pdf && (
-            <span className={styles.pageCounter} aria-label={`${detailLabel('page', language)} ${pages.current} / ${pages.count}`}>
+            <span className={styles.pageCounter} aria-label={`${a11yLabel('page', language)} ${pages.current} / ${pages.count}`}>
               {pages.current} / {pages.count}
             </span>
           )}

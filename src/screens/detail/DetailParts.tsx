@@ -13,7 +13,7 @@ import { InteractiveMap } from '../../platform/map';
 import { showOverlay } from '../../platform/navigation';
 import { useInternationalPhone } from '../browse';
 import { dayHours, isoWeekday } from './hours';
-import { detailLabel } from './labels';
+import { a11yLabel } from '../../components/a11yLabels';
 import styles from './Detail.module.css';
 
 /** The header picture; a press opens the full-screen viewer over all the pictures, at the first. */
@@ -28,7 +28,7 @@ export function HeaderPictures({ paths }: { paths: string[] }) {
       <button
         type="button"
         className={styles.headerButton}
-        aria-label={detailLabel('pictures', language)}
+        aria-label={a11yLabel('pictures', language)}
         aria-haspopup="dialog"
         onClick={() => setViewerShown(true)}
       >
@@ -105,7 +105,7 @@ export function PhoneRow({ phone }: { phone: string }) {
     <button
       type="button"
       className={`${styles.row} ${styles.rowButton}`}
-      aria-label={`${detailLabel('call', language)} ${shown.text}`}
+      aria-label={`${a11yLabel('call', language)} ${shown.text}`}
       onClick={() => openLink(href)}
     >
       {content}
@@ -149,12 +149,12 @@ export function BranchMapBlock({ branch, distance }: { branch: unknown; distance
         span={0.0022}
         marker={position}
         interactive={false}
-        label={detailLabel('map', language)}
+        label={a11yLabel('map', language)}
       />
       <button
         type="button"
         className={styles.mapPress}
-        aria-label={[distance, detailLabel('route', language)].filter(Boolean).join(', ')}
+        aria-label={[distance, a11yLabel('route', language)].filter(Boolean).join(', ')}
         onClick={() => addressOpener(position.latitude, position.longitude, address, I18N, language)}
       >
         {distance && <span>{distance}</span>}

@@ -35,7 +35,7 @@ import {
   TodayHoursRow,
 } from './DetailParts';
 import { useMarketFollow } from './follow';
-import { detailLabel } from './labels';
+import { a11yLabel } from '../../components/a11yLabels';
 import { CampaignsRepository, CommentsRepository } from './requests';
 import { useShareTopBar } from './topBar';
 import styles from './Detail.module.css';
@@ -108,7 +108,7 @@ export function MarketPage({ navigation, item, branch: given }: MarketPageProps)
       <HeaderPictures paths={marketImagePaths(market)} />
       <div className={styles.nameRow}>
         <h2 className={styles.name}>{name}</h2>
-        <Heart liked={follow.shown.liked} count={follow.shown.likes} label={detailLabel('follow', language)} onPress={follow.press} />
+        <Heart liked={follow.shown.liked} count={follow.shown.likes} label={a11yLabel('follow', language)} onPress={follow.press} />
       </div>
       <RatingRow rating={marketRating(market)} />
       {branch && (

@@ -5,7 +5,7 @@ import { useLanguage } from '../../core/state';
 import { CloseIcon } from '../../components/icons';
 import { PdfView } from '../../platform/pdf';
 import type { ScreenProps } from '../../platform/navigation/types';
-import { detailLabel } from './labels';
+import { a11yLabel } from '../../components/a11yLabels';
 import styles from './PdfViewerScreen.module.css';
 
 export type PdfViewerProps = ScreenProps & { pdf: unknown };
@@ -24,7 +24,7 @@ export function PdfViewerScreen({ navigation, pdf }: PdfViewerProps) {
         <PdfView
           className={styles.document}
           url={imageUrl(path)}
-          label={detailLabel('brochure', language)}
+          label={a11yLabel('brochure', language)}
           onLoad={(count) => {
             pages.current = { ...pages.current, count };
             console.info('number of pages: ' + count);

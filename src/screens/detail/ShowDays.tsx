@@ -5,7 +5,7 @@ import { useFocusTrap } from '../../platform/dialogs/useFocusTrap';
 import { dismissOverlay } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { dayHours, isoWeekday } from './hours';
-import { detailLabel } from './labels';
+import { a11yLabel } from '../../components/a11yLabels';
 import styles from './ShowDays.module.css';
 
 export type ShowDaysProps = ScreenProps & { days: unknown };
@@ -39,7 +39,7 @@ export function ShowDays({ componentId, days }: ShowDaysProps) {
 
   return (
     <div className={styles.backdrop}>
-      <div ref={panelRef} className={styles.panel} role="dialog" aria-modal="true" aria-label={detailLabel('openingHours', language)} tabIndex={-1}>
+      <div ref={panelRef} className={styles.panel} role="dialog" aria-modal="true" aria-label={a11yLabel('openingHours', language)} tabIndex={-1}>
         <ul className={styles.days}>
           {DAY_KEYS.map((key, i) => {
             const day = i + 1;

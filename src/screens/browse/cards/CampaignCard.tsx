@@ -20,7 +20,7 @@ import {
 import { campaignKey, useLanguage, useLocationState } from '../../../core/state';
 import { StarRating } from '../../../components/StarRating';
 import type { NavigationHandle } from '../../../platform/navigation/types';
-import { a11yLabel } from '../a11y';
+import { a11yLabel } from '../../../components/a11yLabels';
 import { useCampaignHeart, useCampaignLikeEntry } from '../likes';
 import { DislikeCampaign, LikeCampaign } from '../requests';
 import { CARD_DESCRIPTION_LIMIT, campaignDistanceText, cutAfter, daysLeftBadges } from '../rules';

@@ -7,7 +7,7 @@ import { useLanguage } from '../../../core/state';
 import { DeliveryIcon, HeartIcon, PhoneIcon, PinIcon, RouteMarkerIcon } from '../../../components/icons';
 import { openLink } from '../../../platform/links';
 import { StaticMap } from '../../../platform/map';
-import { a11yLabel } from '../a11y';
+import { a11yLabel } from '../../../components/a11yLabels';
 import { useInternationalPhone } from '../phone';
 import { addressLines } from '../rules';
 import styles from './Card.module.css';

@@ -21,7 +21,7 @@ import { marketKey, useAuthState, useLanguage, useLikesState, useLocationState }
 import { StarRating } from '../../../components/StarRating';
 import { hapticTap } from '../../../platform/haptics';
 import type { NavigationHandle } from '../../../platform/navigation/types';
-import { a11yLabel } from '../a11y';
+import { a11yLabel } from '../../../components/a11yLabels';
 import { useMarketFollowState } from '../likes';
 import { DislikeMarket, LikeMarket, isAccepted } from '../requests';
 import { branchDistanceKm } from '../rules';

@@ -24,7 +24,7 @@ import { DescriptionIcon } from '../../../components/icons';
 import { dialogs } from '../../../platform/dialogs';
 import { openLink } from '../../../platform/links';
 import type { NavigationHandle } from '../../../platform/navigation/types';
-import { a11yLabel } from '../a11y';
+import { a11yLabel } from '../../../components/a11yLabels';
 import { useCampaignHeart, useCampaignLikeEntry } from '../likes';
 import { DislikeCampaignOnline, LikeCampaignOnline } from '../requests';
 import { isWebLink, onlineDescription, priceText } from '../rules';

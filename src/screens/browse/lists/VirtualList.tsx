@@ -2,7 +2,7 @@ import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode, useM
 import { useLanguage } from '../../../core/state';
 import { PullToRefresh } from '../../../platform/pullToRefresh';
 import { usePageInView } from '../../../platform/tabView';
-import { a11yLabel } from '../a11y';
+import { a11yLabel } from '../../../components/a11yLabels';
 import { uniqueKeys } from '../../../components/uniqueKeys';
 
 export type VirtualListProps = {
