@@ -1,12 +1,10 @@
 import { useCallback, useEffect } from 'react';
-import { asList } from '../../../core/api';
 import { marketFollows, marketLocationId } from '../../../core/records';
-import { useOrderState } from '../../../core/state';
 import { MarketCard } from '../cards/MarketCard';
 import { MarketRepository } from '../requests';
 import { narrowMarkets } from '../rules';
-import { NoLocationState, NothingFoundState, WaitingList, currentSearchPoint, useHasSearchLocation, type ListProps } from './listParts';
-import { useListLoad, useOnChange } from './useListLoad';
+import { NoLocationState, NothingFoundState, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
+import { useLocalListLoad } from './useListLoad';
 import { VirtualList } from './VirtualList';
 
 export type MarketListProps = ListProps & {
@@ -18,21 +16,8 @@ const keyOf = (item: unknown, index: number) => String(marketLocationId(item) ??
 
 /** The second tab: one card per market location around the search location. */
 export function MarketList({ search, setIndex, navigation, locating = false, onMarkets }: MarketListProps) {
-  const orderType = useOrderState((s) => s.orderType);
   const hasLocation = useHasSearchLocation();
-
-  const fetchList = useCallback(async () => {
-    const point = currentSearchPoint();
-    if (!point) return null;
-    const list = asList(await MarketRepository(point.lat, point.lng, point.range, useOrderState.getState().orderType));
-    return list && narrowMarkets(list, search);
-  }, [search]);
-  const { loading, items, load } = useListLoad(fetchList);
-
-  useEffect(() => {
-    if (currentSearchPoint()) load();
-  }, [load]);
-  useOnChange(orderType, load);
+  const { loading, items, load } = useLocalListLoad(MarketRepository, narrowMarkets, search);
 
   // Each successful load hands a new list; a failure or a superseded reply hands none.
   useEffect(() => {

@@ -1,4 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { asList } from '../../../core/api';
+import { useOrderState, type OrderType } from '../../../core/state';
+import { currentSearchPoint } from './listParts';
 
 export type ListState = { loading: boolean; items: unknown[] };
 
@@ -45,4 +48,34 @@ export function useOnChange<T>(value: T, effect: () => void) {
     previous.current = value;
     effect();
   }, [value, effect]);
+}
+
+type LocalRepository = (lat: number, lng: number, range: number, orderType: OrderType) => Promise<unknown>;
+
+/**
+ * A list around the search location, narrowed by the search text: loads once a location is
+ * known and reloads in place when the sort order changes.
+ */
+export function useLocalListLoad(
+  repository: LocalRepository,
+  narrow: (list: readonly unknown[], search: string) => unknown[],
+  search: string,
+) {
+  const orderType = useOrderState((s) => s.orderType);
+
+  const fetchList = useCallback(async () => {
+    const point = currentSearchPoint();
+    if (!point) return null;
+    const list = asList(await repository(point.lat, point.lng, point.range, useOrderState.getState().orderType));
+    return list && narrow(list, search);
+  }, [repository, narrow, search]);
+  const listLoad = useListLoad(fetchList);
+  const { load } = listLoad;
+
+  useEffect(() => {
+    if (currentSearchPoint()) load();
+  }, [load]);
+  useOnChange(orderType, load);
+
+  return listLoad;
 }
