@@ -1,14 +1,13 @@
 import { useId, useRef, useState } from 'react';
 import { Switch } from '../../components/Switch';
 import { useScreenTitle } from '../../components/useScreenTitle';
-import { isFailure } from '../../core/api';
 import { useT } from '../../core/i18n';
 import { field, readRecords, readString, readText } from '../../core/records';
 import { useAuthState } from '../../core/state';
 import { DateField } from '../../platform/dateTimeInputs';
 import { Dropdown } from '../../platform/dropdown';
 import type { ScreenProps } from '../../platform/navigation/types';
-import { alertKeys } from './alerts';
+import { alertKeys, alertSaved } from './alerts';
 import { PhotoBox } from './PhotoBox';
 import { SendButton } from './SendButton';
 import { SaveCampaign } from './requests';
@@ -108,13 +107,7 @@ export function AddCampaign({ navigation, marketList }: AddCampaignProps) {
         reportProgress,
       );
       if (!isAlive()) return;
-      if (isFailure(result)) {
-        // Nothing was stored: say so and keep everything typed for another try.
-        alertKeys('error', 'unexpectedError');
-        return;
-      }
-      alertKeys('addedSuccess', 'campaignSuccessText');
-      navigation.pop();
+      if (alertSaved(result, 'campaignSuccessText')) navigation.pop();
     });
 
   const onlineSwitch = (disabled: boolean) => (

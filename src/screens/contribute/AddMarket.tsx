@@ -1,11 +1,10 @@
 import { useId, useRef, useState } from 'react';
 import { Switch } from '../../components/Switch';
 import { useScreenTitle } from '../../components/useScreenTitle';
-import { isFailure } from '../../core/api';
 import { useT } from '../../core/i18n';
 import { useAuthState } from '../../core/state';
 import type { ScreenProps } from '../../platform/navigation/types';
-import { alertKeys } from './alerts';
+import { alertKeys, alertSaved } from './alerts';
 import { HoursEditor } from './HoursEditor';
 import { PhotoBox } from './PhotoBox';
 import { SendButton } from './SendButton';
@@ -83,13 +82,7 @@ export function AddMarket({ navigation }: ScreenProps) {
         reportProgress,
       );
       if (!isAlive()) return;
-      if (isFailure(result)) {
-        // Nothing was stored: say so and keep everything typed for another try.
-        alertKeys('error', 'unexpectedError');
-        return;
-      }
-      alertKeys('addedSuccess', 'marketSuccessText');
-      navigation.pop();
+      if (alertSaved(result, 'marketSuccessText')) navigation.pop();
     });
 
   return (

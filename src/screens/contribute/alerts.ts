@@ -1,3 +1,4 @@
+import { isFailure } from '../../core/api';
 import { I18N } from '../../core/i18n';
 import { useLanguage } from '../../core/state';
 import { dialogs } from '../../platform/dialogs';
@@ -9,4 +10,17 @@ export function text(key: string): string {
 
 export function alertKeys(titleKey: string, messageKey: string): void {
   dialogs.alert(text(titleKey), text(messageKey));
+}
+
+/**
+ * Tells how a sent suggestion went; true when it was stored. On a failure nothing was
+ * stored, so the form keeps everything typed for another try.
+ */
+export function alertSaved(result: unknown, successKey: string): boolean {
+  if (isFailure(result)) {
+    alertKeys('error', 'unexpectedError');
+    return false;
+  }
+  alertKeys('addedSuccess', successKey);
+  return true;
 }

@@ -59,12 +59,25 @@ async function imageList(
   // A reply without paths would leave the suggestion without a picture; it gets the default one.
   return paths.length > 0 ? paths : [DEFAULT_IMAGE_PATH];
 }
+/** The pictures go up first; the record then names their stored paths as its `image`. */
+async function postWithImages(
+  url: string,
+  images: readonly PickedImage[] | undefined,
+  token: string,
+  onUploadProgress: UploadProgress | undefined,
+  data: Record<string, unknown>,
+): Promise<SuggestionResult> {
+  setToken(token);
+  const image = await imageList(images, onUploadProgress);
+  if (!Array.isArray(image)) return image;
+  return requestBackendMessage({ method: 'POST', url, data: { image, ...data } });
+}
 
 /**
  * Suggests a market: its pictures first, then the record that names them. Never throws.
  * `onUploadProgress` hears how far the pictures have gone up.
  */
-export async function SaveMarket(
+export function SaveMarket(
   name: string,
   address: string,
   phone: string,
@@ -75,18 +88,18 @@ export async function SaveMarket(
   token: string,
   onUploadProgress?: UploadProgress,
 ): Promise<SuggestionResult> {
-  setToken(token);
-  const image = await imageList(images, onUploadProgress);
-  if (!Array.isArray(image)) return image;
-  return requestBackendMessage({
-    method: 'POST',
-    url: '/addMarket',
-    data: { image, name, address, phone, dates, isOnline, lieferung: delivery },
+  return postWithImages('/addMarket', images, token, onUploadProgress, {
+    name,
+    address,
+    phone,
+    dates,
+    isOnline,
+    lieferung: delivery,
   });
 }
 
 /** Suggests a campaign: its pictures first, then the record; dates go as their local calendar day. */
-export async function SaveCampaign(
+export function SaveCampaign(
   title: string,
   market: string,
   images: readonly PickedImage[] | undefined,
@@ -99,22 +112,14 @@ export async function SaveCampaign(
   token: string,
   onUploadProgress?: UploadProgress,
 ): Promise<SuggestionResult> {
-  setToken(token);
-  const image = await imageList(images, onUploadProgress);
-  if (!Array.isArray(image)) return image;
-  return requestBackendMessage({
-    method: 'POST',
-    url: '/addCampaign',
-    data: {
-      image,
-      name: title,
-      market,
-      startDate: formatSendDate(startDate),
-      endDate: formatSendDate(endDate),
-      description,
-      link,
-      price,
-      isOnline,
-    },
+  return postWithImages('/addCampaign', images, token, onUploadProgress, {
+    name: title,
+    market,
+    startDate: formatSendDate(startDate),
+    endDate: formatSendDate(endDate),
+    description,
+    link,
+    price,
+    isOnline,
   });
 }
