@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assertAccessible, iconButtons, smallTouchTargets } from './a11y';
-import { setupJourneys } from './harness';
+import { HEILBRONN, STARTED_IN_HEILBRONN as STARTED, setupJourneys } from './harness';
 
 const DEMO = { email: 'demo@korvane.test', password: 'e2e-a11y-password' };
 const journeys = setupJourneys({ seedPassword: DEMO.password });
-
-const HEILBRONN = { latitude: 49.15, longitude: 9.22, name: 'Heilbronn' };
-const STARTED = {
-  '@vuxelTerms4': '1',
-  '@vuxelLang': 'en',
-  '@vuxelanalytics': '1',
-  '@vuxelLocation': JSON.stringify(HEILBRONN),
-  '@vuxelRange': '25000',
-};
 
 // Known and reported, not yet mended: the brand colours (grey tab labels, white on orange badges
 // and buttons) fall short of 4.5:1, and the like and follow buttons show their count while

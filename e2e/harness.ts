@@ -177,6 +177,18 @@ export type PhonePageOptions = {
   allowProblems?: RegExp[];
 };
 
+/** A search location among the seeded markets. */
+export const HEILBRONN = { latitude: 49.15, longitude: 9.22, name: 'Heilbronn' };
+
+/** Storage of a returning user: terms and analytics answered, English, searching 25 km around Heilbronn. */
+export const STARTED_IN_HEILBRONN: Record<string, string> = {
+  '@vuxelTerms4': '1',
+  '@vuxelLang': 'en',
+  '@vuxelanalytics': '1',
+  '@vuxelLocation': JSON.stringify(HEILBRONN),
+  '@vuxelRange': '25000',
+};
+
 type Problem = { text: string; allowed: boolean };
 type PageRecord = { context: BrowserContext; problems: Problem[]; allowed: RegExp[]; offLoopback: string[] };
 

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { setupJourneys } from './harness';
+import { HEILBRONN, STARTED_IN_HEILBRONN as STARTED, setupJourneys } from './harness';
 
 const journeys = setupJourneys();
-
-const HEILBRONN = { latitude: 49.15, longitude: 9.22, name: 'Heilbronn' };
-const STARTED = {
-  '@vuxelTerms4': '1',
-  '@vuxelLang': 'en',
-  '@vuxelanalytics': '1',
-  '@vuxelLocation': JSON.stringify(HEILBRONN),
-  '@vuxelRange': '25000',
-};
 
 const shown = (page: Page) => page.locator('[data-component-id]:not([aria-hidden="true"])');
 const campaignTitles = (page: Page) =>

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { setupJourneys } from './harness';
+import { HEILBRONN, STARTED_IN_HEILBRONN as STARTED, setupJourneys } from './harness';
 
 const DEMO = { email: 'demo@korvane.test', password: 'e2e-security-password' };
 const journeys = setupJourneys({ seedPassword: DEMO.password });
-
-const HEILBRONN = { latitude: 49.15, longitude: 9.22, name: 'Heilbronn' };
-const STARTED = {
-  '@vuxelTerms4': '1',
-  '@vuxelLang': 'en',
-  '@vuxelanalytics': '1',
-  '@vuxelLocation': JSON.stringify(HEILBRONN),
-  '@vuxelRange': '25000',
-};
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).first();
