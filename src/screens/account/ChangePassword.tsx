@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../platform/navigation/types';
 import { alertError, alertSuccess, isSuccess, messageOf } from './alerts';
 import { FormField } from './FormField';
 import { ChangePasswordRepository } from './requests';
-import { useSending } from './useSending';
+import { useSending } from '../../components/useSending';
 import styles from './account.module.css';
 
 type PasswordForm = { currentPassword: string; password: string; passwordRepeat: string };

@@ -8,7 +8,7 @@ import { alertError, isSuccess } from './alerts';
 import { FormField } from './FormField';
 import { FormHeader } from './FormHeader';
 import { LoginRepository } from './requests';
-import { useSending } from './useSending';
+import { useSending } from '../../components/useSending';
 import styles from './account.module.css';
 
 // Callers may pass `from`; the screen does not need it.

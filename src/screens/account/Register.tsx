@@ -8,7 +8,7 @@ import { alertError, alertSuccess, isSuccess, messageOf, text } from './alerts';
 import { FormField } from './FormField';
 import { FormHeader } from './FormHeader';
 import { RegisterUserRepository } from './requests';
-import { useSending } from './useSending';
+import { useSending } from '../../components/useSending';
 import styles from './account.module.css';
 
 type RegisterForm = { name: string; surname: string; email: string; password: string; passwordRepeat: string };

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../platform/navigation/types';
 import { alertError, alertSuccess, isSuccess, messageOf } from './alerts';
 import { FormField } from './FormField';
 import { ResetPasswordRepository } from './requests';
-import { useSending } from './useSending';
+import { useSending } from '../../components/useSending';
 import styles from './account.module.css';
 
 export function ResetPassword({ navigation }: ScreenProps) {

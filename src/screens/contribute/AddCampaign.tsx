@@ -22,7 +22,7 @@ import {
 } from './rules';
 import { TextInput } from './TextInput';
 import { usePickedImages } from './usePickedImages';
-import { useSending } from './useSending';
+import { useSending } from '../../components/useSending';
 import styles from './contribute.module.css';
 
 export type AddCampaignProps = ScreenProps & { marketList?: unknown };

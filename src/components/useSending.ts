@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
- * The busy flag of a form: while a run is going, further presses are ignored. The ref
- * answers at once, before React has drawn the busy label.
+ * The sending flag of a form: presses while a send runs are ignored (the ref answers
+ * before React has drawn the busy label), and late replies of a closed screen are dropped.
+ * While pictures go up, `progress` holds the whole percent sent so far; null otherwise.
  */
 export function useSending() {
   const [isSending, setIsSending] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
   const running = useRef(false);
   const alive = useRef(true);
 
@@ -20,16 +22,23 @@ export function useSending() {
     if (running.current) return;
     running.current = true;
     setIsSending(true);
+    setProgress(null);
     try {
       await task();
     } finally {
       running.current = false;
-      if (alive.current) setIsSending(false);
+      if (alive.current) {
+        setIsSending(false);
+        setProgress(null);
+      }
     }
+  }, []);
+
+  const reportProgress = useCallback((fraction: number) => {
+    if (alive.current && running.current) setProgress(Math.round(fraction * 100));
   }, []);
 
   /** False once the screen has closed: its late replies are dropped. */
   const isAlive = useCallback(() => alive.current, []);
-
-  return { isSending, run, isAlive };
+  return { isSending, progress, reportProgress, run, isAlive };
 }
