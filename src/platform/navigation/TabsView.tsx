@@ -1,5 +1,6 @@
-import { memo, useContext } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent } from 'react';
+import { whenIdle } from '../idle';
 import { selectTab } from './actions';
 import { FirstRenderContext } from './context';
 import { StackView } from './StackView';
@@ -54,8 +55,35 @@ function onTabListKeyDown(event: KeyboardEvent<HTMLDivElement>, count: number, c
   event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[index]?.focus();
 }
 
+/** How long the hidden tabs may wait for an idle moment after the shown one has drawn. */
+const HIDDEN_TABS_IDLE_MS = 1500;
+
+/**
+ * A tab's stack mounts when it is first selected, or once the page is idle after the shown
+ * tab has drawn, whichever is first; then it stays. The first screen draws without the others.
+ */
+function useMountedTabs(stackIds: readonly string[], current: number) {
+  const [all, setAll] = useState(false);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set([stackIds[current]]));
+  const currentId = stackIds[current];
+  if (!all && currentId !== undefined && !selected.has(currentId)) setSelected(new Set(selected).add(currentId));
+
+  const cancel = useRef<(() => void) | null>(null);
+  const shownRendered = useCallback(() => {
+    if (cancel.current) return;
+    cancel.current = whenIdle(() => setAll(true), HIDDEN_TABS_IDLE_MS);
+  }, []);
+  useEffect(() => () => cancel.current?.(), []);
+  return { isMounted: (stackId: string) => all || selected.has(stackId) || stackId === currentId, shownRendered };
+}
+
 export function TabsView({ stackIds, current }: TabsViewProps) {
   const signalRendered = useContext(FirstRenderContext);
+  const { isMounted, shownRendered } = useMountedTabs(stackIds, current);
+  const currentRendered = useCallback(() => {
+    signalRendered?.();
+    shownRendered();
+  }, [signalRendered, shownRendered]);
   const barHidden = useNavState((s) => {
     const top = topScreen(s, stackIds[current]);
     return top ? s.options[top.componentId]?.bottomTab?.visible === false : false;
@@ -73,8 +101,8 @@ export function TabsView({ stackIds, current }: TabsViewProps) {
           aria-hidden={i === current ? undefined : true}
         >
           {/* Only the shown tab may start a root's fade. */}
-          <FirstRenderContext.Provider value={i === current ? signalRendered : null}>
-            <StackView stackId={stackId} />
+          <FirstRenderContext.Provider value={i === current ? currentRendered : null}>
+            {isMounted(stackId) && <StackView stackId={stackId} />}
           </FirstRenderContext.Provider>
         </div>
       ))}

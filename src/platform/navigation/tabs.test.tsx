@@ -1,5 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInHost } from '../../test/renderInHost';
 import { registerScreen, resetNavigation, useNavigation } from '.';
 import type { ScreenRef } from '.';
@@ -17,6 +17,10 @@ const tab = (label: string, extra: Partial<ScreenRef> = {}): ScreenRef => ({
   props: { label, next: 'korvane.hidesTabs' },
   options: { bottomTab: { text: label, icon: `/${label}.png` } },
   ...extra,
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 const renderTabs = () => renderInHost({ kind: 'tabs', tabs: [tab('One'), tab('Two'), tab('Three')] });
@@ -47,6 +51,29 @@ describe('bottom tabs', () => {
     expect(screen.getByText('One count: 1')).toBeInTheDocument();
     expect(screen.getByTestId('One-scroller')).toBe(scroller);
     expect(scroller.scrollTop).toBe(80);
+  });
+
+  it('mounts a hidden tab when first selected or once the page is idle, and keeps it', () => {
+    const idle: { run: () => void; timeout?: number }[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => idle.push({ run, timeout: options?.timeout }));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    renderTabs();
+    expect(screen.queryByText(/Two count/)).toBeNull();
+    expect(screen.queryByText(/Three count/)).toBeNull();
+    // The bar already names every tab.
+    expect(within(screen.getByRole('tablist')).getAllByRole('tab')).toHaveLength(3);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Three' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Three add' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'One' }));
+    expect(screen.queryByText(/Two count/)).toBeNull();
+    expect(screen.getByText('Three count: 1')).toBeInTheDocument();
+
+    expect(idle).toHaveLength(1);
+    expect(idle[0].timeout).toBeGreaterThan(0);
+    act(() => idle[0].run());
+    expect(screen.getByText('Two count: 0')).toBeInTheDocument();
+    expect(screen.getByText('Three count: 1')).toBeInTheDocument();
   });
 
   it('moves between tabs with the arrow keys', () => {
