@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -17,6 +17,10 @@ function Tabs() {
   );
 }
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('tab view', () => {
   it('a tap or the arrow keys change the tab; only the shown page is exposed and drawn', async () => {
     render(<Tabs />);
@@ -30,5 +34,14 @@ describe('tab view', () => {
     expect(screen.getByRole('tabpanel')).toHaveTextContent('three drawn');
     await userEvent.keyboard('{Home}');
     expect(screen.getByRole('tabpanel')).toHaveTextContent('one drawn');
+  });
+
+  it('reads no layout on the first draw; a tap scrolls the pager to its page', async () => {
+    const widthReads = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    render(<Tabs />);
+    expect(widthReads).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('tab', { name: 'Three' }));
+    const pager = screen.getByRole('tabpanel').parentElement as HTMLElement;
+    expect(pager.scrollLeft).toBe(780);
   });
 });

@@ -43,11 +43,16 @@ export function TabView({ titles, index, onIndexChange, children, className }: T
     latest.current = { index, onIndexChange };
   }, [index, onIndexChange]);
 
+  // The page the pager rests on. A fresh pager rests on its first page, so the first draw needs
+  // no scroll and reads no layout (a read there would lay out the whole screen at once).
+  const restingPage = useRef(0);
+
   // Bring the page of the current index into view (a tap, a jump from an empty list).
   useEffect(() => {
     setInView((range) => (range.first <= index && index <= range.last ? range : { first: index, last: index }));
     const element = pager.current;
-    if (!element || element.clientWidth === 0) return;
+    if (!element || index === restingPage.current || element.clientWidth === 0) return;
+    restingPage.current = index;
     const left = index * element.clientWidth;
     if (Math.abs(element.scrollLeft - left) < 2) return;
     if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' });
@@ -66,6 +71,7 @@ export function TabView({ titles, index, onIndexChange, children, className }: T
       const page = Math.round(element.scrollLeft / element.clientWidth);
       if (page < 0 || page >= titles.length) return;
       show({ first: page, last: page });
+      restingPage.current = page;
       if (page !== latest.current.index) latest.current.onIndexChange(page);
     };
     const scrolled = () => {
