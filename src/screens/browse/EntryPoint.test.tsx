@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import { flush, renderScreen, type RenderedScreen, type RenderScreenOptions } from '../../test/renderScreen';
-import { deferred, ok, reply, type FakeBackend } from '../../test/fakeBackend';
+import { deferred, ok, reply, type Deferred, type FakeBackend } from '../../test/fakeBackend';
 import { useAuthState, useLanguage, useLocationState } from '../../core/state';
 import { registerScreen } from '../../platform/navigation';
 import { getState as navigationState } from '../../platform/navigation/store';
@@ -161,6 +161,42 @@ describe('start-up', () => {
     act(() => useAuthState.getState().loginUser({ token: 'login-1', user: {} }));
     await flush();
     expect(backend.requestsTo('POST', '/saveNotificationToken').at(-1)?.authorization).toBe('Bearer login-1');
+  });
+});
+
+describe('off-screen lists at start-up', () => {
+  const offscreen = (backend: FakeBackend) => listRequests(backend).filter((r) => !r.startsWith('/campaigns '));
+
+  it.each([
+    ['the campaigns have answered', async (_view: RenderedScreen, first: Deferred) => {
+      first.resolve(lists['GET /campaigns']);
+      await flush();
+    }],
+    ['the markets tab is chosen first', async (view: RenderedScreen) => {
+      await view.user.click(tab('Markets'));
+      await flush();
+    }],
+    ['the campaigns keep them waiting too long', () => flush(1600)],
+  ])('start their one load each once %s', async (_case, release) => {
+    const first = deferred();
+    const view = await home({ backend: (b) => b.once('GET', '/campaigns', first.handler) });
+    expect(listRequests(view.backend)).toEqual(['/campaigns standart']);
+    await release(view, first);
+    expect(offscreen(view.backend).sort()).toEqual(['/campaigns/online datesAdded', '/markets standart']);
+    first.resolve(lists['GET /campaigns']);
+    await flush(1600);
+    expect(offscreen(view.backend)).toHaveLength(2);
+  });
+
+  it('a sort order chosen while they wait is the one they load with, once each', async () => {
+    const first = deferred();
+    const { backend, user } = await home({ backend: (b) => b.once('GET', '/campaigns', first.handler) });
+    await user.click(screen.getByRole('button', { name: 'Sort' }));
+    await user.click(screen.getByRole('button', { name: 'Likes' }));
+    await flush();
+    first.resolve(lists['GET /campaigns']);
+    await flush(1600);
+    expect(offscreen(backend).sort()).toEqual(['/campaigns/online likes', '/markets likes']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useT } from '../../../core/i18n';
 import { useAuthState, useLanguage, useLocationState, useOrderState } from '../../../core/state';
 import type { NavigationHandle } from '../../../platform/navigation/types';
@@ -21,6 +21,25 @@ type HomeTabsProps = {
 
 const TITLES = ['campaigns', 'markets', 'onlineMarkets', 'suggestAdd'];
 
+/** The longest the off-screen lists wait for the campaigns' first reply. */
+const OFFSCREEN_WAIT_MS = 1500;
+
+/**
+ * Whether the off-screen lists may start loading: once the campaigns' first reply is drawn,
+ * another tab is chosen or the wait is over. Replies parsed at once would delay the first cards.
+ */
+function useOffscreenLoads(index: number) {
+  const [open, setOpen] = useState(false);
+  if (index !== 0 && !open) setOpen(true);
+  const release = useCallback(() => setOpen(true), []);
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(release, OFFSCREEN_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [open, release]);
+  return { hold: !open, release };
+}
+
 /**
  * The four tabs. A list is built afresh (and loads once) when one of its inputs really
  * changes: the keys are made of values, so re-applying the same location rebuilds nothing.
@@ -35,6 +54,7 @@ export function HomeTabs({ search, appState, locating, navigation, index, setInd
   const range = useLocationState((s) => s.range);
   const locationName = useLocationState((s) => s.locationName);
   const [choices, setChoices] = useState<MarketChoice[]>([]);
+  const offscreen = useOffscreenLoads(index);
 
   const common = JSON.stringify([search, language, loginStatus, appState]);
   const local = JSON.stringify([common, latitude, longitude, range, locationName]);
@@ -52,9 +72,17 @@ export function HomeTabs({ search, appState, locating, navigation, index, setInd
   return (
     <TabView className={styles.tabs} titles={titles} index={index} onIndexChange={changeTab}>
       {[
-        <CampaignList key={local} search={search} setIndex={changeTab} navigation={navigation} locating={locating} />,
-        <MarketList key={local} search={search} setIndex={changeTab} navigation={navigation} locating={locating} onMarkets={onMarkets} />,
-        <OnlineList key={common} search={search} setIndex={changeTab} navigation={navigation} />,
+        <CampaignList key={local} search={search} setIndex={changeTab} navigation={navigation} locating={locating} onSettled={offscreen.release} />,
+        <MarketList
+          key={local}
+          search={search}
+          setIndex={changeTab}
+          navigation={navigation}
+          locating={locating}
+          holdFirstLoad={offscreen.hold}
+          onMarkets={onMarkets}
+        />,
+        <OnlineList key={common} search={search} setIndex={changeTab} navigation={navigation} holdFirstLoad={offscreen.hold} />,
         <SuggestOrAdd key="suggest" navigation={navigation} marketChoices={choices} />,
       ]}
     </TabView>

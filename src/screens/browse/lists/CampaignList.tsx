@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { campaignId, campaignLiked } from '../../../core/records';
 import { CampaignCard } from '../cards/CampaignCard';
 import { CampaignRepository } from '../requests';
@@ -9,10 +9,19 @@ import { VirtualList } from './VirtualList';
 
 const keyOf = (item: unknown, index: number) => String(campaignId(item) ?? `#${index}`);
 
+export type CampaignListProps = ListProps & {
+  /** Called once its first reply is shown, or when there is nothing to load. */
+  onSettled?(): void;
+};
+
 /** The first tab: local campaigns around the search location, narrowed by the search text. */
-export function CampaignList({ search, setIndex, navigation, locating = false }: ListProps) {
+export function CampaignList({ search, setIndex, navigation, locating = false, onSettled }: CampaignListProps) {
   const hasLocation = useHasSearchLocation();
   const { loading, items, load } = useLocalListLoad(CampaignRepository, narrowLocalCampaigns, search);
+  const settled = !loading || (!hasLocation && !locating);
+  useEffect(() => {
+    if (settled) onSettled?.();
+  }, [settled, onSettled]);
 
   const renderItem = useCallback(
     (item: unknown) => <CampaignCard item={item} liked={campaignLiked(item)} navigation={navigation} />,

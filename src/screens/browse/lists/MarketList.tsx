@@ -15,9 +15,9 @@ export type MarketListProps = ListProps & {
 const keyOf = (item: unknown, index: number) => String(marketLocationId(item) ?? `#${index}`);
 
 /** The second tab: one card per market location around the search location. */
-export function MarketList({ search, setIndex, navigation, locating = false, onMarkets }: MarketListProps) {
+export function MarketList({ search, setIndex, navigation, locating = false, holdFirstLoad = false, onMarkets }: MarketListProps) {
   const hasLocation = useHasSearchLocation();
-  const { loading, items, load } = useLocalListLoad(MarketRepository, narrowMarkets, search);
+  const { loading, items, load } = useLocalListLoad(MarketRepository, narrowMarkets, search, holdFirstLoad);
 
   // Each successful load hands a new list; a failure or a superseded reply hands none.
   useEffect(() => {

@@ -12,7 +12,7 @@ import { VirtualList } from './VirtualList';
 const keyOf = (item: unknown, index: number) => String(campaignId(item) ?? `#${index}`);
 
 /** The third tab: campaigns of online markets; no search location needed. */
-export function OnlineList({ search, setIndex, navigation }: Omit<ListProps, 'locating'>) {
+export function OnlineList({ search, setIndex, navigation, holdFirstLoad = false }: Omit<ListProps, 'locating'>) {
   const orderType = useOrderState((s) => s.orderType);
 
   const fetchList = useCallback(async () => {
@@ -21,8 +21,11 @@ export function OnlineList({ search, setIndex, navigation }: Omit<ListProps, 'lo
   }, [search]);
   const { loading, items, load } = useListLoad(fetchList);
 
-  useEffect(() => load(), [load]);
-  useOnChange(orderType, load);
+  useEffect(() => {
+    if (!holdFirstLoad) load();
+  }, [load, holdFirstLoad]);
+  // A held list's first load takes the order as it is then.
+  useOnChange(orderType, load, !holdFirstLoad);
 
   const renderItem = useCallback((item: unknown) => <OnlineCard item={item} navigation={navigation} />, [navigation]);
 

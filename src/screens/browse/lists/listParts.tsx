@@ -15,6 +15,8 @@ export type ListProps = {
   navigation: NavigationHandle;
   /** The stored search location is still being read: not yet a reason to ask for one. */
   locating?: boolean;
+  /** An off-screen list holds back its first load while this is true, so the first cards come first. */
+  holdFirstLoad?: boolean;
 };
 
 export type SearchPoint = { lat: number; lng: number; range: number };

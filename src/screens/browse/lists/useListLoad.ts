@@ -40,26 +40,30 @@ export function useListLoad(fetchList: () => Promise<unknown[] | null>) {
   return { ...state, load };
 }
 
-/** Runs `effect` when `value` changes after the first render (sort order: reload in place). */
-export function useOnChange<T>(value: T, effect: () => void) {
+/**
+ * Runs `effect` when `value` changes after the first render (sort order: reload in place);
+ * a change while not `enabled` is only noted.
+ */
+export function useOnChange<T>(value: T, effect: () => void, enabled = true) {
   const previous = useRef(value);
   useEffect(() => {
     if (Object.is(previous.current, value)) return;
     previous.current = value;
-    effect();
-  }, [value, effect]);
+    if (enabled) effect();
+  }, [value, effect, enabled]);
 }
 
 type LocalRepository = (lat: number, lng: number, range: number, orderType: OrderType) => Promise<unknown>;
 
 /**
  * A list around the search location, narrowed by the search text: loads once a location is
- * known and reloads in place when the sort order changes.
+ * known (and it is not held back) and reloads in place when the sort order changes.
  */
 export function useLocalListLoad(
   repository: LocalRepository,
   narrow: (list: readonly unknown[], search: string) => unknown[],
   search: string,
+  hold = false,
 ) {
   const orderType = useOrderState((s) => s.orderType);
 
@@ -73,9 +77,10 @@ export function useLocalListLoad(
   const { load } = listLoad;
 
   useEffect(() => {
-    if (currentSearchPoint()) load();
-  }, [load]);
-  useOnChange(orderType, load);
+    if (!hold && currentSearchPoint()) load();
+  }, [load, hold]);
+  // A held list's first load takes the order as it is then.
+  useOnChange(orderType, load, !hold);
 
   return listLoad;
 }
