@@ -140,7 +140,8 @@ describe('consent gate', () => {
       backend: (b) => b.on('GET', '/texts', texts.handler),
     });
     expect(await tabLabels()).toEqual(germanTabs);
-    await flush(20);
+    // The texts are asked for once the page is idle.
+    await waitFor(() => expect(backend.requestsTo('GET', '/texts')).toHaveLength(1));
     texts.resolve(ok([{ key: 'terms', de: 'AGB-Text', tr: 't', en: 'e' }]));
     await flush();
     expect(backend.requestsTo('GET', '/texts')).toHaveLength(1);

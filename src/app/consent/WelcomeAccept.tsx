@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { GetTexts } from '../../core/api';
 import { getTermsStatus, hasAnalyticsChoice, storeAnalytics, storeTerms, useTextsState } from '../../core/state';
+import { whenIdle } from '../../platform/idle';
 import { setRoot, showModal } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { welcomeRoot } from '../roots';
@@ -25,7 +26,9 @@ export function WelcomeAccept(_props: ScreenProps) {
   const handedOver = useRef(false);
 
   useEffect(() => {
-    loadTextsOnce();
+    // Only pages opened later show the texts, so the first screen need not wait for them. Not
+    // cancelled when this screen hands over: those pages still need them.
+    whenIdle(loadTextsOnce);
   }, []);
 
   useEffect(() => {
