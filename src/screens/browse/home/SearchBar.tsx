@@ -3,7 +3,7 @@ import { LocationButtonIcon, SearchIcon, SortIcon } from '../../../components/ic
 import { useT } from '../../../core/i18n';
 import { useLanguage, useLocationState } from '../../../core/state';
 import { useDebouncedCallback } from '../../../platform/debounce';
-import { a11yLabel } from '../a11y';
+import { a11yLabel } from '../../../components/a11yLabels';
 import { reportedSearch, SEARCH_DEBOUNCE_MS } from '../rules';
 import styles from './Home.module.css';
 
