@@ -26,7 +26,7 @@ export default function VirtualRows({ items, itemKey, renderItem, estimatedHeigh
     estimateSize: () => estimatedHeight,
     getItemKey: (index) => itemKey(items[index], index),
     observeElementRect: observeRect,
-    overscan: 1,
+    overscan: 2,
   });
   return (
     <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
