@@ -22,6 +22,8 @@ describe('InteractiveMap', () => {
 
     await waitFor(() => expect(leafletOf(container)).not.toBeNull());
     expect(screen.getByRole('region', { name: 'Location Picker' })).toBe(leafletOf(container));
+    // the marker and circle follow the map by a tick on a busy machine
+    await waitFor(() => expect(container.querySelector('.leaflet-marker-icon')).not.toBeNull());
     const marker = container.querySelector<HTMLImageElement>('.leaflet-marker-icon');
     // The bundled image, never Leaflet's guessed /marker-icon.png path.
     expect(marker?.getAttribute('src')).toMatch(/leaflet\/dist\/images\/marker-icon\.png$/);
