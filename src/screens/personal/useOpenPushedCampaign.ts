@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { asList } from '../../core/api';
+import { readLikedCampaigns } from '../../core/records';
 import { useAuthState } from '../../core/state';
 import type { NavigationHandle } from '../../platform/navigation/types';
 import { likedCampaignFor, readCampId } from './campId';
@@ -22,9 +23,9 @@ export function useOpenPushedCampaign(campId: unknown, navigation: NavigationHan
     if (campId === undefined || id === undefined) return;
     let live = true;
     void (async () => {
-      const online = asList(await OnlineFavoriteCampaignsRepository(token)) ?? [];
+      const online = asList(await OnlineFavoriteCampaignsRepository(token, readLikedCampaigns)) ?? [];
       if (!live) return;
-      const local = asList(await FavoriteCampaignsRepository(token)) ?? [];
+      const local = asList(await FavoriteCampaignsRepository(token, readLikedCampaigns)) ?? [];
       if (!live) return;
       const campaign = likedCampaignFor(id, online, local);
       if (campaign) nav.current.push('korvane.showcampaign', { item: campaign, fromAdmin: false });
