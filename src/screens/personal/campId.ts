@@ -17,3 +17,12 @@ export function likedCampaignFor(
   const matches = (entry: LikedCampaignView) => entry.campaignId === id && entry.campaign !== undefined;
   return (online.find(matches) ?? local.find(matches))?.campaign;
 }
+
+/** The campaign that the first notice naming `id` carries. */
+export function noticedCampaignFor(id: number, notices: readonly unknown[]): Record<string, unknown> | undefined {
+  for (const notice of notices) {
+    const campaign = readRecord(field(notice, 'campaign'));
+    if (campaign && readId(field(campaign, 'id')) === id) return campaign;
+  }
+  return undefined;
+}
