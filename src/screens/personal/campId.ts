@@ -1,4 +1,4 @@
-import type { CampaignView, LikedCampaignView } from '../../core/records';
+import type { CampaignView, LikedCampaignView, NotificationView } from '../../core/records';
 
 /** A push payload's campaign id as a number; undefined when it is none (blank text included). */
 export function readCampId(value: unknown): number | undefined {
@@ -19,10 +19,6 @@ export function likedCampaignFor(
 }
 
 /** The campaign that the first notice naming `id` carries. */
-export function noticedCampaignFor(id: number, notices: readonly unknown[]): Record<string, unknown> | undefined {
-  for (const notice of notices) {
-    const campaign = readRecord(field(notice, 'campaign'));
-    if (campaign && readId(field(campaign, 'id')) === id) return campaign;
-  }
-  return undefined;
+export function noticedCampaignFor(id: number, notices: readonly NotificationView[]): CampaignView | undefined {
+  return notices.find((notice) => notice.campaign?.id === id)?.campaign;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { asList } from '../../core/api';
-import { readLikedCampaigns } from '../../core/records';
+import { readLikedCampaigns, readNotifications } from '../../core/records';
 import { useAuthState } from '../../core/state';
 import type { NavigationHandle } from '../../platform/navigation/types';
 import { likedCampaignFor, noticedCampaignFor, readCampId } from './campId';
@@ -31,7 +31,7 @@ export function useOpenPushedCampaign(campId: unknown, navigation: NavigationHan
       if (!live) return;
       let campaign = likedCampaignFor(id, online, local);
       if (!campaign) {
-        const notices = asList(await LoadNotifications(NOTIFICATIONS_BODY_TOKEN, token || undefined)) ?? [];
+        const notices = asList(await LoadNotifications(NOTIFICATIONS_BODY_TOKEN, token || undefined, readNotifications)) ?? [];
         if (!live) return;
         campaign = noticedCampaignFor(id, notices);
       }
