@@ -2,21 +2,18 @@ import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { client } from './core/api';
 import { config } from './core/config';
-import { onAppLaunched, registerScreen, setRoot } from './platform/navigation';
-import type { ScreenId } from './platform/navigation/types';
+import { onAppLaunched, setRoot } from './platform/navigation';
 import { App } from './app/App';
-import { screens } from './app/screens';
+import { registerScreens } from './app/screens';
 import { welcomeAccept } from './app/roots';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { setPushKeySource } from './platform/push';
-import { PushPublicKeyRepository } from './screens/personal/notificationRequests';
+import { PushPublicKeyRepository } from './screens/personal';
 
 // 1. The iOS-only facility has no web counterpart.
 // 2. No in-app warning overlay exists on the web; nothing to switch off.
 // 3. Screens, by identifier.
-for (const [id, entry] of Object.entries(screens)) {
-  if (entry) registerScreen(id as ScreenId, entry.component, entry.options);
-}
+registerScreens();
 // 4. The one HTTP client (its request hook is installed where it is created).
 client.defaults.baseURL = config.endpoint;
 // The push key, when the build names none, comes from that backend.
