@@ -16,7 +16,7 @@ function cardLayout(page: Page) {
         box: [r.top, r.left, r.width, r.height].map(Math.round),
         loaded: img ? img.complete && img.naturalWidth > 0 : null,
         drawn: img ? Math.round(img.getBoundingClientRect().width) : null,
-        natural: img?.naturalWidth ?? null,
+        chosen: img?.currentSrc ? Number(new URL(img.currentSrc).searchParams.get('w')) : null,
       };
     }),
   );
@@ -50,13 +50,35 @@ describe('pictures on the home list', () => {
     const after = await cardLayout(page);
     expect(after.map((c) => c.box)).toEqual(before.map((c) => c.box));
     const scale = await page.evaluate(() => devicePixelRatio);
-    for (const card of after.filter((c) => c.loaded)) {
-      // Sharp on this screen, and no bigger than the next size up.
-      expect(card.natural).toBeGreaterThanOrEqual(Math.min(card.drawn! * scale, 400));
-      expect(card.natural).toBeLessThanOrEqual(320);
-    }
+    // Sharp on this screen, and the smallest size that is.
+    const needed = [160, 320, 640, 1024, 2048].find((w) => w >= before[0].drawn! * scale);
+    for (const card of after.filter((c) => c.loaded)) expect(card.chosen).toBe(needed);
     const cardPictures = asked.filter((url) => url.pathname.startsWith('/images/seed/'));
     expect(cardPictures.length).toBeGreaterThan(0);
-    for (const url of cardPictures) expect(url.searchParams.get('w')).toBe(scale > 1.67 ? '320' : '160');
+    for (const url of cardPictures) expect(Number(url.searchParams.get('w'))).toBe(needed);
+  });
+
+  it('a campaign page asks for a header as wide as the screen, the viewer for the largest size', async () => {
+    const page = await journeys.phone({ storage: STARTED_IN_HEILBRONN });
+    const asked: URL[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/images/')) asked.push(url);
+    });
+    await page.goto(journeys.backend.origin);
+    const card = page.locator(CARDS).first();
+    await card.waitFor({ state: 'visible' });
+    asked.length = 0;
+    await card.locator('h3 button').click();
+    const shown = page.locator('[data-component-id]:not([aria-hidden="true"])');
+    const header = shown.getByRole('button', { name: 'Show pictures', exact: true });
+    await expect.poll(() => header.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const screen = await page.evaluate(() => innerWidth * devicePixelRatio);
+    const headerWidth = Number(new URL(await header.locator('img').evaluate((img: HTMLImageElement) => img.currentSrc)).searchParams.get('w'));
+    expect(headerWidth).toBe([160, 320, 640, 1024, 2048].find((w) => w >= screen));
+
+    await header.click();
+    await page.getByTestId('image-viewer').locator('img').first().waitFor({ state: 'visible' });
+    expect(asked.filter((url) => url.searchParams.get('w') === '2048').length).toBeGreaterThan(0);
   });
 });
