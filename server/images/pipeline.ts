@@ -51,7 +51,7 @@ function hasTransparency(data: Buffer, channels: number): boolean {
 export async function normalizePicture(input: string, outBase: string, maxInputPixels: number): Promise<StoredPicture> {
   let raw: { data: Buffer; info: OutputInfo };
   try {
-    raw = await sharp(input, { failOn: 'error', limitInputPixels: maxInputPixels })
+    raw = await sharp(input, { failOn: 'error', limitInputPixels: maxInputPixels, sequentialRead: true })
       .rotate()
       .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
       .toColourspace('srgb')
