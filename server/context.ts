@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { PushConfig, PushService } from './push/sender.js';
 
 export type RateLimit = { max: number; windowMs: number };
 
@@ -43,6 +44,8 @@ export type ServerConfig = {
   };
   /** Picture decoding: jobs at a time, and how many may wait before new work is turned away. */
   images: { concurrency: number; queue: number; maxInputPixels: number };
+  /** Web Push: the VAPID subject and how messages are sent. */
+  push: PushConfig;
 };
 
 export type UserRow = {
@@ -61,4 +64,6 @@ export type Ctx = {
   config: ServerConfig;
   /** The account behind the request's bearer token, or null. */
   currentUser(request: FastifyRequest): UserRow | null;
+  /** Sends push messages in the background. */
+  push: PushService;
 };
