@@ -1,5 +1,6 @@
 import { requestPlain } from '../core/api';
-import { campaignId, marketBranch, marketId, readId, readRecord } from '../core/records';
+import { campaignId, marketId, readCampaign, readId, readMarket, readRecord } from '../core/records';
+import { shownBranch } from '../core/views';
 import { pushOnTab, refreshAddress, reuseCurrentEntry, setAddressResolver } from '../platform/navigation';
 
 // Campaign and market pages have addresses of their own, the ones share links point at, so a
@@ -54,7 +55,11 @@ export async function openStartLink(): Promise<void> {
     return;
   }
   reuseCurrentEntry(true);
-  if (link.kind === 'campaign') pushOnTab(0, PAGE_OF.campaign, { item: record });
-  else pushOnTab(0, PAGE_OF.market, { item: record, branch: marketBranch(record) });
+  if (link.kind === 'campaign') {
+    pushOnTab(0, PAGE_OF.campaign, { item: readCampaign(record) });
+  } else {
+    const market = readMarket(record);
+    pushOnTab(0, PAGE_OF.market, { item: market, branch: shownBranch(market) });
+  }
   reuseCurrentEntry(false);
 }
