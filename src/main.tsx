@@ -6,6 +6,7 @@ import { onAppLaunched, setRoot } from './platform/navigation';
 import { App } from './app/App';
 import { registerScreens } from './app/screens';
 import { welcomeAccept } from './app/roots';
+import { installAddresses } from './app/links';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { setPushKeySource } from './platform/push';
 import { PushPublicKeyRepository } from './screens/personal';
@@ -18,6 +19,8 @@ registerScreens();
 client.defaults.baseURL = config.endpoint;
 // The push key, when the build names none, comes from that backend.
 setPushKeySource(PushPublicKeyRepository);
+// Campaign and market pages have addresses; one named at load opens after the splash.
+installAddresses();
 // 5. Every launch starts at the consent root.
 onAppLaunched(() => setRoot(welcomeAccept));
 
