@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './scripts/precompress.mjs';
 
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
@@ -38,6 +39,8 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // brotli and gzip copies beside each file, served as they are by the local backend
+    precompressPlugin(),
   ],
   // Client settings (see src/core/config.ts) are read from these variables at build time.
   envPrefix: ['VITE_', 'ENDPOINT', 'IMAGE_BASE', 'WEB_BASE', 'CONTACT_EMAIL', 'TILE_URL'],

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { bearerToken, userForToken } from './auth.js';
+import { clientCacheHeaders, compressOptions } from './compression.js';
 import { defaultConfig } from './config.js';
 import type { Ctx, ServerConfig } from './context.js';
 import { openDatabase, runMigrations } from './db/index.js';
@@ -108,6 +110,9 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  // Before any route: it wraps the routes registered after it.
+  await app.register(fastifyCompress, compressOptions);
+
   // Uploaded pictures first, then the committed seed pictures.
   const imageRoots = [imagesDir, serverAsset('seed-images')].filter((dir) => fs.existsSync(dir));
   await app.register(fastifyStatic, {
@@ -126,11 +131,9 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
       decorateReply: false,
       serveDotFiles: false,
       cacheControl: false,
-      setHeaders(reply, filePath) {
-        // Vite puts content-hashed files under assets/.
-        if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else reply.header('Cache-Control', 'no-cache');
-      },
+      // the build writes .br and .gz beside each file
+      preCompressed: true,
+      setHeaders: clientCacheHeaders,
     });
   }
 
