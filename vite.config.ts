@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyScriptPlugin } from './scripts/early-script.mjs';
 import { precompressPlugin } from './scripts/precompress.mjs';
 
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
@@ -8,6 +9,8 @@ const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT 
 export default defineConfig({
   plugins: [
     react(),
+    // the campaign list's first request leaves while the app's code still downloads
+    earlyScriptPlugin({ entry: 'src/firstList.ts', name: 'first-list' }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -87,7 +87,7 @@ async function main() {
   let bundle = null;
   try {
     await measure('bundle', 'client build', async () => {
-      buildClient(outDir);
+      await buildClient(outDir);
       bundle = bundleRows(outDir);
     });
     if (!bundle) throw new Error('no client build; nothing else can run');

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { client } from './core/api';
 import { config } from './core/config';
+import { adoptingFirstList } from './core/firstList';
 import { onAppLaunched, registerScreen, setRoot } from './platform/navigation';
 import type { ScreenId } from './platform/navigation/types';
 import { App } from './app/App';
@@ -15,8 +16,10 @@ import { registerServiceWorker } from './platform/serviceWorker';
 for (const [id, entry] of Object.entries(screens)) {
   if (entry) registerScreen(id as ScreenId, entry.component, entry.options);
 }
-// 4. The one HTTP client (its request hook is installed where it is created).
+// 4. The one HTTP client (its request hook is installed where it is created); the campaign
+// list's first request may already be on its way (src/firstList.ts).
 client.defaults.baseURL = config.endpoint;
+client.defaults.adapter = adoptingFirstList(client.defaults.adapter);
 // 5. Every launch starts at the consent root.
 onAppLaunched(() => setRoot(welcomeAccept));
 

@@ -2,12 +2,13 @@
 // (entry script, its static imports, modulepreloads, stylesheets) and every lazy chunk.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from '../../scripts/freshness.mjs';
+import { precompressFiles } from '../../scripts/precompress.mjs';
 
-/** Builds the client into `outDir` with a Vite manifest and puts the floor page beside it. */
-export function buildClient(outDir) {
+/** Builds the client into `outDir` with a Vite manifest and puts the floor page beside it, compressed alike. */
+export async function buildClient(outDir) {
   // Our own output folder, so the project-wide build lock is not needed; holding it would make a
   // test run's build of dist/ that starts meanwhile fail.
   const result = spawnSync(
@@ -17,9 +18,9 @@ export function buildClient(outDir) {
   );
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
-  for (const name of ['floor.html', 'floor.js', 'floor.css']) {
-    copyFileSync(join(root, 'bench', name), join(outDir, name));
-  }
+  const floor = ['floor.html', 'floor.js', 'floor.css'].map((name) => join(outDir, name));
+  for (const file of floor) copyFileSync(join(root, 'bench', basename(file)), file);
+  await precompressFiles(floor);
 }
 
 export function gzipBytes(file) {
