@@ -46,5 +46,4 @@ export {
   getTermsStatus,
   storeAnalytics,
   getAnalytics,
-  hasAnalyticsChoice,
 } from './preferences';
