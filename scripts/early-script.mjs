@@ -1,5 +1,5 @@
-// Vite plugin: builds a start-up script as one file of its own (its imports inlined, nothing shared
-// with the app's chunks, so it runs after a single fetch) and puts it first in index.html.
+// Vite plugin: builds a start-up script as one classic file of its own (its imports inlined, nothing
+// shared with the app's chunks, so it runs after a single fetch) and puts it first in index.html.
 import { createHash } from 'node:crypto';
 import { build } from 'vite';
 
@@ -28,7 +28,7 @@ export function earlyScriptPlugin({ entry, name }) {
           minify: true,
           modulePreload: false,
           copyPublicDir: false,
-          rollupOptions: { input: entry, output: { format: 'es' } },
+          rollupOptions: { input: entry, output: { format: 'iife' } },
         },
       });
       const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output).filter((o) => o.type === 'chunk');
@@ -44,8 +44,10 @@ export function earlyScriptPlugin({ entry, name }) {
       order: 'post',
       handler() {
         const src = built ? `${config.base}${built.fileName}` : `${config.base}${entry}`;
-        // async: it runs as soon as it is in, not after the app's own script
-        return [{ tag: 'script', attrs: { type: 'module', async: true, src }, injectTo: 'head-prepend' }];
+        // A classic deferred script ahead of the app's module script: it runs first (deferred scripts
+        // keep their order) and holds nothing up. The dev server serves the source as a module.
+        const attrs = built ? { defer: true, src } : { type: 'module', src };
+        return [{ tag: 'script', attrs, injectTo: 'head-prepend' }];
       },
     },
   };

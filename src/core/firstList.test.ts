@@ -137,13 +137,17 @@ describe('adopting the early reply', () => {
     expect((await both).map((r) => r.data)).toEqual([[1], 'from the network']);
   });
 
-  it('sends nothing when the app started before the early script ran', async () => {
-    const sent = stubFetch(async () => ({ status: 200, body: '[]' }));
-    const next = recordingNext();
-    const adapter = adoptingFirstList(next, slot);
+  it('is adopted when the early script ran after the app started, and sends nothing once the list asked', async () => {
+    const sent = stubFetch(async () => ({ status: 200, body: '[7]' }));
+    const adapter = adoptingFirstList(recordingNext(), slot);
     sendFirstList(slot);
-    await adapter(prepared(asked));
-    expect(sent).toEqual([]);
+    expect(await adapter(prepared(asked))).toMatchObject({ data: [7] });
+
+    const late: Record<string, unknown> = {};
+    const next = recordingNext();
+    await adoptingFirstList(next, late)(prepared(asked));
+    sendFirstList(late);
+    expect(sent).toHaveLength(1);
     expect(next.seen).toEqual([asked]);
   });
 });

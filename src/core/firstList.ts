@@ -21,7 +21,7 @@ export type EarlyList = {
 };
 
 const HANDOFF = '__korvaneFirstList';
-/** The slot holds the early script's request once it ran; null once the app took it (or started without it). */
+/** The slot holds the early script's request once it ran; null once the list asked (with or without it). */
 type WithHandoff = { [HANDOFF]?: Promise<EarlyList | null> | null };
 
 const listUrl = () => joinUrl(config.endpoint, CAMPAIGNS_PATH);
@@ -62,7 +62,7 @@ async function early(): Promise<EarlyList | null> {
 
 /**
  * Sends the list's first request when the stored values allow it and leaves it for the app;
- * does nothing when the app's own code already runs (it then asks itself).
+ * does nothing when the list has asked already (it then got its own reply).
  */
 export function sendFirstList(target: object = globalThis): void {
   const slot = target as WithHandoff;
@@ -94,20 +94,20 @@ function headerValue(headers: Record<string, string>, name: string): string | nu
  */
 export function adoptingFirstList(next: Adapter, source: object = globalThis): Adapter {
   const slot = source as WithHandoff;
-  let pending = slot[HANDOFF] ?? null;
-  // Taken: an early script that runs only now finds the slot and stays quiet.
-  slot[HANDOFF] = null;
+  let asked = false;
   return async (request: PreparedRequest) => {
-    if (!pending || request.method !== 'GET' || pathOf(request.fullUrl) !== listUrl()) return next(request);
-    const claimed = pending;
-    pending = null;
-    const mine = await claimed;
+    if (asked || request.method !== 'GET' || pathOf(request.fullUrl) !== listUrl()) return next(request);
+    asked = true;
+    const pending = slot[HANDOFF] ?? null;
+    // Taken: an early script that runs only now finds the slot and stays quiet.
+    slot[HANDOFF] = null;
+    const early = await pending;
     const same =
-      mine !== null &&
-      normalised(request.fullUrl) === normalised(mine.url) &&
+      early !== null &&
+      normalised(request.fullUrl) === normalised(early.url) &&
       request.data === undefined &&
-      headerValue(request.headers, 'authorization') === mine.authorization;
-    const reply = same ? await mine.reply : null;
+      headerValue(request.headers, 'authorization') === early.authorization;
+    const reply = same ? await early.reply : null;
     if (!reply) return next(request);
     return { status: reply.status, statusText: reply.statusText, headers: reply.headers, data: parseBody(reply.body) };
   };
