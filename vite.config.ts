@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bundleReportPlugin } from './scripts/bundle-report.mjs';
 import { earlyScriptPlugin } from './scripts/early-script.mjs';
 import { precompressPlugin } from './scripts/precompress.mjs';
 
@@ -44,6 +45,8 @@ export default defineConfig({
     }),
     // brotli and gzip copies beside each file, served as they are by the local backend
     precompressPlugin(),
+    // BUNDLE_REPORT=1: what each chunk is made of, for the bench
+    bundleReportPlugin(),
   ],
   // Client settings (see src/core/config.ts) are read from these variables at build time.
   envPrefix: ['VITE_', 'ENDPOINT', 'IMAGE_BASE', 'WEB_BASE', 'CONTACT_EMAIL', 'TILE_URL'],

@@ -58,6 +58,11 @@ async function measure(area, what, work) {
 function bundleRows(outDir) {
   const b = bundleFigures(outDir);
   row('bundle', 'initial JS (gzip)', kb(b.initialJs), `≤ ${kb(BUDGET.initialJs)}`, pass(b.initialJs <= BUDGET.initialJs));
+  const origins = b.initialByOrigin;
+  if (origins.length) {
+    const top = origins.slice(0, 8).map((o) => `${o.name} ${kb(o.gzip)}`).join(', ');
+    row('bundle', '  of it, by origin (≈ gzip)', `${top}${origins.length > 8 ? `, ${origins.length - 8} more` : ''}`);
+  }
   row('bundle', 'initial CSS (gzip)', kb(b.initialCss));
   const lazyTotal = b.lazy.reduce((sum, c) => sum + c.gzip, 0);
   row('bundle', `lazy JS, ${b.lazy.length} chunks (gzip)`, kb(lazyTotal));

@@ -14,7 +14,7 @@ export async function buildClient(outDir) {
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'vite'),
     ['build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: process.env },
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, BUNDLE_REPORT: '1' } },
   );
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
@@ -53,6 +53,25 @@ function chunkLabel(key, chunk) {
   if (/leaflet/i.test(source) || /LeafletMap/.test(source)) return 'maps (Leaflet)';
   if (/pdf/i.test(source)) return 'PDF';
   return '';
+}
+
+/**
+ * What the given script files are made of: each package or source folder with its share of the
+ * files' gzip size, in proportion to its code before minification (an estimate). Largest first.
+ */
+function byOrigin(outDir, files) {
+  const reportFile = join(outDir, '.vite', 'bundle-report.json');
+  if (!existsSync(reportFile)) return [];
+  const report = JSON.parse(readFileSync(reportFile, 'utf8'));
+  const share = new Map();
+  for (const file of files) {
+    const groups = Object.entries(report[file] ?? {});
+    const total = groups.reduce((sum, [, bytes]) => sum + bytes, 0);
+    if (total === 0) continue;
+    const gzip = gzipBytes(join(outDir, file));
+    for (const [group, bytes] of groups) share.set(group, (share.get(group) ?? 0) + (gzip * bytes) / total);
+  }
+  return [...share].map(([name, gzip]) => ({ name, gzip })).sort((a, b) => b.gzip - a.gzip);
 }
 
 /**
@@ -101,6 +120,7 @@ export function bundleFigures(outDir) {
   }
   lazy.sort((a, b) => b.gzip - a.gzip);
   return {
+    initialByOrigin: byOrigin(outDir, initialJs),
     initialJs: sum(initialJs),
     initialJsFiles: [...initialJs],
     initialCss: sum(initialCss),
