@@ -10,11 +10,21 @@ import { CPU_SLOWDOWN, launchBrowser } from './lib/browser.mjs';
 import { measureLaunch } from './lib/launch.mjs';
 import { MOBILE, measureLaunchNetwork } from './lib/launchNetwork.mjs';
 import { measureMemory } from './lib/memory.mjs';
+import { measurePictureBytes } from './lib/pictures.mjs';
 import { measureRequests } from './lib/requests.mjs';
 import { FRAME_MS, measureScroll } from './lib/scroll.mjs';
 
 const KB = 1024;
-const BUDGET = { initialJs: 100 * KB, launchRatio: 1.5, framesWithin: 0.95, nodes: 800, mobileColdMs: 1200, mobileColdRatio: 2.0, secondVisitRatio: 1.25 };
+const BUDGET = {
+  initialJs: 100 * KB,
+  launchRatio: 1.5,
+  framesWithin: 0.95,
+  nodes: 800,
+  pictureDrop: 0.8,
+  mobileColdMs: 1200,
+  mobileColdRatio: 2.0,
+  secondVisitRatio: 1.25,
+};
 // Postcode centres the picker knows; bulk campaigns are spread within ~15 km of each.
 const LAUNCH_PLACE = { lat: 52.517, lng: 13.3889, name: 'Berlin (10117)', campaigns: 500 };
 // The phone-network rows start among the demo data (about 65 campaigns), as a new user nearby would.
@@ -142,6 +152,15 @@ async function main() {
           row('launch', `  ${name}: runs (ms)`, x.times.map(Math.round).join(' '));
         }
       }
+    });
+
+    await measure('pictures', 'picture bytes, first screen of campaigns', async () => {
+      const p = await measurePictureBytes(browser, backend.origin, LAUNCH_PLACE);
+      const mb = (bytes) => `${(bytes / KB / KB).toFixed(2)} MB`;
+      row('pictures', `before: full camera photos (${p.before.count} pictures)`, mb(p.before.bytes));
+      row('pictures', `  re-encoded, 2048 px, no ?w (${p.stored.count} pictures)`, mb(p.stored.bytes));
+      row('pictures', `after: sizes as drawn (${p.after.count} pictures)`, kb(p.after.bytes));
+      row('pictures', 'drop', `${(p.drop * 100).toFixed(1)} %`, '≥ 80 %', pass(p.drop >= BUDGET.pictureDrop));
     });
 
     await measure('scroll', `${SCROLL_PLACE.campaigns}-card list`, async () => {
