@@ -1,0 +1,14 @@
+-- One row per device: a push subscription is known by its endpoint (its keys and the JSON's
+-- spelling may change from one registration to the next); any other token by its text.
+ALTER TABLE devices ADD COLUMN device_key TEXT;
+UPDATE devices SET device_key = CASE
+  WHEN json_valid(token) AND json_type(token, '$.endpoint') = 'text' THEN json_extract(token, '$.endpoint')
+  ELSE token
+END;
+-- Earlier duplicates of one device: the latest registration stays.
+DELETE FROM devices WHERE id IN (
+  SELECT id FROM (
+    SELECT id, row_number() OVER (PARTITION BY device_key ORDER BY updated_at DESC, id DESC) AS n FROM devices
+  ) WHERE n > 1
+);
+CREATE UNIQUE INDEX devices_device_key ON devices(device_key);
