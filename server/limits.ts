@@ -119,6 +119,7 @@ export class PasswordGuard {
   constructor(
     private readonly limits: PasswordGuardLimits,
     maxKeys = DEFAULT_MAX_KEYS,
+    private readonly clock: () => number = Date.now,
   ) {
     this.account = new RateLimiter(limits.perAccount, maxKeys);
     this.address = new RateLimiter(limits.perAddress, maxKeys);
@@ -133,7 +134,8 @@ export class PasswordGuard {
   }
 
   /** Starts a check for the account key from the address; null when it has to be refused now. */
-  begin(account: string, address: string, now = Date.now()): PasswordAttempt | null {
+  begin(account: string, address: string): PasswordAttempt | null {
+    const now = this.clock();
     const pairKey = `${account}\n${address}`;
     const pair = this.pairs.get(pairKey);
     if (pair && (pair.busy || now < pair.until)) return null;
@@ -150,7 +152,7 @@ export class PasswordGuard {
     const settle = (verdict: 'ok' | 'wrong' | 'none') => {
       if (settled) return;
       settled = true;
-      const at = Date.now();
+      const at = this.clock();
       entry.busy = false;
       if (verdict === 'wrong') {
         entry.failures += 1;

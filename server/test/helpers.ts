@@ -35,6 +35,15 @@ export async function login(app: FastifyInstance, email = 'demo@korvane.test', p
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** A sign-up body. */
+export const newUser = (email: string, password = 'geheim-123') => ({
+  name: 'Ada',
+  surname: 'Lovelace',
+  email,
+  password,
+  passwordRepeat: password,
+});
+
 /** Files of the mail outbox, oldest first. */
 export function outbox(dataDir: string): string[] {
   const dir = path.join(dataDir, 'outbox');
