@@ -12,6 +12,7 @@ import { registerMailPages } from './routes/account.js';
 import { routeModules } from './routes/index.js';
 import { configureHashing, HashingBusyError } from './hashing.js';
 import { makePrivateDir } from './privateFiles.js';
+import { createPushService } from './push/sender.js';
 import { securityHeaders } from './security.js';
 import { connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
 
@@ -77,10 +78,14 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     db.close();
   });
 
+  const push = createPushService(config.push, config.dataDir, db, app.log);
+  // Registered after the database's hook, so it runs first: nothing is sent into a closed database.
+  app.addHook('onClose', async () => push.close());
   const ctx: Ctx = {
     db,
     config,
     currentUser: (request) => userForToken(db, bearerToken(request)),
+    push,
   };
   app.decorate('ctx', ctx);
 

@@ -35,6 +35,16 @@ export function defaultConfig(): ServerConfig {
     timeouts: { headersMs: 15_000, requestMs: 120_000, idleMs: 30_000 },
     maxTokensPerAccount: 20,
     upload: { maxFileBytes: 8 * 1024 * 1024, maxFiles: 10 },
+    push: {
+      subject: 'mailto:push@localhost',
+      concurrency: 8,
+      queueLimit: 5000,
+      retries: 3,
+      retryDelayMs: 5000,
+      timeoutMs: 10_000,
+      ttlSeconds: 3 * 24 * 3600,
+      caFile: '',
+    },
   };
 }
 
@@ -69,6 +79,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     hashing: {
       threads: intFrom(env.HASH_THREADS, base.hashing.threads) || base.hashing.threads,
       maxQueue: intFrom(env.HASH_QUEUE, base.hashing.maxQueue),
+    },
+    push: {
+      ...base.push,
+      subject: env.VAPID_SUBJECT?.trim() || base.push.subject,
+      caFile: env.PUSH_CA_FILE?.trim() ? path.resolve(env.PUSH_CA_FILE.trim()) : '',
     },
     scrypt: {
       N: intFrom(env.SCRYPT_N, base.scrypt.N),

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { HashingConfig } from './hashing.js';
 import type { GrowingDelay } from './limits.js';
+import type { PushConfig, PushService } from './push/sender.js';
 
 export type RateLimit = { max: number; windowMs: number };
 
@@ -57,6 +58,8 @@ export type ServerConfig = {
   maxTokensPerAccount: number;
   /** Picture uploads: bytes per file and files per request. */
   upload: { maxFileBytes: number; maxFiles: number };
+  /** Web Push: the VAPID subject and how messages are sent. */
+  push: PushConfig;
 };
 
 export type UserRow = {
@@ -75,4 +78,6 @@ export type Ctx = {
   config: ServerConfig;
   /** The account behind the request's bearer token, or null. */
   currentUser(request: FastifyRequest): UserRow | null;
+  /** Sends push messages in the background. */
+  push: PushService;
 };

@@ -1,12 +1,8 @@
-/** The identity of a device token, as migration 004 computes it for older rows. */
-export function deviceKey(token: string): string {
-  try {
-    const value: unknown = JSON.parse(token);
-    if (value && typeof value === 'object' && typeof (value as { endpoint?: unknown }).endpoint === 'string') {
-      return (value as { endpoint: string }).endpoint;
-    }
-  } catch {
-    // Not JSON: a platform token, its own key.
-  }
-  return token;
+/**
+ * SQL for the identity of a device token given by `token` (an SQL expression or parameter):
+ * a push subscription is known by its endpoint, any other token by its text. Migration 005 and
+ * its trigger compute the same.
+ */
+export function deviceKeySql(token: string): string {
+  return `CASE WHEN json_valid(${token}) AND json_type(${token}, '$.endpoint') = 'text' THEN json_extract(${token}, '$.endpoint') ELSE ${token} END`;
 }

@@ -73,7 +73,7 @@ describe('the migration to one address form', () => {
     // A database as the first two migrations left it, with twins the old column let in.
     const early = path.join(dir, 'early');
     fs.mkdirSync(early);
-    for (const file of fs.readdirSync(migrationsDir()).filter((f) => f < '003')) fs.copyFileSync(path.join(migrationsDir(), file), path.join(early, file));
+    for (const file of fs.readdirSync(migrationsDir()).filter((f) => f < '004')) fs.copyFileSync(path.join(migrationsDir(), file), path.join(early, file));
     const { db } = openDatabase(path.join(dir, 'data.sqlite'));
     try {
       runMigrations(db, early);
@@ -84,7 +84,7 @@ describe('the migration to one address form', () => {
       add.run(4, 'Plain', 'Kai@example.com', 'h4', 1);
       add.run(5, 'Single', 'Solo@Example.com', 'h5', 0);
 
-      expect(runMigrations(db)).toContain('003_email_key.sql');
+      expect(runMigrations(db)).toContain('004_email_key.sql');
       expect(db.prepare('SELECT id, email, email_key FROM users ORDER BY id').all()).toEqual([
         { id: 1, email: 'Ärger@example.com', email_key: null },
         { id: 2, email: 'ärger@example.com', email_key: 'ärger@example.com' },

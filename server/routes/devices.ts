@@ -1,4 +1,4 @@
-import { deviceKey } from '../deviceKey.js';
+import { deviceKeySql } from '../deviceKey.js';
 import { RateLimiter } from '../limits.js';
 import { badRequest, readFields, tooManyRequests } from '../security.js';
 import type { RouteModule } from './index.js';
@@ -10,11 +10,11 @@ export const deviceRoutes: RouteModule = (app, ctx) => {
   // Anyone may register a device, logged in or not: a few registrations per address.
   const perAddress = new RateLimiter(ctx.config.rateLimits.devicesPerAddress);
   const save = ctx.db.prepare(
-    `INSERT INTO devices (token, device_key, user_id, enabled, updated_at) VALUES (?, ?, ?, 1, ?)
+    `INSERT INTO devices (token, device_key, user_id, enabled, updated_at) VALUES (@token, ${deviceKeySql('@token')}, @user, 1, @now)
      ON CONFLICT(device_key) DO UPDATE SET token = excluded.token, user_id = excluded.user_id, updated_at = excluded.updated_at`,
   );
-  const find = ctx.db.prepare('SELECT id, enabled FROM devices WHERE device_key = ?');
-  const insertOff = ctx.db.prepare('INSERT INTO devices (token, device_key, user_id, enabled, updated_at) VALUES (?, ?, ?, 0, ?)');
+  const find = ctx.db.prepare(`SELECT id, enabled FROM devices WHERE device_key = ${deviceKeySql('@token')}`);
+  const insertOff = ctx.db.prepare('INSERT INTO devices (token, user_id, enabled, updated_at) VALUES (?, ?, 0, ?)');
   const setEnabled = ctx.db.prepare('UPDATE devices SET enabled = ?, updated_at = ? WHERE id = ?');
 
   // Called logged in and logged out; the device follows whoever is logged in now.
@@ -22,7 +22,7 @@ export const deviceRoutes: RouteModule = (app, ctx) => {
     const body = readFields(request.body, TOKEN);
     if (!body) return badRequest(reply);
     if (!perAddress.hit(request.ip)) return tooManyRequests(reply);
-    save.run(body.token, deviceKey(body.token), ctx.currentUser(request)?.id ?? null, Date.now());
+    save.run({ token: body.token, user: ctx.currentUser(request)?.id ?? null, now: Date.now() });
     return { status: true };
   });
 
@@ -31,12 +31,11 @@ export const deviceRoutes: RouteModule = (app, ctx) => {
     if (!body) return badRequest(reply);
     if (!perAddress.hit(request.ip)) return tooManyRequests(reply);
     const userId = ctx.currentUser(request)?.id ?? null;
-    const key = deviceKey(body.token);
     const enabled = ctx.db.transaction(() => {
-      const device = find.get(key) as { id: number; enabled: number } | undefined;
+      const device = find.get({ token: body.token }) as { id: number; enabled: number } | undefined;
       // A device we have not seen yet counts as switched on, so the first toggle turns it off.
       if (!device) {
-        insertOff.run(body.token, key, userId, Date.now());
+        insertOff.run(body.token, userId, Date.now());
         return false;
       }
       const next = device.enabled === 1 ? 0 : 1;

@@ -12,3 +12,12 @@ DELETE FROM devices WHERE id IN (
   ) WHERE n > 1
 );
 CREATE UNIQUE INDEX devices_device_key ON devices(device_key);
+
+-- Rows written without the key (by hand, say) get it, so a later registration finds them.
+CREATE TRIGGER devices_key_insert AFTER INSERT ON devices WHEN NEW.device_key IS NULL
+BEGIN
+  UPDATE devices SET device_key = CASE
+    WHEN json_valid(NEW.token) AND json_type(NEW.token, '$.endpoint') = 'text' THEN json_extract(NEW.token, '$.endpoint')
+    ELSE NEW.token
+  END WHERE id = NEW.id;
+END;
