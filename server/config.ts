@@ -34,7 +34,15 @@ export function defaultConfig(): ServerConfig {
     // Uploads of several large pictures over a slow line need the long request time.
     timeouts: { headersMs: 15_000, requestMs: 120_000, idleMs: 30_000 },
     maxTokensPerAccount: 20,
-    upload: { maxFileBytes: 8 * 1024 * 1024, maxFiles: 10 },
+    upload: {
+      maxFileBytes: 8 * 1024 * 1024,
+      maxFiles: 10,
+      dailyFiles: 100,
+      unusedGraceMs: DAY,
+      sweepEveryMs: 60 * MINUTE,
+    },
+    // Two decodes at a time leave the rest of the libuv pool to file reads.
+    images: { concurrency: 2, queue: 200, maxInputPixels: 100_000_000 },
     push: {
       subject: 'mailto:push@localhost',
       concurrency: 8,
