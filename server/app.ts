@@ -12,8 +12,11 @@ import { seed } from './db/seed.js';
 import { registerPictures } from './images/index.js';
 import { registerMailPages } from './routes/account.js';
 import { routeModules } from './routes/index.js';
+import { configureHashing, HashingBusyError } from './hashing.js';
+import { makePrivateDir } from './privateFiles.js';
 import { createPushService } from './push/sender.js';
 import { securityHeaders } from './security.js';
+import { connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,15 +26,21 @@ declare module 'fastify' {
 
 /** Mail links carry one-time secrets in the path; keep them out of the log. */
 export function loggableUrl(url: string): string {
-  return url.replace(/^\/(activate|reset)\/[^/?#]*/, '/$1/[secret]');
+  return withoutPosition(url.replace(/^\/(activate|reset)\/[^/?#]*/, '/$1/[secret]'));
 }
 
 function isApiPath(url: string) {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
-export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
-  const config: ServerConfig = { ...defaultConfig(), ...overrides };
+/** Settings to change; rate limits may be given one by one. */
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimits'>> & { rateLimits?: Partial<ServerConfig['rateLimits']> };
+
+export async function buildApp(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
+  const base = defaultConfig();
+  const config: ServerConfig = { ...base, ...overrides, rateLimits: { ...base.rateLimits, ...overrides.rateLimits } };
+  configureHashing(config.hashing);
+  makePrivateDir(config.dataDir);
   const imagesDir = path.join(config.dataDir, 'images');
   fs.mkdirSync(imagesDir, { recursive: true });
 
@@ -49,7 +58,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
-    trustProxy: false,
+    ...connectionOptions(config),
+    frameworkErrors: frameworkErrors(config),
     logger: {
       level: config.logLevel,
       ...(config.logStream ? { stream: config.logStream } : {}),
@@ -96,6 +106,9 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof HashingBusyError) {
+      return reply.code(503).header('Retry-After', '2').send({ status: false, message: 'busy' });
+    }
     const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     // Parse errors can quote the body; log the error code only, except for real faults.
     if (code >= 500) request.log.error({ err: error }, 'request failed');
