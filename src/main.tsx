@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { client } from './core/api';
 import { config } from './core/config';
+import { adoptingFirstList } from './core/firstList';
 import { onAppLaunched, setRoot } from './platform/navigation';
 import { App } from './app/App';
 import { registerScreens } from './app/screens';
@@ -15,8 +16,10 @@ import { PushPublicKeyRepository } from './screens/personal';
 // 2. No in-app warning overlay exists on the web; nothing to switch off.
 // 3. Screens, by identifier.
 registerScreens();
-// 4. The one HTTP client (its request hook is installed where it is created).
+// 4. The one HTTP client (its request hook is installed where it is created); the campaign
+// list's first request may already be on its way (src/firstList.ts).
 client.defaults.baseURL = config.endpoint;
+client.defaults.adapter = adoptingFirstList(client.defaults.adapter);
 // The push key, when the build names none, comes from that backend.
 setPushKeySource(PushPublicKeyRepository);
 // Campaign and market pages have addresses; one named at load opens after the splash.
