@@ -1,7 +1,7 @@
 import styles from './Map.module.css';
 import { MapPin } from './MapPin';
 import { tilesFor, zoomForSpan } from './tiles';
-import { config } from '../../core/config';
+import { tileSource } from './tileSource';
 import type { LatLng } from './types';
 
 export type StaticMapProps = {
@@ -16,7 +16,7 @@ export type StaticMapProps = {
   /** Accessible name; without one the picture is decorative. */
   label?: string;
   className?: string;
-  /** Tile template; defaults to the configured one ('' draws the plain surface only). */
+  /** Tile template; defaults to the installed one ('' draws the plain surface only). */
   tileUrl?: string;
 };
 
@@ -26,7 +26,7 @@ function hideBrokenTile(event: { currentTarget: HTMLImageElement }) {
 
 /** A card-sized map picture: the tiles around a point with a pin drawn over them; no map library. */
 export function StaticMap({ center, span, width, height, marker = true, label, className, tileUrl }: StaticMapProps) {
-  const template = tileUrl ?? config.tileUrl;
+  const template = tileUrl ?? tileSource();
   const valid = Number.isFinite(center.latitude) && Number.isFinite(center.longitude);
   const zoom = zoomForSpan(center.latitude, span, width, height);
   const tiles = valid ? tilesFor(template, center, zoom, width, height) : [];
