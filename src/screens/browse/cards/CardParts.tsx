@@ -4,7 +4,8 @@ import { addressOpener } from '../../../core/geo';
 import { I18N } from '../../../core/i18n';
 import { branchAddress, branchPosition } from '../../../core/records';
 import { useLanguage } from '../../../core/state';
-import { DeliveryIcon, HeartIcon, PhoneIcon, PinIcon, RouteMarkerIcon } from '../../../components/icons';
+import { Glyph } from '../../../components/Glyph';
+import { HeartIcon } from '../../../components/icons';
 import { openLink } from '../../../platform/links';
 import { StaticMap } from '../../../platform/map';
 import { a11yLabel } from '../../../components/a11yLabels';
@@ -83,7 +84,7 @@ export function DeliveryBadge() {
   const language = useLanguage((s) => s.language);
   return (
     <span className={styles.delivery}>
-      <DeliveryIcon size={14} color="#fff" />
+      <Glyph shape="delivery" size={14} color="#fff" />
       {I18N('deliveryPossible', [], language)}
     </span>
   );
@@ -94,7 +95,7 @@ export function AddressLines({ address }: { address: string }) {
   const [first, second] = addressLines(address);
   return (
     <div className={styles.address}>
-      <PinIcon size={15} color="var(--browse-accent)" />
+      <Glyph shape="pin" size={15} color="var(--browse-accent)" />
       <span className={styles.addressText}>
         <span className={styles.line}>{first}</span>
         {second !== undefined && <span className={styles.line}>{second}</span>}
@@ -110,7 +111,7 @@ export function PhoneRow({ phone }: { phone: string }) {
   if (shown.text === '') return null;
   const content = (
     <>
-      <PhoneIcon size={12} color="var(--browse-orange)" />
+      <Glyph shape="phone" size={12} color="var(--browse-orange)" />
       <span className={styles.line}>{shown.text}</span>
     </>
   );
@@ -157,7 +158,7 @@ export function BranchMap({ branch, span, fallback }: BranchMapProps) {
       </button>
       {position && (
         <button type="button" className={styles.route} aria-label={a11yLabel('route', language)} onClick={openRoute}>
-          <RouteMarkerIcon />
+          <Glyph shape="route" size={26} />
         </button>
       )}
     </div>

@@ -20,7 +20,7 @@ import {
 } from '../../../core/records';
 import { onlineCampaignKey, useLanguage } from '../../../core/state';
 import { StarRating } from '../../../components/StarRating';
-import { DescriptionIcon } from '../../../components/icons';
+import { Glyph } from '../../../components/Glyph';
 import { dialogs } from '../../../platform/dialogs';
 import { openLink } from '../../../platform/links';
 import type { NavigationHandle } from '../../../platform/navigation/types';
@@ -91,7 +91,7 @@ export const OnlineCard = memo(function OnlineCard({ item, navigation, onUnlike 
         )}
         {description !== '' && (
           <p className={styles.onlineDescription}>
-            <DescriptionIcon size={14} />
+            <Glyph shape="description" size={14} color="#F7821B" className={styles.descriptionIcon} />
             <span>{onlineDescription(description)}</span>
           </p>
         )}
