@@ -7,6 +7,7 @@ import { deviceRoutes } from './devices.js';
 import { moderationRoutes } from './moderation.js';
 import { notificationRoutes } from './notifications.js';
 import { personalRoutes } from './personal.js';
+import { pushRoutes } from '../push/routes.js';
 import { textRoutes } from './texts.js';
 import { uploadRoutes } from './upload.js';
 
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   detailRoutes,
   personalRoutes,
   notificationRoutes,
+  pushRoutes,
 ];

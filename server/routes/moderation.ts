@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { requireModerator } from '../auth.js';
+import { activateCampaign } from '../push/announce.js';
 import { badRequest } from '../security.js';
 import type { RouteModule } from './index.js';
 import { campaignRecords, commentRecords, nowText, positiveId, type CampaignRow, type CommentRow } from './records.js';
@@ -91,7 +92,7 @@ export const moderationRoutes: RouteModule = (app, ctx) => {
     admin.patch<{ Params: { id: string } }>('/admin/campaigns/activateCampaign/:id', async (request, reply) => {
       const id = positiveId(request.params.id);
       if (id === null) return badRequest(reply);
-      return done(reply, db.prepare('UPDATE campaigns SET active = 1 WHERE id = ?').run(id).changes);
+      return done(reply, activateCampaign(ctx, id));
     });
 
     admin.patch<{ Params: { id: string } }>('/admin/campaigns/deleteCampaign/:id', async (request, reply) => {

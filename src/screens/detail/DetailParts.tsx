@@ -3,7 +3,7 @@ import loadingGif from '../../assets/loading.gif';
 import { imageUrl } from '../../core/config';
 import { addressOpener } from '../../core/geo';
 import { I18N, useT } from '../../core/i18n';
-import { branchAddress, branchOpenDays, branchPosition } from '../../core/records';
+import type { BranchView } from '../../core/records';
 import { useLanguage } from '../../core/state';
 import { StarRating } from '../../components/StarRating';
 import { HeartIcon, PhoneIcon, PinIcon, RouteMarkerIcon } from '../../components/icons';
@@ -12,7 +12,7 @@ import { openLink } from '../../platform/links';
 import { InteractiveMap } from '../../platform/map';
 import { showOverlay } from '../../platform/navigation';
 import { useInternationalPhone } from '../browse';
-import { dayHours, isoWeekday } from './hours';
+import { CLOSED_WEEK, dayHours, isoWeekday } from './hours';
 import { a11yLabel } from '../../components/a11yLabels';
 import styles from './Detail.module.css';
 
@@ -65,11 +65,11 @@ export function RatingRow({ rating }: { rating: { stars: number; total: number }
 }
 
 /** Pin and address; with `pressable` a press lets the user pick a map app. */
-export function AddressRow({ branch, pressable }: { branch: unknown; pressable: boolean }) {
+export function AddressRow({ branch, pressable }: { branch: BranchView | undefined; pressable: boolean }) {
   const language = useLanguage((s) => s.language);
-  const address = branchAddress(branch);
+  const address = branch?.address ?? '';
   if (address.trim() === '') return null;
-  const position = branchPosition(branch);
+  const position = branch?.position;
   const content = (
     <>
       <PinIcon size={16} color="var(--color-accent)" />
@@ -114,9 +114,9 @@ export function PhoneRow({ phone }: { phone: string }) {
 }
 
 /** "Today: 08:00 - 20:00" (or closed) in the accent colour; a press shows the week. */
-export function TodayHoursRow({ branch }: { branch: unknown }) {
+export function TodayHoursRow({ branch }: { branch: BranchView | undefined }) {
   const t = useT();
-  const openDays = branchOpenDays(branch);
+  const openDays = branch?.openDays ?? CLOSED_WEEK;
   const hours = dayHours(openDays, isoWeekday());
   return (
     <button
@@ -136,11 +136,11 @@ export function TodayHoursRow({ branch }: { branch: unknown }) {
 }
 
 /** A still map of the branch; the pressable corner (distance and route sign) hands the address to a map app. */
-export function BranchMapBlock({ branch, distance }: { branch: unknown; distance?: string }) {
+export function BranchMapBlock({ branch, distance }: { branch: BranchView | undefined; distance?: string }) {
   const language = useLanguage((s) => s.language);
-  const position = branchPosition(branch);
+  const position = branch?.position;
   if (!position) return null;
-  const address = branchAddress(branch);
+  const address = branch.address;
   return (
     <div className={styles.map}>
       <InteractiveMap

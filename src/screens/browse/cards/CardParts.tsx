@@ -2,7 +2,7 @@ import { useState, type MouseEvent, type ReactNode } from 'react';
 import { imageUrl } from '../../../core/config';
 import { addressOpener } from '../../../core/geo';
 import { I18N } from '../../../core/i18n';
-import { branchAddress, branchPosition } from '../../../core/records';
+import type { BranchView } from '../../../core/records';
 import { useLanguage } from '../../../core/state';
 import { Glyph } from '../../../components/Glyph';
 import { HeartIcon } from '../../../components/icons';
@@ -132,17 +132,17 @@ export function PhoneRow({ phone }: { phone: string }) {
   );
 }
 
-type BranchMapProps = { branch: unknown; span: number; fallback?: { latitude: number; longitude: number } };
+type BranchMapProps = { branch: BranchView | undefined; span: number; fallback?: { latitude: number; longitude: number } };
 
 /** A small still map of the branch with the route button; both hand the address to a map app. */
 export function BranchMap({ branch, span, fallback }: BranchMapProps) {
   const language = useLanguage((s) => s.language);
-  const position = branchPosition(branch);
+  const position = branch?.position;
   const center = position ?? fallback;
   if (!center) return null;
   const openRoute = (event: MouseEvent) => {
     stop(event);
-    if (position) addressOpener(position.latitude, position.longitude, branchAddress(branch), I18N, language);
+    if (position) addressOpener(position.latitude, position.longitude, branch?.address ?? '', I18N, language);
   };
   return (
     <div className={styles.mapBox}>

@@ -3,10 +3,10 @@ import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { whenIdle } from '../../../platform/idle';
 import styles from './List.module.css';
 
-export type VirtualRowsProps = {
-  items: readonly unknown[];
-  itemKey(item: unknown, index: number): string;
-  renderItem(item: unknown): ReactNode;
+export type VirtualRowsProps<T> = {
+  items: readonly T[];
+  itemKey(item: T, index: number): string;
+  renderItem(item: T): ReactNode;
   estimatedHeight: number;
   scroller: HTMLDivElement;
   /** false: the page is off screen, so no rows are drawn (the list keeps its height and place). */
@@ -39,7 +39,7 @@ function rowsToDraw(range: Range, prepared: Span | null): number[] {
 }
 
 /** Draws only the rows near the screen; rows are measured once drawn. */
-export default function VirtualRows({ items, itemKey, renderItem, estimatedHeight, scroller, inView }: VirtualRowsProps) {
+export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHeight, scroller, inView }: VirtualRowsProps<T>) {
   const [prepared, setPrepared] = useState<Span | null>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
