@@ -87,11 +87,8 @@ async function startBackendProcess(dataDir: string, overrides: Partial<ServerCon
       LOG_LEVEL: 'silent',
       SCRYPT_N: '1024',
       ...(overrides.seedPassword ? { SEED_PASSWORD: overrides.seedPassword } : {}),
-<<<<<<< HEAD
-      ...(clockOffsetMs === undefined ? {} : { E2E_CLOCK_OFFSET: String(clockOffsetMs) }),
-=======
       ...(overrides.push?.caFile ? { PUSH_CA_FILE: overrides.push.caFile } : {}),
->>>>>>> main
+      ...(clockOffsetMs === undefined ? {} : { E2E_CLOCK_OFFSET: String(clockOffsetMs) }),
     },
   });
   const origin = `http://127.0.0.1:${port}`;
