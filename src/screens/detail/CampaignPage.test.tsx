@@ -66,8 +66,8 @@ describe('campaign page: what it shows', () => {
     await user.click(screen.getByRole('button', { name: 'Show pictures' }));
     const viewer = screen.getByRole('dialog', { name: 'Pictures' });
     expect(within(viewer).getAllByRole('img', { hidden: true }).map((i) => i.getAttribute('src'))).toEqual([
-      expect.stringMatching(/\/images\/m1\.jpg$/),
-      expect.stringMatching(/\/images\/m2\.jpg$/),
+      expect.stringMatching(/\/images\/m1\.jpg\?w=2048$/),
+      expect.stringMatching(/\/images\/m2\.jpg\?w=2048$/),
     ]);
   });
 

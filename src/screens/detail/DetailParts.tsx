@@ -1,10 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import loadingGif from '../../assets/loading.gif';
 import { imageUrl } from '../../core/config';
+import { LARGEST_PICTURE, pictureUrl } from '../../core/pictures';
 import { addressOpener } from '../../core/geo';
 import { I18N, useT } from '../../core/i18n';
 import type { BranchView } from '../../core/records';
 import { useLanguage } from '../../core/state';
+import { Picture } from '../../components/Picture';
 import { StarRating } from '../../components/StarRating';
 import { HeartIcon, PhoneIcon, PinIcon, RouteMarkerIcon } from '../../components/icons';
 import { ImageViewer } from '../../platform/imageViewer';
@@ -21,8 +23,8 @@ export function HeaderPictures({ paths }: { paths: string[] }) {
   const language = useLanguage((s) => s.language);
   const [viewerShown, setViewerShown] = useState(false);
   const [failed, setFailed] = useState(false);
-  const urls = paths.map(imageUrl).filter((url) => url !== '');
-  if (urls.length === 0) return <div className={styles.header} data-picture="none" />;
+  const shown = paths.filter((p) => imageUrl(p) !== '');
+  if (shown.length === 0) return <div className={styles.header} data-picture="none" />;
   return (
     <div className={styles.header}>
       <button
@@ -33,10 +35,17 @@ export function HeaderPictures({ paths }: { paths: string[] }) {
         onClick={() => setViewerShown(true)}
       >
         {!failed && (
-          <img className={styles.headerPicture} src={urls[0]} alt="" decoding="async" onError={() => setFailed(true)} />
+          <Picture
+            className={styles.headerPicture}
+            path={shown[0]}
+            sizes="100vw"
+            drawnWidth={window.innerWidth || 390}
+            lazy={false}
+            onError={() => setFailed(true)}
+          />
         )}
       </button>
-      {viewerShown && <ImageViewer images={urls} index={0} language={language} onClose={() => setViewerShown(false)} />}
+      {viewerShown && <ImageViewer images={shown.map((p) => pictureUrl(p, LARGEST_PICTURE))} index={0} language={language} onClose={() => setViewerShown(false)} />}
     </div>
   );
 }

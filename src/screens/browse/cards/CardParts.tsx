@@ -9,6 +9,7 @@ import { HeartIcon } from '../../../components/icons';
 import { openLink } from '../../../platform/links';
 import { StaticMap } from '../../../platform/map';
 import { a11yLabel } from '../../../components/a11yLabels';
+import { Picture } from '../../../components/Picture';
 import { useInternationalPhone } from '../phone';
 import { addressLines } from '../rules';
 import styles from './Card.module.css';
@@ -21,19 +22,9 @@ export function stop(event: MouseEvent) {
 /** A fixed-size picture, loaded when it nears the screen; a plain tile when there is none. */
 export function CardPicture({ path }: { path: string | undefined }) {
   const [failed, setFailed] = useState(false);
-  const src = imageUrl(path);
-  if (!src || failed) return <div className={styles.picture} aria-hidden="true" data-picture="none" />;
+  if (!imageUrl(path) || failed) return <div className={styles.picture} aria-hidden="true" data-picture="none" />;
   return (
-    <img
-      className={styles.picture}
-      src={src}
-      alt=""
-      width={96}
-      height={96}
-      loading="lazy"
-      decoding="async"
-      onError={() => setFailed(true)}
-    />
+    <Picture className={styles.picture} path={path} sizes="96px" drawnWidth={96} width={96} height={96} onError={() => setFailed(true)} />
   );
 }
 

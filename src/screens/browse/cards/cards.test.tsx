@@ -53,7 +53,11 @@ describe('campaign card', () => {
     expect(within(card).getByText('5 days left')).toBeInTheDocument();
     expect(within(card).getByText('0.85 km')).toBeInTheDocument();
     // no picture of its own: the market's first one
-    expect(card.querySelector('img')?.getAttribute('src')).toMatch(/\/images\/market3\.jpg$/);
+    const picture = card.querySelector('img');
+    expect(picture?.getAttribute('src')).toMatch(/\/images\/market3\.jpg\?w=160$/);
+    expect(picture?.getAttribute('srcset')).toMatch(/\/images\/market3\.jpg\?w=320 320w/);
+    expect(picture).toHaveAttribute('sizes', '96px');
+    expect(picture).toHaveAttribute('loading', 'lazy');
   });
 
   it('ending today shows only "Only Today"; without a distance it is computed to the search location', () => {
