@@ -13,8 +13,8 @@ export type VirtualRowsProps<T> = {
   inView: boolean;
 };
 
-// Rows drawn beyond each edge of the screen straight away.
-const OVERSCAN = 1;
+// Rows drawn beyond each edge of the screen straight away (the rows prepared ahead cover a move).
+const OVERSCAN = 0;
 // Rows prepared ahead, in the direction of scrolling, while the phone has time to spare: a row
 // mounted in the frame it comes into view makes that frame late.
 const AHEAD = 2;
