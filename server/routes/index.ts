@@ -6,6 +6,7 @@ import { detailRoutes } from './detail.js';
 import { deviceRoutes } from './devices.js';
 import { moderationRoutes } from './moderation.js';
 import { notificationRoutes } from './notifications.js';
+import { linkRoutes } from './links.js';
 import { personalRoutes } from './personal.js';
 import { pushRoutes } from '../push/routes.js';
 import { textRoutes } from './texts.js';
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   personalRoutes,
   notificationRoutes,
   pushRoutes,
+  linkRoutes,
 ];

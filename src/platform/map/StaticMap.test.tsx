@@ -12,6 +12,8 @@ describe('StaticMap', () => {
     expect(map.style.backgroundImage).toBe('');
     expect(map).toHaveClass('pinned');
     expect(container.querySelectorAll('*')).toHaveLength(1);
+    // The light pattern of a map without tiles, not an empty grey box.
+    expect(map).toHaveAttribute('data-tiles', 'none');
   });
 
   it('draws fixed-size tiles of the template as background layers under the pin', () => {
@@ -28,6 +30,7 @@ describe('StaticMap', () => {
     expect(map.childElementCount).toBe(0);
     // Without a label the picture is decorative.
     expect(map).toHaveAttribute('aria-hidden', 'true');
+    expect(map).not.toHaveAttribute('data-tiles');
   });
 
   it('keeps a quote in the template from ending the address early', () => {
