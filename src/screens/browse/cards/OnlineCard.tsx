@@ -4,7 +4,6 @@ import type { CampaignView } from '../../../core/records';
 import { averageOf } from '../../../core/views';
 import { onlineCampaignKey, useLanguage } from '../../../core/state';
 import { StarRating } from '../../../components/StarRating';
-import { Glyph } from '../../../components/Glyph';
 import { dialogs } from '../../../platform/dialogs';
 import { openLink } from '../../../platform/links';
 import type { NavigationHandle } from '../../../platform/navigation/types';
@@ -60,7 +59,6 @@ export const OnlineCard = memo(function OnlineCard({ item, navigation, onUnlike 
         )}
         {description !== '' && (
           <p className={styles.onlineDescription}>
-            <Glyph shape="description" size={14} color="#F7821B" className={styles.descriptionIcon} />
             <span>{onlineDescription(description)}</span>
           </p>
         )}
