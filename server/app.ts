@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { bearerToken, userForToken } from './auth.js';
+import { clientCacheHeaders, compressOptions } from './compression.js';
 import { defaultConfig } from './config.js';
 import type { Ctx, ServerConfig } from './context.js';
 import { openDatabase, runMigrations } from './db/index.js';
@@ -10,8 +12,11 @@ import { seed } from './db/seed.js';
 import { registerPictures } from './images/index.js';
 import { registerMailPages } from './routes/account.js';
 import { routeModules } from './routes/index.js';
+import { configureHashing, HashingBusyError } from './hashing.js';
+import { makePrivateDir } from './privateFiles.js';
 import { createPushService } from './push/sender.js';
 import { securityHeaders } from './security.js';
+import { connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,15 +26,21 @@ declare module 'fastify' {
 
 /** Mail links carry one-time secrets in the path; keep them out of the log. */
 export function loggableUrl(url: string): string {
-  return url.replace(/^\/(activate|reset)\/[^/?#]*/, '/$1/[secret]');
+  return withoutPosition(url.replace(/^\/(activate|reset)\/[^/?#]*/, '/$1/[secret]'));
 }
 
 function isApiPath(url: string) {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
-export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
-  const config: ServerConfig = { ...defaultConfig(), ...overrides };
+/** Settings to change; rate limits may be given one by one. */
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimits'>> & { rateLimits?: Partial<ServerConfig['rateLimits']> };
+
+export async function buildApp(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
+  const base = defaultConfig();
+  const config: ServerConfig = { ...base, ...overrides, rateLimits: { ...base.rateLimits, ...overrides.rateLimits } };
+  configureHashing(config.hashing);
+  makePrivateDir(config.dataDir);
   const imagesDir = path.join(config.dataDir, 'images');
   fs.mkdirSync(imagesDir, { recursive: true });
 
@@ -47,7 +58,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
-    trustProxy: false,
+    ...connectionOptions(config),
+    frameworkErrors: frameworkErrors(config),
     logger: {
       level: config.logLevel,
       ...(config.logStream ? { stream: config.logStream } : {}),
@@ -94,6 +106,9 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof HashingBusyError) {
+      return reply.code(503).header('Retry-After', '2').send({ status: false, message: 'busy' });
+    }
     const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     // Parse errors can quote the body; log the error code only, except for real faults.
     if (code >= 500) request.log.error({ err: error }, 'request failed');
@@ -113,6 +128,9 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  // Before any route: it wraps the routes registered after it.
+  await app.register(fastifyCompress, compressOptions);
+
   // Uploaded and seed pictures with their size variants, then the committed files.
   await registerPictures(app, ctx);
   if (hasClient) {
@@ -122,11 +140,9 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
       decorateReply: false,
       serveDotFiles: false,
       cacheControl: false,
-      setHeaders(reply, filePath) {
-        // Vite puts content-hashed files under assets/.
-        if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else reply.header('Cache-Control', 'no-cache');
-      },
+      // the build writes .br and .gz beside each file
+      preCompressed: true,
+      setHeaders: clientCacheHeaders,
     });
   }
 

@@ -1,19 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bearerToken, issueToken, publicUser, requireUser } from '../auth.js';
 import type { Ctx, UserRow } from '../context.js';
+import { emailKey } from '../emails.js';
+import { PasswordGuard, RateLimiter } from '../limits.js';
 import { writeMail } from '../mail.js';
+import { checkPassword } from '../passwordCheck.js';
 import {
   badRequest,
   hashPassword,
   isEmail,
   needsRehash,
   newSecret,
-  RateLimiter,
   readFields,
   sha256,
   tooManyRequests,
-  verifyAgainstNothing,
-  verifyPassword,
 } from '../security.js';
 import type { RouteModule } from './index.js';
 
@@ -56,13 +56,17 @@ function findMailSecret(ctx: Ctx, secret: string, purpose: 'activate' | 'reset')
 
 export const accountRoutes: RouteModule = (app, ctx) => {
   const { db, config } = ctx;
+  const { rateLimits } = config;
+  // Logins, password changes and account deletions all check a password: one guard for them all.
+  const passwords = new PasswordGuard({ perAccount: rateLimits.loginPerAccount, perAddress: rateLimits.loginPerAddress, perPair: rateLimits.loginPerPair });
   const limits = {
-    loginAccount: new RateLimiter(config.rateLimits.loginPerAccount),
-    loginAddress: new RateLimiter(config.rateLimits.loginPerAddress),
-    resetAccount: new RateLimiter(config.rateLimits.resetPerAccount),
-    resetAddress: new RateLimiter(config.rateLimits.resetPerAddress),
+    resetAccount: new RateLimiter(rateLimits.resetPerAccount),
+    resetAddress: new RateLimiter(rateLimits.resetPerAddress),
+    register: new RateLimiter(rateLimits.registerPerAddress),
   };
-  const byEmail = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE email = ?`);
+  const check = (request: { ip: string }, accountKey: string, password: string, hash: string | undefined) =>
+    checkPassword(passwords, { accountKey, address: request.ip }, password, hash, config.scrypt);
+  const byEmail = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE email_key = ?`);
   const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`);
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
 
@@ -75,19 +79,11 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   app.post('/login', async (request, reply) => {
     const body = readFields(request.body, { email: EMAIL, password: PASSWORD, deviceName: { max: 200, min: 0 } });
     if (!body) return badRequest(reply);
-    const email = body.email.trim().toLowerCase();
-    // Only failures count, so a household behind one address can keep logging in.
-    if (limits.loginAccount.blocked(email) || limits.loginAddress.blocked(request.ip)) return tooManyRequests(reply);
-
-    const account = byEmail.get(email) as AccountRow | undefined;
-    let ok = false;
-    if (account) ok = await verifyPassword(body.password, account.password_hash);
-    else await verifyAgainstNothing(body.password, config.scrypt);
-    if (!account || !ok) {
-      limits.loginAccount.hit(email);
-      limits.loginAddress.hit(request.ip);
-      return reply.code(401).send({ status: false, message: 'wrongCredentials' });
-    }
+    const key = emailKey(body.email);
+    const account = byEmail.get(key) as AccountRow | undefined;
+    const verdict = await check(request, key, body.password, account?.password_hash);
+    if (verdict === 'limited') return tooManyRequests(reply);
+    if (!account || verdict !== 'ok') return reply.code(401).send({ status: false, message: 'wrongCredentials' });
     if (account.active !== 1) return reply.code(403).send({ status: false, message: 'notActivated' });
 
     if (needsRehash(account.password_hash, config.scrypt)) {
@@ -109,7 +105,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const email = body.email.trim();
     if (!isEmail(email)) return badRequest(reply, 'checkEmail');
     if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
-    if (byEmail.get(email)) return reply.code(409).send({ status: false, message: 'alreadyHaveAccount' });
+    // Each sign-up costs a full hash: few per address.
+    if (!limits.register.hit(request.ip)) return tooManyRequests(reply);
+    if (byEmail.get(emailKey(email))) return reply.code(409).send({ status: false, message: 'alreadyHaveAccount' });
 
     const hash = await hashPassword(body.password, config.scrypt);
     let userId: number;
@@ -159,15 +157,17 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     if (!body) return badRequest(reply);
     if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
     const account = byId.get(user.id) as AccountRow | undefined;
-    if (!account || !(await verifyPassword(body.currentPassword, account.password_hash))) {
-      return reply.code(403).send({ status: false, message: 'notMatch' });
-    }
+    const verdict = await check(request, emailKey(user.email), body.currentPassword, account?.password_hash);
+    if (verdict === 'limited') return tooManyRequests(reply);
+    if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
     const hash = await hashPassword(body.password, config.scrypt);
     const current = sha256(bearerToken(request) ?? '');
     db.transaction(() => {
       setHash.run(hash, user.id);
       // This device stays logged in; every other one has to log in with the new password.
       db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(user.id, current);
+      // A reset link asked for before the change would undo it.
+      db.prepare("DELETE FROM mail_secrets WHERE user_id = ? AND purpose = 'reset'").run(user.id);
     })();
     return { status: true };
   });
@@ -175,7 +175,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   app.post('/resetPassword', async (request, reply) => {
     const body = readFields(request.body, { email: EMAIL });
     if (!body) return badRequest(reply);
-    const email = body.email.trim().toLowerCase();
+    const email = emailKey(body.email);
     const underAccount = limits.resetAccount.hit(email);
     const underAddress = limits.resetAddress.hit(request.ip);
     if (!underAccount || !underAddress) return tooManyRequests(reply);
@@ -212,9 +212,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const body = readFields(request.body, { password: PASSWORD });
     if (!body) return badRequest(reply);
     const account = byId.get(user.id) as AccountRow | undefined;
-    if (!account || !(await verifyPassword(body.password, account.password_hash))) {
-      return reply.code(403).send({ status: false, message: 'notMatch' });
-    }
+    const verdict = await check(request, emailKey(user.email), body.password, account?.password_hash);
+    if (verdict === 'limited') return tooManyRequests(reply);
+    if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     return { status: true, user: publicUser(user) };
   });

@@ -3,6 +3,7 @@ import { requireUser } from '../auth.js';
 import type { Ctx } from '../context.js';
 import { localDateTime } from '../db/content.js';
 import { badRequest } from '../security.js';
+import { hasLoneSurrogate, stripControls } from '../text.js';
 import {
   bodyObject,
   campaignRecords,
@@ -63,7 +64,9 @@ export async function detailRoutes(app: FastifyInstance, ctx: Ctx) {
       return badRequest(reply);
     }
     if (raw !== null && raw !== undefined && typeof raw !== 'string') return badRequest(reply);
-    const text = typeof raw === 'string' && raw.trim() !== '' ? raw : null;
+    if (typeof raw === 'string' && hasLoneSurrogate(raw)) return badRequest(reply);
+    const cleaned = typeof raw === 'string' ? stripControls(raw) : raw;
+    const text = typeof cleaned === 'string' && cleaned.trim() !== '' ? cleaned : null;
     if (text !== null && text.length > MAX_COMMENT) return badRequest(reply, 'commentTooLong');
     if (!activeMarket.get(marketId)) return notFound(reply);
 

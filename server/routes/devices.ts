@@ -1,15 +1,19 @@
-import { badRequest, readFields } from '../security.js';
+import { deviceKeySql } from '../deviceKey.js';
+import { RateLimiter } from '../limits.js';
+import { badRequest, readFields, tooManyRequests } from '../security.js';
 import type { RouteModule } from './index.js';
 
-// The device token is the push subscription JSON; a few kilobytes at most.
-const TOKEN = { token: { max: 4096 } };
+// The device token is the push subscription JSON: well under a kilobyte; platform tokens are shorter.
+const TOKEN = { token: { max: 2048 } };
 
 export const deviceRoutes: RouteModule = (app, ctx) => {
+  // Anyone may register a device, logged in or not: a few registrations per address.
+  const perAddress = new RateLimiter(ctx.config.rateLimits.devicesPerAddress);
   const save = ctx.db.prepare(
-    `INSERT INTO devices (token, user_id, enabled, updated_at) VALUES (?, ?, 1, ?)
-     ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+    `INSERT INTO devices (token, device_key, user_id, enabled, updated_at) VALUES (@token, ${deviceKeySql('@token')}, @user, 1, @now)
+     ON CONFLICT(device_key) DO UPDATE SET token = excluded.token, user_id = excluded.user_id, updated_at = excluded.updated_at`,
   );
-  const find = ctx.db.prepare('SELECT id, enabled FROM devices WHERE token = ?');
+  const find = ctx.db.prepare(`SELECT id, enabled FROM devices WHERE device_key = ${deviceKeySql('@token')}`);
   const insertOff = ctx.db.prepare('INSERT INTO devices (token, user_id, enabled, updated_at) VALUES (?, ?, 0, ?)');
   const setEnabled = ctx.db.prepare('UPDATE devices SET enabled = ?, updated_at = ? WHERE id = ?');
 
@@ -17,16 +21,18 @@ export const deviceRoutes: RouteModule = (app, ctx) => {
   app.post('/saveNotificationToken', async (request, reply) => {
     const body = readFields(request.body, TOKEN);
     if (!body) return badRequest(reply);
-    save.run(body.token, ctx.currentUser(request)?.id ?? null, Date.now());
+    if (!perAddress.hit(request.ip)) return tooManyRequests(reply);
+    save.run({ token: body.token, user: ctx.currentUser(request)?.id ?? null, now: Date.now() });
     return { status: true };
   });
 
   app.post('/toggleNotifications', async (request, reply) => {
     const body = readFields(request.body, TOKEN);
     if (!body) return badRequest(reply);
+    if (!perAddress.hit(request.ip)) return tooManyRequests(reply);
     const userId = ctx.currentUser(request)?.id ?? null;
     const enabled = ctx.db.transaction(() => {
-      const device = find.get(body.token) as { id: number; enabled: number } | undefined;
+      const device = find.get({ token: body.token }) as { id: number; enabled: number } | undefined;
       // A device we have not seen yet counts as switched on, so the first toggle turns it off.
       if (!device) {
         insertOff.run(body.token, userId, Date.now());
