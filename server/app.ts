@@ -8,8 +8,7 @@ import type { Ctx, ServerConfig } from './context.js';
 import { openDatabase, runMigrations } from './db/index.js';
 import { seed } from './db/seed.js';
 import { serverAsset } from './paths.js';
-import { registerMailPages } from './routes/account.js';
-import { routeModules } from './routes/index.js';
+import { apiRoutes, mailPages } from './routes/index.js';
 import { securityHeaders } from './security.js';
 
 declare module 'fastify' {
@@ -47,6 +46,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
   const app = Fastify({
     bodyLimit: config.bodyLimit,
     trustProxy: false,
+    // Body fields keep their JSON types; the schemas describe query and route values as strings.
+    ajv: { customOptions: { coerceTypes: false } },
     logger: {
       level: config.logLevel,
       ...(config.logStream ? { stream: config.logStream } : {}),
@@ -88,8 +89,10 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
     return payload;
   });
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
-    const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+  // A body, query or parameter that fails its route's schema is a 400 "invalidRequest", as every hand check was.
+  app.setErrorHandler((error: { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
+    const status = error.validation ? 400 : error.statusCode;
+    const code = typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
     // Parse errors can quote the body; log the error code only, except for real faults.
     if (code >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: error.code, statusCode: code }, 'request refused');
@@ -134,13 +137,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
     });
   }
 
-  await app.register(
-    async (api) => {
-      for (const mod of routeModules) await mod(api, ctx);
-    },
-    { prefix: '/api' },
-  );
-  await app.register(async (pages) => registerMailPages(pages, ctx));
+  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(mailPages);
 
   return app;
 }

@@ -1,10 +1,12 @@
-import { badRequest, readFields } from '../security.js';
-import type { RouteModule } from './index.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { object, text } from './schemas.js';
 
 // The device token is the push subscription JSON; a few kilobytes at most.
-const TOKEN = { token: { max: 4096 } };
+type TokenBody = { token: string };
+const schema = { body: object({ token: text(4096) }) };
 
-export const deviceRoutes: RouteModule = (app, ctx) => {
+export const deviceRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   const save = ctx.db.prepare(
     `INSERT INTO devices (token, user_id, enabled, updated_at) VALUES (?, ?, 1, ?)
      ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
@@ -14,22 +16,19 @@ export const deviceRoutes: RouteModule = (app, ctx) => {
   const setEnabled = ctx.db.prepare('UPDATE devices SET enabled = ?, updated_at = ? WHERE id = ?');
 
   // Called logged in and logged out; the device follows whoever is logged in now.
-  app.post('/saveNotificationToken', async (request, reply) => {
-    const body = readFields(request.body, TOKEN);
-    if (!body) return badRequest(reply);
-    save.run(body.token, ctx.currentUser(request)?.id ?? null, Date.now());
+  app.post<{ Body: TokenBody }>('/saveNotificationToken', { schema }, async (request) => {
+    save.run(request.body.token, ctx.currentUser(request)?.id ?? null, Date.now());
     return { status: true };
   });
 
-  app.post('/toggleNotifications', async (request, reply) => {
-    const body = readFields(request.body, TOKEN);
-    if (!body) return badRequest(reply);
+  app.post<{ Body: TokenBody }>('/toggleNotifications', { schema }, async (request) => {
+    const { token } = request.body;
     const userId = ctx.currentUser(request)?.id ?? null;
     const enabled = ctx.db.transaction(() => {
-      const device = find.get(body.token) as { id: number; enabled: number } | undefined;
+      const device = find.get(token) as { id: number; enabled: number } | undefined;
       // A device we have not seen yet counts as switched on, so the first toggle turns it off.
       if (!device) {
-        insertOff.run(body.token, userId, Date.now());
+        insertOff.run(token, userId, Date.now());
         return false;
       }
       const next = device.enabled === 1 ? 0 : 1;
