@@ -106,6 +106,54 @@ describe('first launch', () => {
   });
 });
 
+describe('consent freely given', () => {
+  /** The tracking reports the home screen sends, as their `tr` values. */
+  function trackingReports(page: Page): string[] {
+    const seen: string[] = [];
+    page.on('request', (request: Request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/appTracking') seen.push(url.searchParams.get('tr') ?? '');
+    });
+    return seen;
+  }
+
+  it('writes no analytics choice before a tap; "Akzeptieren" allows analytics and reports tr=en', async () => {
+    const page = await journeys.phone();
+    const reports = trackingReports(page);
+    await page.goto(journeys.backend.origin);
+    await acceptButton(page).waitFor({ state: 'visible' });
+    expect(await stored(page, '@vuxelanalytics')).toBeNull();
+    await acceptButton(page).click();
+    await expectMainRoot(page, GERMAN_TABS);
+    expect(await stored(page, '@vuxelanalytics')).toBe('1');
+    await expect.poll(() => reports).toEqual(['en']);
+  });
+
+  it.each([
+    ['untouched, "Auswahl bestätigen "', 'Auswahl bestätigen', false, '0', 'dis'],
+    ['switched on, "Auswahl bestätigen "', 'Auswahl bestätigen', true, '1', 'en'],
+    ['untouched, "Alles akzeptieren "', 'Alles akzeptieren', false, '1', 'en'],
+  ])('settings page with the switch off at first, %s', async (_case, button, switchOn, choice, report) => {
+    const page = await journeys.phone();
+    const reports = trackingReports(page);
+    await page.goto(journeys.backend.origin);
+    await page.getByRole('button', { name: 'Einstellung oder ablehnen', exact: true }).click();
+    const analytics = page.getByRole('switch', { name: /Google Analytics/ });
+    await analytics.waitFor({ state: 'visible' });
+    expect(await analytics.getAttribute('aria-checked')).toBe('false');
+    expect(await stored(page, '@vuxelanalytics')).toBeNull();
+    if (switchOn) {
+      await analytics.click();
+      expect(await stored(page, '@vuxelanalytics')).toBe('1');
+    }
+    await page.getByRole('button', { name: button }).click();
+    await expectMainRoot(page, GERMAN_TABS);
+    expect(await stored(page, '@vuxelanalytics')).toBe(choice);
+    expect(await stored(page, '@vuxelTerms4')).toBe('1');
+    await expect.poll(() => reports).toEqual([report]);
+  });
+});
+
 describe('later launches', () => {
   it('goes straight to the main root when the terms were accepted before, keeping a refused analytics choice', async () => {
     const page = await journeys.phone({ storage: { ...TERMS_ACCEPTED, '@vuxelanalytics': '0' } });
@@ -116,11 +164,27 @@ describe('later launches', () => {
     expect(await stored(page, '@vuxelanalytics')).toBe('0');
   });
 
-  it('applies a stored language "en" to the tab labels without storing it again', async () => {
-    const page = await journeys.phone({ storage: { ...TERMS_ACCEPTED, '@vuxelLang': 'en' } });
+  it.each([
+    ['en', ENGLISH_TABS],
+    ['tr', ['Anasayfa', 'Kampanyalarım', 'Marketlerim', 'Ayarlar']],
+  ])('applies a stored language "%s" to the tab labels from the first frame, without storing it again', async (language, labels) => {
+    const page = await journeys.phone({ storage: { ...TERMS_ACCEPTED, '@vuxelLang': language } });
+    // Notes every bottom-tab label ever drawn.
+    await page.addInitScript(() => {
+      const w = window as unknown as { tabLabelsSeen?: string[] };
+      w.tabLabelsSeen = [];
+      new MutationObserver(() => {
+        for (const tab of document.querySelectorAll('[role="tab"]')) {
+          const text = tab.textContent?.trim() ?? '';
+          if (text && !w.tabLabelsSeen!.includes(text)) w.tabLabelsSeen!.push(text);
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto(journeys.backend.origin);
-    await expectMainRoot(page, ENGLISH_TABS);
-    expect(await stored(page, '@vuxelLang')).toBe('en');
+    await expectMainRoot(page, labels);
+    const seen = await page.evaluate(() => (window as unknown as { tabLabelsSeen: string[] }).tabLabelsSeen);
+    for (const german of GERMAN_TABS) expect(seen).not.toContain(german);
+    expect(await stored(page, '@vuxelLang')).toBe(language);
   });
 
   it('logs in at start with a stored valid token, showing the splash while the check runs', async () => {

@@ -35,7 +35,9 @@ describe('offline start', () => {
     await page.getByRole('tab', { name: 'Homepage', exact: true }).waitFor({ state: 'visible' });
     await shown(page).locator('[data-testid="campaign-card"]').first().waitFor({ state: 'visible' });
     expect((await campaignTitles(page)).slice(0, 3)).toEqual(online);
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // Nothing reaches the network: an address the worker keeps no copy of fails. (Chromium does not
+    // carry the emulated offline state into navigator.onLine of a page the worker served.)
+    expect(await page.evaluate(() => fetch('/api/loginCheck').then(() => 'answered', () => 'failed'))).toBe('failed');
     await page.context().setOffline(false);
   });
 });

@@ -193,7 +193,7 @@ describe('notifications', () => {
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
     const list = panel(page, 'Notifications');
     const row = (title: string) => list.getByRole('listitem').filter({ hasText: title });
-    await row('Willkommen bei Korvane').waitFor({ state: 'visible' });
+    await row('Willkommen bei Torvila').waitFor({ state: 'visible' });
     await screenshot(page, 'notifications');
 
     await row('Neu: Spargelzeit').getByRole('button', { name: /^Neu: Spargelzeit/ }).click();
@@ -204,13 +204,13 @@ describe('notifications', () => {
     await page.goBack();
 
     // The welcome notice names nothing: a tap leaves the list where it is.
-    await row('Willkommen bei Korvane').getByText('Willkommen bei Korvane').click();
+    await row('Willkommen bei Torvila').getByText('Willkommen bei Torvila').click();
     await page.waitForLoadState('networkidle');
     expect(await list.isVisible()).toBe(true);
 
     // Right does nothing, left uncovers the trash.
-    const welcome = row('Willkommen bei Korvane');
-    const trash = welcome.getByRole('button', { name: 'Delete: Willkommen bei Korvane', exact: true });
+    const welcome = row('Willkommen bei Torvila');
+    const trash = welcome.getByRole('button', { name: 'Delete: Willkommen bei Torvila', exact: true });
     await swipe(page, welcome, 90);
     await expect.poll(() => welcome.locator('[data-open]').getAttribute('data-open')).toBe('false');
     await swipe(page, welcome, -90);
@@ -237,6 +237,6 @@ describe('notifications', () => {
     // The backend let it go: a fresh load no longer has it.
     await pullDown(page, list);
     await row('Neu: Spargelzeit').waitFor({ state: 'visible' });
-    expect(await row('Willkommen bei Korvane').count()).toBe(0);
+    expect(await row('Willkommen bei Torvila').count()).toBe(0);
   });
 });

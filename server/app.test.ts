@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, runMigrations } from './db/index.js';
+import { migrationsDir, openDatabase, runMigrations } from './db/index.js';
 import { makeApp, type TestApp } from './test/helpers.js';
 
 describe('serving', () => {
@@ -132,5 +132,29 @@ describe('GET /api/texts', () => {
     for (const record of list) {
       for (const lang of ['de', 'tr', 'en']) expect(record[lang].length).toBeGreaterThan(50);
     }
+    // Everything a user reads names the product Torvila.
+    expect(JSON.stringify(list)).not.toMatch(/korvane/i);
+    expect(list.find((r) => r.key === 'aboutus')?.en).toMatch(/^Torvila /);
+  });
+
+  it('names Torvila in a database seeded under the old name, once migrated', () => {
+    const { db } = openDatabase(':memory:');
+    const all = fs.readdirSync(migrationsDir()).filter((f) => f.endsWith('.sql')).sort();
+    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-mig-'));
+    for (const file of all.filter((f) => f < '003')) fs.copyFileSync(path.join(migrationsDir(), file), path.join(older, file));
+    runMigrations(db, older);
+    db.prepare("INSERT INTO texts (key, de, tr, en) VALUES ('aboutus', 'Korvane bringt', 'Korvane''nin demo; kontakt@korvane.test', 'Korvane brings')").run();
+    db.prepare("INSERT INTO markets (id, name, isOnline, active, created_at) VALUES (28, 'Korvane Deals', 1, 1, '2024-01-01 00:00:00')").run();
+    db.prepare("INSERT INTO notifications (title, created_at) VALUES ('Willkommen bei Korvane', '2024-01-01 00:00:00')").run();
+    runMigrations(db);
+    expect(db.prepare('SELECT de, tr, en FROM texts').get()).toEqual({
+      de: 'Torvila bringt',
+      tr: "Torvila'nın demo; kontakt@torvila.test",
+      en: 'Torvila brings',
+    });
+    expect(db.prepare('SELECT name FROM markets').get()).toEqual({ name: 'Torvila Deals' });
+    expect(db.prepare('SELECT title FROM notifications').get()).toEqual({ title: 'Willkommen bei Torvila' });
+    db.close();
+    fs.rmSync(older, { recursive: true, force: true });
   });
 });

@@ -17,7 +17,7 @@ export function writeMail(dataDir: string, mail: Mail, log?: FastifyBaseLogger):
   const header = (value: string) => value.replace(/[\r\n]+/g, ' ');
   const body = [
     `To: ${header(mail.to)}`,
-    'From: Korvane <no-reply@korvane.test>',
+    'From: Torvila <no-reply@torvila.test>',
     `Subject: ${header(mail.subject)}`,
     `Date: ${new Date().toUTCString()}`,
     'Content-Type: text/plain; charset=utf-8',

@@ -134,7 +134,7 @@ const MARKETS: MarketSeed[] = [
   { id: 27, name: 'Bücherpost', online: true, images: [PIC(6)], branches: [
     { address: 'https://buecherpost.example.com', phone: '040 3344550', hours: 'online', delivery: true },
   ] },
-  { id: SPECIAL_MARKET_ID, name: 'Korvane Deals', online: true, images: [PIC(12)], branches: [
+  { id: SPECIAL_MARKET_ID, name: 'Torvila Deals', online: true, images: [PIC(12)], branches: [
     { address: 'https://deals.example.com', phone: '0800 7654321', hours: 'online' },
   ] },
   { id: 29, name: 'Tierbedarf Pfotenglück', images: [PIC(3), PIC(9)], branches: [
@@ -421,7 +421,7 @@ export function seedContent(db: Database.Database, now: Date = new Date()): void
     const notice = db.prepare(
       'INSERT INTO notifications (user_id, title, description, campaign_id, market_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    notice.run(null, 'Willkommen bei Korvane', 'Entdecken Sie die Angebote in Ihrer Nähe.', null, null, ts(72));
+    notice.run(null, 'Willkommen bei Torvila', 'Entdecken Sie die Angebote in Ihrer Nähe.', null, null, ts(72));
     notice.run(null, 'Neu: Spargelzeit', 'Die Markthalle Schwabenglück hat frischen Spargel.', campaignId(12, 'Spargelzeit in der Markthalle'), null, ts(9));
     notice.run(null, 'Neuer Markt in Heilbronn', 'Feinkost Rosmarin ist jetzt dabei.', null, 7, ts(20));
     if (demo !== null) {

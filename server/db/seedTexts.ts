@@ -6,7 +6,7 @@ type Text = { key: string; de: string; tr: string; en: string };
 
 const privacy: Text = {
   key: 'privacy',
-  de: `Diese Demo-Version von Korvane zeigt Angebote von Geschäften in Ihrer Nähe. Wir nehmen den Schutz Ihrer Daten ernst und verarbeiten nur, was für den Dienst nötig ist.
+  de: `Diese Demo-Version von Torvila zeigt Angebote von Geschäften in Ihrer Nähe. Wir nehmen den Schutz Ihrer Daten ernst und verarbeiten nur, was für den Dienst nötig ist.
 
 Welche Daten wir speichern
 Wenn Sie ein Konto anlegen, speichern wir Ihren Namen, Ihre E-Mail-Adresse und einen Hash Ihres Passworts. Ihr Passwort selbst speichern wir nie. Bewertungen, Kommentare, gemerkte Angebote und gefolgte Märkte werden Ihrem Konto zugeordnet.
@@ -16,7 +16,7 @@ Ihren Standort nutzen wir nur, um Angebote in Ihrer Umgebung zu finden. Er wird 
 
 Ihre Rechte
 Sie können Ihr Konto jederzeit in den Einstellungen löschen. Damit werden Ihre Kontodaten entfernt. Fragen zum Datenschutz richten Sie an die im Impressum genannte Adresse.`,
-  tr: `Korvane'nin bu demo sürümü yakınınızdaki mağazaların kampanyalarını gösterir. Verilerinizin korunmasını ciddiye alıyor ve yalnızca hizmet için gerekli olanı işliyoruz.
+  tr: `Torvila'nın bu demo sürümü yakınınızdaki mağazaların kampanyalarını gösterir. Verilerinizin korunmasını ciddiye alıyor ve yalnızca hizmet için gerekli olanı işliyoruz.
 
 Hangi verileri saklıyoruz
 Bir hesap oluşturduğunuzda adınızı, e-posta adresinizi ve şifrenizin bir özetini (hash) saklarız. Şifrenizin kendisini asla saklamayız. Değerlendirmeler, yorumlar, beğenilen kampanyalar ve takip edilen mağazalar hesabınıza bağlanır.
@@ -26,7 +26,7 @@ Konumunuzu yalnızca çevrenizdeki kampanyaları bulmak için kullanırız. Konu
 
 Haklarınız
 Hesabınızı istediğiniz zaman ayarlardan silebilirsiniz. Böylece hesap verileriniz kaldırılır. Veri koruma ile ilgili sorularınızı künyede belirtilen adrese iletebilirsiniz.`,
-  en: `This demo version of Korvane shows offers from shops near you. We take the protection of your data seriously and process only what the service needs.
+  en: `This demo version of Torvila shows offers from shops near you. We take the protection of your data seriously and process only what the service needs.
 
 What we store
 When you create an account we store your name, your e-mail address and a hash of your password. We never store the password itself. Ratings, comments, liked offers and followed markets are linked to your account.
@@ -40,10 +40,10 @@ You can delete your account at any time in the settings. This removes your accou
 
 const terms: Text = {
   key: 'terms',
-  de: `Nutzungsbedingungen der Korvane-Demo
+  de: `Nutzungsbedingungen der Torvila-Demo
 
 1. Gegenstand
-Korvane ist eine Demonstration eines Dienstes für lokale Angebote. Alle Märkte, Angebote und Preise in dieser Demo sind erfunden.
+Torvila ist eine Demonstration eines Dienstes für lokale Angebote. Alle Märkte, Angebote und Preise in dieser Demo sind erfunden.
 
 2. Konto
 Für einige Funktionen benötigen Sie ein Konto. Halten Sie Ihr Passwort geheim. Sie sind für Inhalte verantwortlich, die Sie über Ihr Konto veröffentlichen.
@@ -53,10 +53,10 @@ Kommentare und Vorschläge werden vor der Veröffentlichung geprüft. Wir dürfe
 
 4. Haftung
 Die Demo wird ohne Gewähr bereitgestellt. Angebote sind unverbindlich; maßgeblich sind die Angaben der Märkte vor Ort.`,
-  tr: `Korvane demosunun kullanım koşulları
+  tr: `Torvila demosunun kullanım koşulları
 
 1. Konu
-Korvane, yerel kampanyalar için bir hizmetin gösterimidir. Bu demodaki tüm mağazalar, kampanyalar ve fiyatlar uydurmadır.
+Torvila, yerel kampanyalar için bir hizmetin gösterimidir. Bu demodaki tüm mağazalar, kampanyalar ve fiyatlar uydurmadır.
 
 2. Hesap
 Bazı işlevler için bir hesaba ihtiyacınız vardır. Şifrenizi gizli tutun. Hesabınız üzerinden yayınladığınız içeriklerden siz sorumlusunuz.
@@ -66,10 +66,10 @@ Yorumlar ve öneriler yayınlanmadan önce incelenir. Hukuka aykırı, hakaret i
 
 4. Sorumluluk
 Demo herhangi bir garanti olmaksızın sunulur. Kampanyalar bağlayıcı değildir; mağazaların yerindeki bilgiler geçerlidir.`,
-  en: `Terms of use of the Korvane demo
+  en: `Terms of use of the Torvila demo
 
 1. Subject
-Korvane is a demonstration of a service for local offers. All markets, offers and prices in this demo are made up.
+Torvila is a demonstration of a service for local offers. All markets, offers and prices in this demo are made up.
 
 2. Account
 Some features need an account. Keep your password secret. You are responsible for what you publish through your account.
@@ -83,17 +83,17 @@ The demo is provided without warranty. Offers are not binding; what the markets 
 
 const aboutus: Text = {
   key: 'aboutus',
-  de: `Korvane bringt die Angebote der Geschäfte in Ihrer Nachbarschaft auf Ihr Telefon.
+  de: `Torvila bringt die Angebote der Geschäfte in Ihrer Nachbarschaft auf Ihr Telefon.
 
 Ob Bäckerei, Baumarkt oder Modegeschäft: Märkte veröffentlichen ihre Aktionen, und Sie sehen auf einen Blick, was in Ihrer Nähe gerade günstig ist. Folgen Sie Ihren Lieblingsmärkten und merken Sie sich Angebote, die Sie nicht verpassen möchten.
 
 Diese Version ist eine Demo mit erfundenen Daten.`,
-  tr: `Korvane, mahallenizdeki mağazaların kampanyalarını telefonunuza getirir.
+  tr: `Torvila, mahallenizdeki mağazaların kampanyalarını telefonunuza getirir.
 
 Fırın, yapı market ya da giyim mağazası: mağazalar kampanyalarını yayınlar ve siz yakınınızda neyin uygun olduğunu bir bakışta görürsünüz. Sevdiğiniz mağazaları takip edin ve kaçırmak istemediğiniz kampanyaları kaydedin.
 
 Bu sürüm uydurma verilerle hazırlanmış bir demodur.`,
-  en: `Korvane brings the offers of the shops in your neighbourhood to your phone.
+  en: `Torvila brings the offers of the shops in your neighbourhood to your phone.
 
 Bakery, DIY store or fashion shop: markets publish their deals, and you see at a glance what is on offer near you. Follow your favourite markets and keep the offers you do not want to miss.
 
@@ -104,32 +104,32 @@ const impressum: Text = {
   key: 'impressum',
   de: `Angaben zum Anbieter
 
-Korvane Demo (Beispielanbieter)
+Torvila Demo (Beispielanbieter)
 Musterstraße 1
 74072 Heilbronn
 Deutschland
 
-E-Mail: kontakt@korvane.test
+E-Mail: kontakt@torvila.test
 
 Dies ist ein Beispieltext für eine Demo-Installation und nennt keinen echten Anbieter.`,
   tr: `Hizmet sağlayıcı bilgileri
 
-Korvane Demo (örnek sağlayıcı)
+Torvila Demo (örnek sağlayıcı)
 Musterstraße 1
 74072 Heilbronn
 Almanya
 
-E-posta: kontakt@korvane.test
+E-posta: kontakt@torvila.test
 
 Bu, bir demo kurulumu için örnek metindir ve gerçek bir sağlayıcıyı belirtmez.`,
   en: `Provider information
 
-Korvane Demo (sample provider)
+Torvila Demo (sample provider)
 Musterstraße 1
 74072 Heilbronn
 Germany
 
-E-mail: kontakt@korvane.test
+E-mail: kontakt@torvila.test
 
 This is a sample text for a demo installation and names no real provider.`,
 };

@@ -133,7 +133,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       config.dataDir,
       {
         to: email,
-        subject: 'Korvane: Konto aktivieren / Activate your account',
+        subject: 'Torvila: Konto aktivieren / Activate your account',
         text: [
           `Hallo ${body.name.trim()},`,
           '',
@@ -165,7 +165,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       config.dataDir,
       {
         to: account.email,
-        subject: 'Korvane: Passwort zurücksetzen / Reset your password',
+        subject: 'Torvila: Passwort zurücksetzen / Reset your password',
         text: [
           `Hallo ${account.name},`,
           '',
@@ -232,7 +232,7 @@ function page(reply: FastifyReply, code: number, title: string, body: string) {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} – Korvane</title>
+<title>${escapeHtml(title)} – Torvila</title>
 <style>
 body { font-family: system-ui, sans-serif; background: #fafafa; color: #222; margin: 0; padding: 32px 20px; }
 main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 12px; padding: 24px; box-shadow: 0 1px 4px rgba(0,0,0,.08); }

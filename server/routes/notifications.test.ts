@@ -27,7 +27,7 @@ const remove = async (id: number | string, auth: string | null) => {
 describe('POST /notifications', () => {
   it('gives the notices for everybody without a login, newest first', async () => {
     const list = await load(null);
-    expect(list.map((n) => n.title)).toEqual(['Neu: Spargelzeit', 'Neuer Markt in Heilbronn', 'Willkommen bei Korvane']);
+    expect(list.map((n) => n.title)).toEqual(['Neu: Spargelzeit', 'Neuer Markt in Heilbronn', 'Willkommen bei Torvila']);
   });
 
   it("adds the user's own notices for a logged-in user, and only theirs", async () => {
@@ -42,7 +42,7 @@ describe('POST /notifications', () => {
     const market = byTitle('Neuer Markt in Heilbronn');
     expect(market.campaign).toBeNull();
     expect(market.market).toMatchObject({ id: 7, location_id: market.market.branches[0].id });
-    expect(byTitle('Willkommen bei Korvane')).toMatchObject({ campaign: null, market: null, description: expect.any(String), created_at: expect.any(String) });
+    expect(byTitle('Willkommen bei Torvila')).toMatchObject({ campaign: null, market: null, description: expect.any(String), created_at: expect.any(String) });
   });
 });
 

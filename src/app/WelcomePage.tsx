@@ -17,7 +17,7 @@ export async function restoreLanguage(): Promise<void> {
   }
 }
 
-export async function restoreLogin(): Promise<void> {
+export async function restoreLogin(languageRestored: Promise<void> = Promise.resolve()): Promise<void> {
   try {
     const token = await getKey();
     if (token !== false) {
@@ -27,13 +27,14 @@ export async function restoreLogin(): Promise<void> {
   } catch {
     // every path ends in the main root, logged out
   }
-  setRoot(mainRoot, { fadeInMs: MAIN_ROOT_FADE_MS });
+  // The language read is local and quick; the tab labels are built in it.
+  await languageRestored.catch(() => undefined);
+  setRoot(mainRoot(useLanguage.getState().language), { fadeInMs: MAIN_ROOT_FADE_MS });
 }
 
 export function WelcomePage(_props: ScreenProps) {
   useEffect(() => {
-    void restoreLanguage();
-    void restoreLogin();
+    void restoreLogin(restoreLanguage());
   }, []);
   return <SplashPicture />;
 }

@@ -2,6 +2,7 @@ import campIcon from '../assets/camp.png';
 import myCampaignsIcon from '../assets/myCampaigns.png';
 import favoritesIcon from '../assets/favorites.png';
 import settingsIcon from '../assets/settings.png';
+import { I18N, type Language } from '../core/i18n';
 import type { Options, RootLayout } from '../platform/navigation/types';
 
 export const welcomeAccept: RootLayout = {
@@ -25,15 +26,22 @@ function tab(text: string, icon: string, topBar: Options['topBar']): Options {
   return { bottomTab: { text, icon, ...tabColours }, topBar };
 }
 
-export const mainRoot: RootLayout = {
-  kind: 'tabs',
-  currentTabIndex: 0,
-  tabs: [
-    { id: 'korvane.entryPoint', options: tab('Startseite', campIcon, { visible: false }) },
-    { id: 'korvane.myCampaigns', options: tab('Meine Angebote', myCampaignsIcon, { visible: true, title: 'Kampanyalarım' }) },
-    { id: 'korvane.favorites', options: tab('Meine Märkte', favoritesIcon, { visible: true, title: 'Favorilerim' }) },
-    { id: 'korvane.settings', options: tab('Einstellungen', settingsIcon, { visible: true, title: 'Ayarlar' }) },
-  ],
-};
+/**
+ * The main root with its tab labels in the given language, so they read right from the first
+ * frame; the tabs mounted late would otherwise show German until they set their own.
+ */
+export function mainRoot(language: Language = 'de'): RootLayout {
+  const label = (key: string) => I18N(key, undefined, language);
+  return {
+    kind: 'tabs',
+    currentTabIndex: 0,
+    tabs: [
+      { id: 'korvane.entryPoint', options: tab(label('homepage'), campIcon, { visible: false }) },
+      { id: 'korvane.myCampaigns', options: tab(label('myCampaigns'), myCampaignsIcon, { visible: true, title: 'Kampanyalarım' }) },
+      { id: 'korvane.favorites', options: tab(label('favorites'), favoritesIcon, { visible: true, title: 'Favorilerim' }) },
+      { id: 'korvane.settings', options: tab(label('settings'), settingsIcon, { visible: true, title: 'Ayarlar' }) },
+    ],
+  };
+}
 
 export const MAIN_ROOT_FADE_MS = 500;

@@ -77,7 +77,8 @@ describe('splash', () => {
 
   it('applies a stored language without storing it again', async () => {
     const { storage } = renderScreen('korvane.welcomePage', { storage: { '@vuxelLang': 'en' } });
-    await waitFor(async () => expect(await tabLabels()).toEqual(['Homepage', 'My Campaigns', 'My Markets', 'Settings']));
+    // From the first frame of the main root, before the hidden tabs have mounted and set their own.
+    expect(await tabLabels()).toEqual(['Homepage', 'My Campaigns', 'My Markets', 'Settings']);
     expect(storage.writes.filter((w) => w.key === '@vuxelLang')).toHaveLength(0);
   });
 
@@ -98,6 +99,8 @@ describe('consent gate', () => {
     await user.click(accept);
     expect(await tabLabels()).toEqual(germanTabs);
     expect(storage.data.get('@vuxelTerms4')).toBe('1');
+    expect(storage.data.get('@vuxelanalytics')).toBe('1');
+    expect(storage.writes.map((w) => w.key)).toEqual(['@vuxelanalytics', '@vuxelTerms4', '@vuxelLang']);
   });
 
   it('second launch: no consent text, straight to the main root', async () => {
@@ -107,10 +110,10 @@ describe('consent gate', () => {
   });
 
   it.each([
-    [undefined, '1'],
+    [undefined, undefined],
     ['0', '0'],
     ['1', '1'],
-  ])('with analytics choice %s stored, keeps %s after the launch', async (stored, expected) => {
+  ])('with analytics choice %s stored, leaves %s after the launch', async (stored, expected) => {
     const { storage } = renderScreen('korvane.welcomeAccept', {
       storage: stored === undefined ? {} : { '@vuxelanalytics': stored },
     });
@@ -147,15 +150,27 @@ describe('consent gate', () => {
     expect(backend.requestsTo('GET', '/texts')).toHaveLength(1);
   });
 
-  it('settings page: analytics off, then "Alles akzeptieren " stores "0" and the terms', async () => {
-    const { user, storage } = renderScreen('korvane.welcomeAccept');
+  it.each<[string, string | undefined, 'untouched' | 'toggled', string, string]>([
+    ['nothing stored, untouched', undefined, 'untouched', 'Auswahl bestätigen', '0'],
+    ['nothing stored, untouched', undefined, 'untouched', 'Alles akzeptieren', '1'],
+    ['nothing stored, switched on', undefined, 'toggled', 'Auswahl bestätigen', '1'],
+    ['"1" stored, switched off', '1', 'toggled', 'Alles akzeptieren', '1'],
+    ['"1" stored, switched off', '1', 'toggled', 'Auswahl bestätigen', '0'],
+    ['"0" stored, untouched', '0', 'untouched', 'Auswahl bestätigen', '0'],
+  ])('settings page, %s, then "%s": stores the choice "%s" and the terms', async (_case, stored, touch, button, expected) => {
+    const { user, storage } = renderScreen('korvane.welcomeAccept', {
+      storage: stored === undefined ? {} : { '@vuxelanalytics': stored },
+    });
     await user.click(await screen.findByRole('button', { name: 'Einstellung oder ablehnen' }));
     const analytics = await screen.findByRole('switch', { name: /Google Analytics/ });
-    expect(analytics).toHaveAttribute('aria-checked', 'true');
-    await user.click(analytics);
-    await user.click(screen.getByRole('button', { name: 'Alles akzeptieren' }));
+    await flush();
+    // The switch shows what is stored, off when nothing is.
+    expect(analytics).toHaveAttribute('aria-checked', stored === '1' ? 'true' : 'false');
+    expect(storage.data.get('@vuxelanalytics')).toBe(stored);
+    if (touch === 'toggled') await user.click(analytics);
+    await user.click(screen.getByRole('button', { name: button }));
     expect(await tabLabels()).toEqual(germanTabs);
-    expect(storage.data.get('@vuxelanalytics')).toBe('0');
+    expect(storage.data.get('@vuxelanalytics')).toBe(expected);
     expect(storage.data.get('@vuxelTerms4')).toBe('1');
   });
 

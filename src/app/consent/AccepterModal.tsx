@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { storeAnalytics, storeTerms } from '../../core/state';
+import { useEffect, useRef, useState } from 'react';
+import { getAnalytics, storeAnalytics, storeTerms } from '../../core/state';
 import { setRoot, showModal } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { Switch } from '../../components/Switch';
@@ -7,14 +7,28 @@ import { welcomeRoot } from '../roots';
 import styles from './consent.module.css';
 
 export function AccepterModal(_props: ScreenProps) {
-  const [analytics, setAnalytics] = useState(true);
+  // Off until a stored choice says otherwise: consent is never pre-ticked.
+  const [analytics, setAnalytics] = useState(false);
+  const touched = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    getAnalytics().then((allowed) => {
+      if (alive && !touched.current) setAnalytics(allowed);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   const toggle = (on: boolean) => {
+    touched.current = true;
     setAnalytics(on);
-    storeAnalytics(on ? '1' : '0');
+    void storeAnalytics(on ? '1' : '0');
   };
-  const confirm = () => {
-    storeTerms();
+  const finish = (choice: boolean) => {
+    void storeAnalytics(choice ? '1' : '0');
+    void storeTerms();
     setRoot(welcomeRoot);
   };
 
@@ -45,10 +59,10 @@ export function AccepterModal(_props: ScreenProps) {
         <b id="analytics-label">Google Analytics: </b>
         <Switch checked={analytics} onChange={toggle} labelledBy="analytics-label" />
       </div>
-      <button type="button" className={styles.button} onClick={confirm}>
+      <button type="button" className={styles.button} onClick={() => finish(true)}>
         Alles akzeptieren{' '}
       </button>
-      <button type="button" className={styles.button} onClick={confirm}>
+      <button type="button" className={styles.button} onClick={() => finish(analytics)}>
         Auswahl bestätigen{' '}
       </button>
     </div>

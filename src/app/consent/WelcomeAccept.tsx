@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { GetTexts } from '../../core/api';
-import { getTermsStatus, hasAnalyticsChoice, storeAnalytics, storeTerms, useTextsState } from '../../core/state';
+import { getTermsStatus, storeAnalytics, storeTerms, useTextsState } from '../../core/state';
 import { whenIdle } from '../../platform/idle';
 import { setRoot, showModal } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
@@ -33,10 +33,7 @@ export function WelcomeAccept(_props: ScreenProps) {
 
   useEffect(() => {
     let alive = true;
-    // The analytics default is "allowed", but a refusal made earlier must survive the next launch.
-    hasAnalyticsChoice().then((hasChoice) => {
-      if (!hasChoice) storeAnalytics('1');
-    });
+    // Nothing is written here: a choice counts only once the person has made it.
     getTermsStatus().then((accepted) => {
       if (!alive) return;
       if (accepted) {
@@ -56,7 +53,9 @@ export function WelcomeAccept(_props: ScreenProps) {
   if (!showingText) return <SplashPicture />;
 
   const accept = () => {
-    storeTerms();
+    // The text above says that tapping "akzeptieren" allows analytics.
+    void storeAnalytics('1');
+    void storeTerms();
     setRoot(welcomeRoot);
   };
 

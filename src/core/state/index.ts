@@ -45,5 +45,4 @@ export {
   getTermsStatus,
   storeAnalytics,
   getAnalytics,
-  hasAnalyticsChoice,
 } from './preferences';

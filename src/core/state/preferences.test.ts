@@ -8,7 +8,6 @@ import {
   getLocation,
   getRange,
   getTermsStatus,
-  hasAnalyticsChoice,
   storeAnalytics,
   storeKey,
   storeLanguage,
@@ -28,7 +27,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const reads = [getLanguage, getLocation, getRange, getKey, getTermsStatus, getAnalytics, hasAnalyticsChoice];
+const reads = [getLanguage, getLocation, getRange, getKey, getTermsStatus, getAnalytics];
 
 describe('reads', () => {
   it.each(reads.map((f) => [f.name, f]))('%s reports false on a fresh install', async (_n, read) => {
@@ -60,7 +59,6 @@ describe('reads', () => {
   ])('analytics "%s" reads %s', async (stored, expected) => {
     use(memoryStorage({ '@vuxelanalytics': stored }));
     expect(await getAnalytics()).toBe(expected);
-    expect(await hasAnalyticsChoice()).toBe(true);
   });
 
   it.each([

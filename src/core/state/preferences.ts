@@ -122,8 +122,3 @@ export function storeAnalytics(choice: '1' | '0'): Promise<void> {
 export async function getAnalytics(): Promise<boolean> {
   return (await read(KEYS.analytics)) === '1';
 }
-
-/** True when an analytics choice ("1" or "0" or anything) was ever stored. */
-export async function hasAnalyticsChoice(): Promise<boolean> {
-  return (await read(KEYS.analytics)) !== null;
-}
