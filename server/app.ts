@@ -9,6 +9,7 @@ import { openDatabase, runMigrations } from './db/index.js';
 import { seed } from './db/seed.js';
 import { serverAsset } from './paths.js';
 import { apiRoutes, mailPages } from './routes/index.js';
+import { createPushService } from './push/sender.js';
 import { securityHeaders } from './security.js';
 
 declare module 'fastify' {
@@ -68,10 +69,14 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
     db.close();
   });
 
+  const push = createPushService(config.push, config.dataDir, db, app.log);
+  // Registered after the database's hook, so it runs first: nothing is sent into a closed database.
+  app.addHook('onClose', async () => push.close());
   const ctx: Ctx = {
     db,
     config,
     currentUser: (request) => userForToken(db, bearerToken(request)),
+    push,
   };
   app.decorate('ctx', ctx);
 

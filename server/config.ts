@@ -24,6 +24,16 @@ export function defaultConfig(): ServerConfig {
       resetPerAddress: { max: 20, windowMs: 60 * MINUTE },
     },
     upload: { maxFileBytes: 8 * 1024 * 1024, maxFiles: 10 },
+    push: {
+      subject: 'mailto:push@localhost',
+      concurrency: 8,
+      queueLimit: 5000,
+      retries: 3,
+      retryDelayMs: 5000,
+      timeoutMs: 10_000,
+      ttlSeconds: 3 * 24 * 3600,
+      caFile: '',
+    },
   };
 }
 
@@ -47,6 +57,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logLevel: env.LOG_LEVEL || base.logLevel,
     tileOrigins: env.TILE_ORIGIN !== undefined ? env.TILE_ORIGIN.split(/\s+/).filter(Boolean) : base.tileOrigins,
     seedPassword: env.SEED_PASSWORD || base.seedPassword,
+    push: {
+      ...base.push,
+      subject: env.VAPID_SUBJECT?.trim() || base.push.subject,
+      caFile: env.PUSH_CA_FILE?.trim() ? path.resolve(env.PUSH_CA_FILE.trim()) : '',
+    },
     scrypt: {
       N: intFrom(env.SCRYPT_N, base.scrypt.N),
       r: intFrom(env.SCRYPT_R, base.scrypt.r),

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { PushConfig, PushService } from './push/sender.js';
 
 export type RateLimit = { max: number; windowMs: number };
 
@@ -32,6 +33,8 @@ export type ServerConfig = {
   };
   /** Picture uploads: bytes per file and files per request. */
   upload: { maxFileBytes: number; maxFiles: number };
+  /** Web Push: the VAPID subject and how messages are sent. */
+  push: PushConfig;
 };
 
 export type UserRow = {
@@ -50,4 +53,6 @@ export type Ctx = {
   config: ServerConfig;
   /** The account behind the request's bearer token, or null. */
   currentUser(request: FastifyRequest): UserRow | null;
+  /** Sends push messages in the background. */
+  push: PushService;
 };

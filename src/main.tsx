@@ -8,6 +8,8 @@ import { App } from './app/App';
 import { screens } from './app/screens';
 import { welcomeAccept } from './app/roots';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { setPushKeySource } from './platform/push';
+import { PushPublicKeyRepository } from './screens/personal/notificationRequests';
 
 // 1. The iOS-only facility has no web counterpart.
 // 2. No in-app warning overlay exists on the web; nothing to switch off.
@@ -17,6 +19,8 @@ for (const [id, entry] of Object.entries(screens)) {
 }
 // 4. The one HTTP client (its request hook is installed where it is created).
 client.defaults.baseURL = config.endpoint;
+// The push key, when the build names none, comes from that backend.
+setPushKeySource(PushPublicKeyRepository);
 // 5. Every launch starts at the consent root.
 onAppLaunched(() => setRoot(welcomeAccept));
 

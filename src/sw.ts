@@ -72,6 +72,17 @@ self.addEventListener('push', (event) => {
   );
 });
 
+// An open app refreshes what it shows of its notices.
+self.addEventListener('push', (event) => {
+  const message = readPush(event);
+  const payload = message.data && typeof message.data === 'object' ? message.data : message;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      for (const client of windows) client.postMessage({ type: 'push-received', payload });
+    }),
+  );
+});
+
 // A tap opens or focuses the app and hands it the notification's payload.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();

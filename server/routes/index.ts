@@ -6,6 +6,7 @@ import { deviceRoutes } from './devices.js';
 import { moderationRoutes } from './moderation.js';
 import { notificationRoutes } from './notifications.js';
 import { personalRoutes } from './personal.js';
+import { pushRoutes } from '../push/routes.js';
 import { textRoutes } from './texts.js';
 import { uploadRoutes } from './upload.js';
 
@@ -24,6 +25,7 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
     detailRoutes,
     personalRoutes,
     notificationRoutes,
+    pushRoutes,
   ]) {
     await api.register(routes);
   }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { activateCampaign } from '../push/announce.js';
 import { moderatorsOnly, userOf } from './hooks.js';
 import { campaignRecords, commentRecords, nowText, type CampaignRow, type CommentRow } from './records.js';
 import { id, object, oneOf, toId } from './schemas.js';
@@ -73,7 +74,7 @@ export const moderationRoutes: FastifyPluginAsync = moderatorsOnly(async (admin)
   });
 
   admin.patch<{ Params: IdParams }>('/admin/campaigns/activateCampaign/:id', idParams, async (request, reply) => {
-    return done(reply, db.prepare('UPDATE campaigns SET active = 1 WHERE id = ?').run(toId(request.params.id)).changes);
+    return done(reply, activateCampaign(admin.ctx, toId(request.params.id)));
   });
 
   admin.patch<{ Params: IdParams }>('/admin/campaigns/deleteCampaign/:id', idParams, async (request, reply) => {

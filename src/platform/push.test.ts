@@ -91,6 +91,73 @@ describe('web push token', () => {
   });
 });
 
+describe('the public key', () => {
+  const subscribed = () => browser({ subscribe: () => Promise.resolve(SUB) });
+  const keyOf = (b: ReturnType<typeof browser>, call = 0) =>
+    [...(b.pushManager.subscribe.mock.calls[call][0] as { applicationServerKey: Uint8Array }).applicationServerKey];
+
+  it('is asked for once when the build names none, and subscribed with', async () => {
+    const b = subscribed();
+    const lookUpKey = vi.fn(() => Promise.resolve('AQID'));
+    const push = createWebPush({ lookUpKey }, b.globals);
+    expect(await push.getToken()).toBe(JSON.stringify(SUB.toJSON()));
+    await push.getToken();
+    expect(lookUpKey).toHaveBeenCalledTimes(1);
+    expect(keyOf(b)).toEqual([1, 2, 3]);
+  });
+
+  it('built in, it is used without asking', async () => {
+    const b = subscribed();
+    const lookUpKey = vi.fn(() => Promise.resolve('BAUG'));
+    await createWebPush({ applicationServerKey: 'AQID', lookUpKey }, b.globals).getToken();
+    expect(lookUpKey).not.toHaveBeenCalled();
+    expect(keyOf(b)).toEqual([1, 2, 3]);
+  });
+
+  it.each<[string, () => Promise<string | null | undefined>, number]>([
+    ['a backend without one: no push, and no second question', () => Promise.resolve(null), 1],
+    ['no answer: asked again next time', () => Promise.resolve(undefined), 2],
+    ['a failing look-up: asked again next time', () => Promise.reject(new Error('offline')), 2],
+  ])('%s', async (_case, answer, asked) => {
+    const b = subscribed();
+    const lookUpKey = vi.fn(answer);
+    const push = createWebPush({ lookUpKey }, b.globals);
+    expect(await push.getToken()).toBeNull();
+    expect(await push.getToken()).toBeNull();
+    expect(lookUpKey).toHaveBeenCalledTimes(asked);
+    expect(b.pushManager.subscribe).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another key: it is replaced', [9, 9, 9], true],
+    ['the same key: it is kept', [1, 2, 3], false],
+  ])('a subscription made for %s', async (_case, bytes, replaced) => {
+    const unsubscribe = vi.fn(() => Promise.resolve(true));
+    const old = { toJSON: () => ({ endpoint: 'https://push.example/old' }), options: { applicationServerKey: new Uint8Array(bytes).buffer }, unsubscribe };
+    const b = browser({ subscription: old, subscribe: () => Promise.resolve(SUB) });
+    const token = await createWebPush({ lookUpKey: () => Promise.resolve('AQID') }, b.globals).getToken();
+    expect(unsubscribe).toHaveBeenCalledTimes(replaced ? 1 : 0);
+    expect(b.pushManager.subscribe).toHaveBeenCalledTimes(replaced ? 1 : 0);
+    expect(token).toBe(JSON.stringify((replaced ? SUB : old).toJSON()));
+  });
+});
+
+describe('messages that arrive while the app runs', () => {
+  it('reach the arrival listeners only, never as a tap', async () => {
+    const b = browser();
+    const push = createWebPush({}, b.globals);
+    const arrived: unknown[] = [];
+    const tapped: unknown[] = [];
+    push.onPushReceived((p) => arrived.push(p));
+    b.post({ type: 'push-received', payload: { campId: '5' } });
+    push.onNotificationOpened((p) => tapped.push(p));
+    b.post({ type: 'push-received', payload: { campId: '6' } });
+    expect(arrived).toEqual([{ campId: '5' }, { campId: '6' }]);
+    expect(tapped).toEqual([]);
+    expect(await push.getInitialNotification()).toBeNull();
+  });
+});
+
 describe('opened notifications', () => {
   it('reads only notification-click messages', () => {
     expect(payloadOfMessage({ type: 'notification-click', payload: { campId: 5 } })).toEqual({ campId: 5 });

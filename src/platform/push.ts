@@ -5,6 +5,8 @@
 // Usage:
 //   const token = await getPushToken();                 // null without push
 //   const stop = onNotificationOpened((payload) => …);  // payload of a tapped notification
+//   const stop = onPushReceived((payload) => …);        // a message arrived while the app is open
+//   setPushKeySource(() => …);                          // where the public key comes from when not built in
 // Tests install a double: const push = fakePush({ token: 't' }); installPush(push); … resetPush();
 
 export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';
@@ -21,12 +23,16 @@ export type PushService = {
   /** The notification whose tap opened the app, if the app was started by one. */
   getInitialNotification(): Promise<PushPayload | null>;
   onNotificationOpened(listener: (payload: PushPayload) => void): () => void;
+  /** A push message reached the device while the app runs (the notification is shown as well). */
+  onPushReceived(listener: (payload: PushPayload) => void): () => void;
   /** Closes the notifications still shown by the system. */
   removeDeliveredNotifications(): Promise<void>;
 };
 
 /** The message the service worker posts to its pages when a notification is tapped. */
 export const NOTIFICATION_CLICK = 'notification-click';
+/** The message the service worker posts to its pages when a push message arrives. */
+export const PUSH_RECEIVED = 'push-received';
 
 // A browser that never answers must not hold up the caller.
 const SUBSCRIBE_TIMEOUT_MS = 10000;
@@ -51,10 +57,10 @@ function asPayload(value: unknown): PushPayload | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as PushPayload) : null;
 }
 
-/** The payload of a service-worker message of type "notification-click"; null for any other. */
-export function payloadOfMessage(data: unknown): PushPayload | null {
+/** The payload of a service-worker message of the given type ("notification-click" unless told); null for any other. */
+export function payloadOfMessage(data: unknown, type: string = NOTIFICATION_CLICK): PushPayload | null {
   const message = asPayload(data);
-  if (!message || message.type !== NOTIFICATION_CLICK) return null;
+  if (!message || message.type !== type) return null;
   return asPayload(message.payload) ?? {};
 }
 
@@ -73,7 +79,15 @@ function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> | null {
 export type WebPushOptions = {
   /** The push service's public (VAPID) key, base64url; without it no subscription is made. */
   applicationServerKey?: string;
+  /** Asked for the key when none is given: null means the backend sends no push, undefined that it was not reached. */
+  lookUpKey?: () => Promise<string | null | undefined>;
 };
+
+function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.length) return false;
+  const view = new Uint8Array(a);
+  return view.every((byte, i) => byte === b[i]);
+}
 
 type PushGlobals = {
   Notification?: { permission?: string; requestPermission?: () => Promise<string> };
@@ -84,11 +98,42 @@ type PushGlobals = {
 /** The browser implementation. It listens for taps from the moment it is created. */
 export function createWebPush(options: WebPushOptions = {}, globals: PushGlobals = globalThis as PushGlobals): PushService {
   const listeners = new Set<(payload: PushPayload) => void>();
+  const arrivals = new Set<(payload: PushPayload) => void>();
   let launchPayload: PushPayload | null = null;
+  let key: Promise<string | null> | null = options.applicationServerKey ? Promise.resolve(options.applicationServerKey) : null;
+
+  // Asked once; a look-up that could not reach anybody may be made again later.
+  const serverKey = (): Promise<string | null> => {
+    if (key) return key;
+    if (!options.lookUpKey) return Promise.resolve(null);
+    const again = () => {
+      key = null;
+      return null;
+    };
+    const lookUp = options.lookUpKey;
+    const asked = Promise.resolve().then(lookUp).then((found) => {
+      if (found === undefined) return again();
+      return typeof found === 'string' && found !== '' ? found : null;
+    }, again);
+    key = asked;
+    return asked;
+  };
+
+  const tell = (to: Set<(payload: PushPayload) => void>, payload: PushPayload) => {
+    for (const listener of [...to]) {
+      try {
+        listener(payload);
+      } catch {
+        // one listener's fault must not keep the others from hearing of it
+      }
+    }
+  };
 
   const container = (): ServiceWorkerContainer | undefined => globals.navigator?.serviceWorker ?? undefined;
 
   container()?.addEventListener('message', (event: MessageEvent) => {
+    const arrived = payloadOfMessage(event.data, PUSH_RECEIVED);
+    if (arrived) tell(arrivals, arrived);
     const payload = payloadOfMessage(event.data);
     if (!payload) return;
     // A tap that arrives before anyone listens is the one that opened the app.
@@ -96,13 +141,7 @@ export function createWebPush(options: WebPushOptions = {}, globals: PushGlobals
       launchPayload = payload;
       return;
     }
-    for (const listener of [...listeners]) {
-      try {
-        listener(payload);
-      } catch {
-        // one listener's fault must not keep the others from hearing of the tap
-      }
-    }
+    tell(listeners, payload);
   });
 
   function permission(): PushPermission {
@@ -136,11 +175,17 @@ export function createWebPush(options: WebPushOptions = {}, globals: PushGlobals
         const manager = reg?.pushManager;
         if (!manager) return null;
         let subscription = await withTimeout(manager.getSubscription(), SUBSCRIBE_TIMEOUT_MS);
+        const text = await serverKey();
+        const bytes = text ? base64UrlToBytes(text) : null;
+        // Made for another key (the backend's keys were replaced): its messages would be refused.
+        if (subscription && bytes && subscription.options?.applicationServerKey && !sameBytes(subscription.options.applicationServerKey, bytes)) {
+          await withTimeout(subscription.unsubscribe(), SUBSCRIBE_TIMEOUT_MS);
+          subscription = null;
+        }
         if (!subscription) {
-          const key = options.applicationServerKey ? base64UrlToBytes(options.applicationServerKey) : null;
-          if (!key) return null;
+          if (!bytes) return null;
           subscription = await withTimeout(
-            manager.subscribe({ userVisibleOnly: true, applicationServerKey: key }),
+            manager.subscribe({ userVisibleOnly: true, applicationServerKey: bytes }),
             SUBSCRIBE_TIMEOUT_MS,
           );
         }
@@ -156,6 +201,12 @@ export function createWebPush(options: WebPushOptions = {}, globals: PushGlobals
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
+      };
+    },
+    onPushReceived(listener) {
+      arrivals.add(listener);
+      return () => {
+        arrivals.delete(listener);
       };
     },
     async removeDeliveredNotifications() {
@@ -178,11 +229,17 @@ function configuredKey(): string | undefined {
 
 let webPush: PushService | null = null;
 let service: PushService | null = null;
+let keySource: (() => Promise<string | null | undefined>) | undefined;
 
 function current(): PushService {
   if (service) return service;
-  webPush ??= createWebPush({ applicationServerKey: configuredKey() });
+  webPush ??= createWebPush({ applicationServerKey: configuredKey(), lookUpKey: () => keySource?.() ?? Promise.resolve(null) });
   return webPush;
+}
+
+/** Where the public key comes from when the build names none (the backend, asked once). */
+export function setPushKeySource(source: () => Promise<string | null | undefined>): void {
+  keySource = source;
 }
 
 export function installPush(next: PushService): void {
@@ -231,6 +288,14 @@ export function onNotificationOpened(listener: (payload: PushPayload) => void): 
   }
 }
 
+export function onPushReceived(listener: (payload: PushPayload) => void): () => void {
+  try {
+    return current().onPushReceived(listener);
+  } catch {
+    return () => {};
+  }
+}
+
 export function removeDeliveredNotifications(): Promise<void> {
   return Promise.resolve()
     .then(() => current().removeDeliveredNotifications())
@@ -248,6 +313,8 @@ export type FakePush = PushService & {
   setInitialNotification(payload: PushPayload | null): void;
   /** As if the user tapped a notification while the app runs. */
   open(payload: PushPayload): void;
+  /** As if a push message arrived while the app runs. */
+  receive(payload: PushPayload): void;
   readonly removedDelivered: number;
 };
 
@@ -261,6 +328,7 @@ export function fakePush(initial: { token?: string | null; permission?: PushPerm
   let permissionRequests = 0;
   let removedDelivered = 0;
   const listeners = new Set<(payload: PushPayload) => void>();
+  const arrivals = new Set<(payload: PushPayload) => void>();
   return {
     get tokenRequests() {
       return tokenRequests;
@@ -277,6 +345,9 @@ export function fakePush(initial: { token?: string | null; permission?: PushPerm
     setInitialNotification: (payload) => (launch = payload),
     open(payload) {
       for (const listener of [...listeners]) listener(payload);
+    },
+    receive(payload) {
+      for (const listener of [...arrivals]) listener(payload);
     },
     permission: () => perm,
     async requestPermission() {
@@ -295,6 +366,12 @@ export function fakePush(initial: { token?: string | null; permission?: PushPerm
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
+      };
+    },
+    onPushReceived(listener) {
+      arrivals.add(listener);
+      return () => {
+        arrivals.delete(listener);
       };
     },
     async removeDeliveredNotifications() {

@@ -203,6 +203,19 @@ describe('My Campaigns pushed for a notification', () => {
     expect(matching.slice(2)).toEqual([ONLINE, LOCAL]);
   });
 
+  it('a campaign liked nowhere but named by one of the notices (a followed market\'s new offer) opens its page', async () => {
+    const fresh = campaign({ id: 12, name: 'Spargel frisch' });
+    const { backend } = openPushed('12', [localBread], [], {
+      backend: (b) => {
+        lists([localBread], [])(b);
+        b.on('POST', '/notifications', ok([{ id: 3, title: 'Other', campaign: bread }, { id: 4, title: 'Spargel frisch', campaign: fresh }]));
+      },
+    });
+    await flush();
+    expect(topScreenEntry()).toMatchObject({ id: 'korvane.showcampaign', props: { item: { id: 12, name: 'Spargel frisch' }, fromAdmin: false } });
+    expect(backend.requests.find((r) => r.path === '/notifications')).toMatchObject({ body: { token: '839' }, authorization: 'Bearer tok-1' });
+  });
+
   it.each([
     ['liked nowhere', 99],
     ['not a number', 'abc'],

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { preloadScreens } from '../../app/screens';
 import { useAuthState } from '../../core/state';
+import { fakePush, installPush, resetPush } from '../../platform/push';
 import { deferred, networkError, ok, reply, type FakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flush, renderScreen, type RenderScreenOptions } from '../../test/renderScreen';
 import { branch, campaign, market, pullToRefresh, topScreenEntry } from './testFixtures';
@@ -84,6 +85,21 @@ describe('notification list: loading', () => {
     pullToRefresh(screen.getByRole('region', { name: 'Notifications' }));
     await flush();
     expect(rowTitles()).toEqual(['Notice 1']);
+  });
+
+  it('a push message while open loads the list again, newest notice first', async () => {
+    const push = fakePush({ token: 'device' });
+    installPush(push);
+    try {
+      openList((b) => b.once('POST', '/notifications', ok([notice(1)])).on('POST', '/notifications', ok([notice(2), notice(1)])));
+      await flush();
+      expect(rowTitles()).toEqual(['Notice 1']);
+      act(() => push.receive({ campId: '5' }));
+      await flush();
+      expect(rowTitles()).toEqual(['Notice 2', 'Notice 1']);
+    } finally {
+      resetPush();
+    }
   });
 
   it('a login while open does not reload; the next pull uses it', async () => {

@@ -6,13 +6,13 @@ import { field, notificationId, readId } from '../../core/records';
 import { useAuthState } from '../../core/state';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { PullToRefresh } from '../../platform/pullToRefresh';
+import { onPushReceived } from '../../platform/push';
 import { NotificationRow } from './NotificationRow';
-import { DeleteNotificationRepository, LoadNotifications } from './notificationRequests';
+import { DeleteNotificationRepository, LoadNotifications, NOTIFICATIONS_BODY_TOKEN } from './notificationRequests';
 import styles from './Notifications.module.css';
 import { uniqueKeys } from '../../components/uniqueKeys';
 
-/** The list asks with this fixed body token, not the device's push token. */
-export const NOTIFICATIONS_BODY_TOKEN = '839';
+export { NOTIFICATIONS_BODY_TOKEN };
 
 const rowKey = (notice: unknown, index: number) => {
   const id = readId(field(notice, 'id'));
@@ -51,6 +51,8 @@ export function Notifications({ navigation }: ScreenProps) {
   }, []);
 
   useEffect(() => load(), [load]);
+  // A push while the list is open brings its notice in.
+  useEffect(() => onPushReceived(() => load()), [load]);
 
   // The row goes only once the backend has let it go; a refused delete leaves it where it was.
   const onDelete = useCallback(async (notice: unknown) => {

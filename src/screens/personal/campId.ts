@@ -14,3 +14,12 @@ export function likedCampaignFor(id: number, online: readonly unknown[], local: 
   const entry = online.find(matches) ?? local.find(matches);
   return entry === undefined ? undefined : readRecord(field(entry, 'campaign'));
 }
+
+/** The campaign that the first notice naming `id` carries. */
+export function noticedCampaignFor(id: number, notices: readonly unknown[]): Record<string, unknown> | undefined {
+  for (const notice of notices) {
+    const campaign = readRecord(field(notice, 'campaign'));
+    if (campaign && readId(field(campaign, 'id')) === id) return campaign;
+  }
+  return undefined;
+}

@@ -4,6 +4,7 @@ import { installFakeBackend, networkError, ok, reply, type FakeBackend } from '.
 import {
   DeleteNotificationRepository,
   LoadNotifications,
+  PushPublicKeyRepository,
   SaveNotificationTokenRepository,
   ToggleNotificationStateRepository,
 } from './notificationRequests';
@@ -88,5 +89,18 @@ describe('DeleteNotificationRepository', () => {
     backend.on('POST', '/notification/:id', reply(404, { message: 'notFound' }));
     expect(await DeleteNotificationRepository(3)).toEqual({ status: false });
     expect(backend.last()?.authorization).toBeUndefined();
+  });
+});
+
+describe('PushPublicKeyRepository', () => {
+  it.each([
+    ['the key', ok({ publicKey: 'BPub' }), 'BPub'],
+    ['a reply without one: null (no push)', ok({}), null],
+    ['a backend without the address: null', reply(404, { status: false, message: 'notFound' }), null],
+    ['no answer: undefined (ask again)', networkError(), undefined],
+  ])('%s', async (_case, answer, expected) => {
+    backend.on('GET', '/pushPublicKey', answer);
+    expect(await PushPublicKeyRepository()).toBe(expected);
+    expect(backend.last()).toMatchObject({ method: 'GET', path: '/pushPublicKey' });
   });
 });

@@ -1,4 +1,5 @@
 import {
+  client,
   requestBare,
   requestCarriedState,
   requestPlain,
@@ -22,6 +23,9 @@ export function SaveNotificationTokenRepository(deviceToken: string, loginToken?
   return requestPlain({ method: 'POST', url: '/saveNotificationToken', data: { token: deviceToken } });
 }
 
+/** The notification list asks with this fixed body token, not the device's push token. */
+export const NOTIFICATIONS_BODY_TOKEN = '839';
+
 /** The body token is sent as given (the notification list passes a fixed one, not the device's). */
 export function LoadNotifications(bodyToken: string, loginToken?: string): Promise<unknown | PlainFailure> {
   installLoginToken(loginToken);
@@ -43,4 +47,19 @@ export function ToggleNotificationStateRepository(
 
 export function DeleteNotificationRepository(id: number): Promise<BareResult> {
   return requestBare({ method: 'POST', url: `/notification/${encodeURIComponent(String(id))}` });
+}
+
+/**
+ * The backend's public push key: null when it answers without one (it sends no push),
+ * undefined when no answer came (ask again later).
+ */
+export async function PushPublicKeyRepository(): Promise<string | null | undefined> {
+  try {
+    const response = await client.request({ method: 'GET', url: '/pushPublicKey' });
+    const key = (response.data as { publicKey?: unknown } | null)?.publicKey;
+    return typeof key === 'string' && key !== '' ? key : null;
+  } catch (error: unknown) {
+    const replied = typeof (error as { response?: unknown } | null)?.response === 'object';
+    return replied ? null : undefined;
+  }
 }

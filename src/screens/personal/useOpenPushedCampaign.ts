@@ -2,12 +2,14 @@ import { useEffect, useRef } from 'react';
 import { asList } from '../../core/api';
 import { useAuthState } from '../../core/state';
 import type { NavigationHandle } from '../../platform/navigation/types';
-import { likedCampaignFor, readCampId } from './campId';
+import { likedCampaignFor, noticedCampaignFor, readCampId } from './campId';
+import { LoadNotifications, NOTIFICATIONS_BODY_TOKEN } from './notificationRequests';
 import { FavoriteCampaignsRepository, OnlineFavoriteCampaignsRepository } from './requests';
 
 /**
  * My Campaigns pushed for a tapped notification: opens the named campaign when the user
- * likes it. Runs when the screen is created and again with every new login token.
+ * likes it, or else when one of the user's notices names it (a new offer of a followed
+ * market). Runs when the screen is created and again with every new login token.
  */
 export function useOpenPushedCampaign(campId: unknown, navigation: NavigationHandle): void {
   const token = useAuthState((s) => s.token);
@@ -26,7 +28,12 @@ export function useOpenPushedCampaign(campId: unknown, navigation: NavigationHan
       if (!live) return;
       const local = asList(await FavoriteCampaignsRepository(token)) ?? [];
       if (!live) return;
-      const campaign = likedCampaignFor(id, online, local);
+      let campaign = likedCampaignFor(id, online, local);
+      if (!campaign) {
+        const notices = asList(await LoadNotifications(NOTIFICATIONS_BODY_TOKEN, token || undefined)) ?? [];
+        if (!live) return;
+        campaign = noticedCampaignFor(id, notices);
+      }
       if (campaign) nav.current.push('korvane.showcampaign', { item: campaign, fromAdmin: false });
     })();
     return () => {
