@@ -85,6 +85,7 @@ async function startBackendProcess(dataDir: string, overrides: Partial<ServerCon
       LOG_LEVEL: 'silent',
       SCRYPT_N: '1024',
       ...(overrides.seedPassword ? { SEED_PASSWORD: overrides.seedPassword } : {}),
+      ...(overrides.push?.caFile ? { PUSH_CA_FILE: overrides.push.caFile } : {}),
     },
   });
   const origin = `http://127.0.0.1:${port}`;

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** Build-time settings of the client; a change of any of them makes dist/ stale. */
-export const CLIENT_SETTINGS = ['ENDPOINT', 'IMAGE_BASE', 'WEB_BASE', 'CONTACT_EMAIL', 'TILE_URL'];
+export const CLIENT_SETTINGS = ['ENDPOINT', 'IMAGE_BASE', 'WEB_BASE', 'CONTACT_EMAIL', 'TILE_URL', 'VITE_PUSH_PUBLIC_KEY'];
 
 const CLIENT_INPUTS = [
   'src',

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useFocusTrap } from './dialogs/useFocusTrap';
+import { openHistoryEntry } from './navigation/history';
 import styles from './ImageViewer.module.css';
 
 // Full-screen pictures: swipe (or arrow keys, or the side buttons) between them,
@@ -65,6 +66,8 @@ export function ImageViewer({ images, index = 0, onClose, language }: ImageViewe
   const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
   useEffect(() => () => opener?.focus?.(), [opener]);
   useFocusTrap(dialogRef, closeRef);
+  // One history entry while shown: back closes the viewer first.
+  useEffect(() => openHistoryEntry(() => onCloseRef.current()), []);
 
   useLayoutEffect(() => {
     const track = trackRef.current;

@@ -240,6 +240,8 @@ function current(): PushService {
 /** Where the public key comes from when the build names none (the backend, asked once). */
 export function setPushKeySource(source: () => Promise<string | null | undefined>): void {
   keySource = source;
+  // Made now, at start-up: a tap that launched the app is posted before any screen listens.
+  current();
 }
 
 export function installPush(next: PushService): void {

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { currentDialog, subscribeDialogs, type DialogEntry } from './queue';
+import { openHistoryEntry } from '../navigation/history';
+import { currentDialog, escapeAction, settleDialog, subscribeDialogs, type DialogEntry } from './queue';
 import { AlertDialog } from './AlertDialog';
 import { ActionSheetDialog } from './ActionSheetDialog';
 import { PromptDialog } from './PromptDialog';
@@ -33,6 +34,12 @@ export function DialogHost() {
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
   }, [isOpen]);
+
+  // Each dialog shown takes a history entry: back answers it as its cancel choice would.
+  useEffect(() => {
+    if (!entry) return;
+    return openHistoryEntry(() => settleDialog(entry.id, escapeAction(entry)));
+  }, [entry]);
 
   if (!entry) return null;
   return createPortal(<DialogView key={entry.id} entry={entry} />, document.body);

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import '../../theme.css';
-import { goBack } from './actions';
 import { emitAppLaunchedOnce } from './events';
 import { installHistory } from './history';
 import { ModalLayer } from './ModalLayer';
@@ -10,7 +9,7 @@ import styles from './NavigationHost.module.css';
 
 export function NavigationHost() {
   useEffect(() => {
-    const uninstall = installHistory(goBack);
+    const uninstall = installHistory();
     emitAppLaunchedOnce();
     return uninstall;
   }, []);

@@ -1,7 +1,7 @@
 import { emitDisappeared } from './events';
-import { recordBack, recordForward } from './history';
+import { openHistoryEntry, setAddress } from './history';
 import { getRegistered, mergeOptions } from './registry';
-import { currentStackId, findStackOf, getState, setState, topScreen, visibleIds } from './store';
+import { findStackOf, getState, setState, topScreen, visibleIds } from './store';
 import type { NavState, ScreenInstance, Stack } from './store';
 import type {
   ModalOptions,
@@ -18,12 +18,46 @@ type ShownScreen = { id: ScreenId; props?: object };
 let counter = 0;
 const nextId = (prefix: string) => `${prefix}${++counter}`;
 
+/** The history entry of each pushed screen, modal (by stack) and overlay, given up when it closes. */
+const entries = new Map<string, () => void>();
+
+function takeEntry(key: string, close: () => void): void {
+  entries.set(key, openHistoryEntry(close));
+}
+
+function giveUpEntries(keys: readonly string[]): void {
+  for (const key of keys) {
+    entries.get(key)?.();
+    entries.delete(key);
+  }
+}
+
+type AddressOf = (screen: { id: ScreenId; props: Record<string, unknown> } | undefined) => string | null;
+let addressOf: AddressOf = () => null;
+
+/**
+ * Decides the address for the top screen of the root's shown stack (modals and overlays
+ * aside); null keeps the current address.
+ */
+export function setAddressResolver(resolve: AddressOf): void {
+  addressOf = resolve;
+  refreshAddress();
+}
+
+export function refreshAddress(): void {
+  const s = getState();
+  const stackId = s.root ? (s.root.kind === 'stack' ? s.root.stackId : s.root.stackIds[s.root.currentTabIndex]) : undefined;
+  const top = topScreen(s, stackId);
+  setAddress(addressOf(top && { id: top.id, props: top.screenProps }));
+}
+
 /** Applies a new state and reports every screen that stopped being visible. */
 function commit(next: NavState): void {
   const before = visibleIds(getState());
   setState(next);
   const after = new Set(visibleIds(next));
   emitDisappeared(before.filter((id) => !after.has(id)));
+  refreshAddress();
 }
 
 function makeHandle(componentId: string): NavigationHandle {
@@ -73,6 +107,8 @@ export function setRoot(layout: RootLayout, animation?: { fadeInMs: number }): v
           stackIds: layout.tabs.map(addStack),
           currentTabIndex: Math.min(Math.max(layout.currentTabIndex ?? 0, 0), Math.max(layout.tabs.length - 1, 0)),
         };
+  // Whatever was open goes with the old root, and so do its history entries.
+  giveUpEntries([...entries.keys()]);
   const s = getState();
   commit({
     ...s,
@@ -96,16 +132,16 @@ function push(callerId: string, id: ScreenId, props?: object): void {
     stacks: { ...s.stacks, [stack.stackId]: { ...stack, screens: [...stack.screens, instance] } },
     options: { ...s.options, [instance.componentId]: options },
   });
-  recordForward();
+  takeEntry(instance.componentId, () => pop(instance.componentId));
 }
 
-function pop(callerId: string, fromHistory = false): void {
+function pop(callerId: string): void {
   const s = getState();
   const stack = findStackOf(s, callerId);
   if (!stack) return;
   if (stack.screens[0].componentId === callerId) {
     // The first screen of a modal closes the modal; the first of a root stays.
-    if (s.modals.some((m) => m.stackId === stack.stackId)) dismissModalOf(callerId, fromHistory);
+    if (s.modals.some((m) => m.stackId === stack.stackId)) dismissModalOf(callerId);
     return;
   }
   commit({
@@ -116,10 +152,10 @@ function pop(callerId: string, fromHistory = false): void {
     },
     options: without(s.options, [callerId]),
   });
-  if (!fromHistory) recordBack(1);
+  giveUpEntries([callerId]);
 }
 
-function dismissModalOf(callerId: string, fromHistory = false): void {
+function dismissModalOf(callerId: string): void {
   const s = getState();
   const stack = findStackOf(s, callerId);
   if (!stack || !s.modals.some((m) => m.stackId === stack.stackId)) return;
@@ -132,7 +168,7 @@ function dismissModalOf(callerId: string, fromHistory = false): void {
       stack.screens.map((i) => i.componentId),
     ),
   });
-  if (!fromHistory) recordBack(stack.screens.length);
+  giveUpEntries([stack.stackId, ...stack.screens.map((i) => i.componentId)]);
 }
 
 function mergeScreenOptions(componentId: string, options: Options): void {
@@ -154,7 +190,7 @@ export function showModal(screen: ShownScreen, options?: ModalOptions): void {
     options: { ...s.options, [instance.componentId]: screenOptions },
     modals: [...s.modals, { stackId, options: { ...options, presentation } }],
   });
-  recordForward();
+  takeEntry(stackId, () => dismissModalOf(instance.componentId));
 }
 
 /** Returns the overlay's componentId, which dismissOverlay takes. */
@@ -166,6 +202,7 @@ export function showOverlay(screen: ShownScreen, options?: OverlayOptions): stri
     options: { ...s.options, [instance.componentId]: screenOptions },
     overlays: [...s.overlays, { screen: instance, options: { interceptTouchOutside: true, ...options } }],
   });
+  takeEntry(instance.componentId, () => dismissOverlay(instance.componentId));
   return instance.componentId;
 }
 
@@ -177,6 +214,15 @@ export function dismissOverlay(componentId: string): void {
     overlays: s.overlays.filter((o) => o.screen.componentId !== componentId),
     options: without(s.options, [componentId]),
   });
+  giveUpEntries([componentId]);
+}
+
+/** Pushes onto the stack of one of the main root's bottom tabs (a page opened at start-up). */
+export function pushOnTab(index: number, id: ScreenId, props?: object): void {
+  const s = getState();
+  if (s.root?.kind !== 'tabs') return;
+  const first = s.stacks[s.root.stackIds[index] ?? '']?.screens[0];
+  if (first) push(first.componentId, id, props);
 }
 
 export function selectTab(index: number): void {
@@ -201,15 +247,4 @@ export function setCloseLabel(label: string): void {
 export function setFailureText(text: string): void {
   const s = getState();
   if (text && text !== s.failureText) setState({ ...s, failureText: text });
-}
-
-/** One browser back: the top modal's pushed screen, the modal, else the front stack's top. */
-function backOnce(): void {
-  const s = getState();
-  const top = topScreen(s, currentStackId(s));
-  if (top) pop(top.componentId, true);
-}
-
-export function goBack(steps: number): void {
-  for (let i = 0; i < steps; i += 1) backOnce();
 }

@@ -1,5 +1,17 @@
 export { registerScreen } from './registry';
-export { setRoot, showModal, showOverlay, dismissOverlay, setBackLabel, setCloseLabel, setFailureText } from './actions';
+export {
+  setRoot,
+  showModal,
+  showOverlay,
+  dismissOverlay,
+  pushOnTab,
+  setAddressResolver,
+  refreshAddress,
+  setBackLabel,
+  setCloseLabel,
+  setFailureText,
+} from './actions';
+export { openHistoryEntry, reuseCurrentEntry } from './history';
 export { onAppLaunched, emitAppLaunched, onScreenDisappeared } from './events';
 export { useNavigation } from './context';
 export { NavigationHost } from './NavigationHost';
