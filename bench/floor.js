@@ -46,7 +46,11 @@
     article.setAttribute('data-testid', 'campaign-card');
     if (path) {
       var img = el('img', 'picture');
-      img.src = location.origin + '/' + path.replace(/^\/+/, '');
+      // The same picture sizes the app asks for.
+      var url = location.origin + '/' + path.replace(/^\/+/, '');
+      img.srcset = [160, 320, 640, 1024, 2048].map(function (w) { return url + '?w=' + w + ' ' + w + 'w'; }).join(', ');
+      img.sizes = '96px';
+      img.src = url + '?w=320';
       img.alt = '';
       img.width = 96;
       img.height = 96;

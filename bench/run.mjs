@@ -9,11 +9,12 @@ import { bundleFigures, buildClient } from './lib/bundle.mjs';
 import { CPU_SLOWDOWN, launchBrowser } from './lib/browser.mjs';
 import { measureLaunch } from './lib/launch.mjs';
 import { measureMemory } from './lib/memory.mjs';
+import { measurePictureBytes } from './lib/pictures.mjs';
 import { measureRequests } from './lib/requests.mjs';
 import { FRAME_MS, measureScroll } from './lib/scroll.mjs';
 
 const KB = 1024;
-const BUDGET = { initialJs: 120 * KB, launchRatio: 1.25, framesWithin: 0.95, nodes: 800 };
+const BUDGET = { initialJs: 120 * KB, launchRatio: 1.25, framesWithin: 0.95, nodes: 800, pictureDrop: 0.8 };
 // Postcode centres the picker knows; bulk campaigns are spread within ~15 km of each.
 const LAUNCH_PLACE = { lat: 52.517, lng: 13.3889, name: 'Berlin (10117)', campaigns: 500 };
 const SCROLL_PLACE = { lat: 48.1372, lng: 11.5755, name: 'München (80331)', campaigns: 2000 };
@@ -114,6 +115,15 @@ async function main() {
       const names = [...new Set(l.scriptsBeforeCard)].map((p) => p.replace(/^\/assets\//, ''));
       const gz = bundle ? names.reduce((sum, n) => sum + (bundle.lazy.find((c) => c.file === `assets/${n}`)?.gzip ?? 0), 0) : 0;
       row('launch', 'scripts by first card', `${names.length}: ${names.join(', ')}${gz ? ` (+${kb(gz)} lazy)` : ''}`);
+    });
+
+    await measure('pictures', 'picture bytes, first screen of campaigns', async () => {
+      const p = await measurePictureBytes(browser, backend.origin, LAUNCH_PLACE);
+      const mb = (bytes) => `${(bytes / KB / KB).toFixed(2)} MB`;
+      row('pictures', `before: full camera photos (${p.before.count} pictures)`, mb(p.before.bytes));
+      row('pictures', `  re-encoded, 2048 px, no ?w (${p.stored.count} pictures)`, mb(p.stored.bytes));
+      row('pictures', `after: sizes as drawn (${p.after.count} pictures)`, kb(p.after.bytes));
+      row('pictures', 'drop', `${(p.drop * 100).toFixed(1)} %`, '≥ 80 %', pass(p.drop >= BUDGET.pictureDrop));
     });
 
     await measure('scroll', `${SCROLL_PLACE.campaigns}-card list`, async () => {

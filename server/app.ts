@@ -7,7 +7,7 @@ import { defaultConfig } from './config.js';
 import type { Ctx, ServerConfig } from './context.js';
 import { openDatabase, runMigrations } from './db/index.js';
 import { seed } from './db/seed.js';
-import { serverAsset } from './paths.js';
+import { registerPictures } from './images/index.js';
 import { apiRoutes, mailPages } from './routes/index.js';
 import { createPushService } from './push/sender.js';
 import { securityHeaders } from './security.js';
@@ -116,17 +116,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  // Uploaded pictures first, then the committed seed pictures.
-  const imageRoots = [imagesDir, serverAsset('seed-images')].filter((dir) => fs.existsSync(dir));
-  await app.register(fastifyStatic, {
-    root: imageRoots,
-    prefix: '/images/',
-    index: false,
-    list: false,
-    serveDotFiles: false,
-    decorateReply: true,
-    maxAge: '1h',
-  });
+  // Uploaded and seed pictures with their size variants, then the committed files.
+  await registerPictures(app, ctx);
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: config.clientDir as string,

@@ -23,7 +23,15 @@ export function defaultConfig(): ServerConfig {
       resetPerAccount: { max: 5, windowMs: 60 * MINUTE },
       resetPerAddress: { max: 20, windowMs: 60 * MINUTE },
     },
-    upload: { maxFileBytes: 8 * 1024 * 1024, maxFiles: 10 },
+    upload: {
+      maxFileBytes: 8 * 1024 * 1024,
+      maxFiles: 10,
+      dailyFiles: 100,
+      unusedGraceMs: DAY,
+      sweepEveryMs: 60 * MINUTE,
+    },
+    // Two decodes at a time leave the rest of the libuv pool to file reads.
+    images: { concurrency: 2, queue: 200, maxInputPixels: 100_000_000 },
     push: {
       subject: 'mailto:push@localhost',
       concurrency: 8,

@@ -31,8 +31,19 @@ export type ServerConfig = {
     resetPerAccount: RateLimit;
     resetPerAddress: RateLimit;
   };
-  /** Picture uploads: bytes per file and files per request. */
-  upload: { maxFileBytes: number; maxFiles: number };
+  /** Picture uploads: bytes per file and files per request, pictures per account per day, clean-up of unused ones. */
+  upload: {
+    maxFileBytes: number;
+    maxFiles: number;
+    /** Pictures one account may store in any 24 hours. */
+    dailyFiles: number;
+    /** How long an uploaded picture that no suggestion uses is kept. */
+    unusedGraceMs: number;
+    /** How often unused pictures are looked for; 0 never (tests call the sweep themselves). */
+    sweepEveryMs: number;
+  };
+  /** Picture decoding: jobs at a time, and how many may wait before new work is turned away. */
+  images: { concurrency: number; queue: number; maxInputPixels: number };
   /** Web Push: the VAPID subject and how messages are sent. */
   push: PushConfig;
 };

@@ -31,10 +31,12 @@ registerRoute(
   }),
 );
 
+// Keyed by the whole address: each size (?w=…) of a picture is its own entry.
 registerRoute(
   ({ url, request }) => request.destination === 'image' && url.origin === self.location.origin && url.pathname.startsWith('/images/'),
   new CacheFirst({
     cacheName: 'pictures',
+    matchOptions: { ignoreSearch: false },
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
       new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 }),

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ensureServer, root } from '../../scripts/freshness.mjs';
+import { seedPhotos } from './pictures.mjs';
 
 const SEED_PASSWORD = 'bench-demo-password';
 // Cheap hashes: the bench never logs in, and the cost parameters are stored with each hash.
@@ -28,6 +29,7 @@ export async function seedDatabase(dataDir, areas) {
     await seed(db, { seedPassword: SEED_PASSWORD, scrypt: SCRYPT });
     // Distinct seeds, so two areas do not share one random layout.
     areas.forEach((area, i) => seedBulk(db, { ...area, seed: 1000 + i }));
+    await seedPhotos(dataDir, db);
   } finally {
     db.close();
   }

@@ -6,8 +6,8 @@ import { dayEnd, dayStart, localDateTime, openDays, SPECIAL_MARKET_ID, type Open
 // Everything is fixed except the dates, which follow the day of seeding so that
 // campaigns always end today, tomorrow, in a week and so on.
 
-const PIC = (n: number) => `/images/seed/market${n}.png`;
-const CPIC = (n: number) => `/images/seed/campaign${n}.png`;
+const PIC = (n: number) => `/images/seed/market${n}.jpg`;
+const CPIC = (n: number) => `/images/seed/campaign${n}.jpg`;
 export const SEED_BROCHURE = '/images/seed/brochure.pdf';
 const NO_IMAGE = '/images/no-image.png';
 

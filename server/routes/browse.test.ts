@@ -82,7 +82,7 @@ describe('GET /campaigns', () => {
       location_address: 'Kaiserstraße 30, 74072 Heilbronn',
       market: { id: 7, name: 'Feinkost Rosmarin', isOnline: false, location_id: 3 },
       branch: { id: 3, address: 'Kaiserstraße 30, 74072 Heilbronn', delivery: true, coordinates: { type: 'Point' } },
-      images: [{ path: '/images/seed/campaign1.png' }],
+      images: [{ path: '/images/seed/campaign1.jpg' }],
       total_points: { stars: expect.any(Number), total: expect.any(Number) },
       pdf: null,
       user_liked: null,

@@ -1,33 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultConfig } from '../config.js';
 import { bearer, login, makeApp, type TestApp } from '../test/helpers.js';
+import { describe as describePicture, multipartBody, photo, type Part } from '../test/pictures.js';
 import { imageType } from './upload.js';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)]);
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(40, 2)]);
 const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(20, 3)]);
 const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4), Buffer.from('WEBPVP8 ', 'latin1'), Buffer.alloc(20)]);
-
-type Part = { name?: string; filename: string; type: string; data: Buffer };
-
-/** A multipart body as the client's uploader sends it. */
-function multipartBody(parts: Part[]) {
-  const boundary = '----korvane-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${p.name ?? 'files[]'}"; filename="${p.filename}"\r\n` +
-          `Content-Type: ${p.type}\r\n\r\n`,
-      ),
-      p.data,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 describe('imageType', () => {
   it.each([
@@ -47,6 +29,9 @@ describe('imageType', () => {
 describe('POST /api/addImage/multiple', () => {
   let t: TestApp;
   let token: string;
+  let png: Buffer;
+  let jpeg: Buffer;
+  let gif: Buffer;
   const upDir = () => path.join(t.dataDir, 'images', 'up');
   const stored = () => (fs.existsSync(upDir()) ? fs.readdirSync(upDir()) : []);
   const upload = (parts: Part[], headers: Record<string, string> = bearer(token)) => {
@@ -55,15 +40,20 @@ describe('POST /api/addImage/multiple', () => {
   };
 
   beforeAll(async () => {
-    t = await makeApp({ upload: { maxFileBytes: 1000, maxFiles: 3 } });
+    t = await makeApp({ upload: { ...defaultConfig().upload, maxFileBytes: 1000, maxFiles: 3 } });
     token = (await login(t.app)).token!;
+    [png, jpeg, gif] = await Promise.all([
+      photo({ width: 8, height: 8, format: 'png', alpha: true }),
+      photo({ width: 8, height: 8 }),
+      photo({ width: 8, height: 8, format: 'gif' }),
+    ]);
   });
   afterAll(() => t.close());
 
   it('stores pictures under generated names, in order, and serves them', async () => {
     const res = await upload([
-      { filename: '../../evil.php', type: 'image/png', data: PNG },
-      { filename: 'photo.jpg', type: 'application/octet-stream', data: JPEG },
+      { filename: '../../evil.php', type: 'image/png', data: png },
+      { filename: 'photo.jpg', type: 'application/octet-stream', data: jpeg },
     ]);
     expect(res.statusCode).toBe(200);
     const paths = res.json() as string[];
@@ -75,19 +65,19 @@ describe('POST /api/addImage/multiple', () => {
 
     const served = await t.app.inject({ url: paths[0] });
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(await describePicture(served.rawPayload)).toMatchObject({ format: 'png', width: 8, height: 8 });
     expect(served.headers['content-type']).toBe('image/png');
   });
 
   it.each([
-    ['no login', [{ filename: 'a.png', type: 'image/png', data: PNG }], {}, 401],
-    ['a file that is no picture', [{ filename: 'a.png', type: 'image/png', data: PNG }, { filename: 'x.png', type: 'image/png', data: Buffer.from('<html><script>alert(1)</script>') }], undefined, 400],
-    ['an SVG', [{ filename: 'a.svg', type: 'image/svg+xml', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>') }], undefined, 400],
-    ['a file over the size limit', [{ filename: 'big.png', type: 'image/png', data: Buffer.concat([PNG, Buffer.alloc(2000)]) }], undefined, 413],
-    ['too many files', Array.from({ length: 4 }, (_, i) => ({ filename: `${i}.gif`, type: 'image/gif', data: GIF })), undefined, 413],
+    ['no login', () => [{ filename: 'a.png', type: 'image/png', data: png }], {}, 401],
+    ['a file that is no picture', () => [{ filename: 'a.png', type: 'image/png', data: png }, { filename: 'x.png', type: 'image/png', data: Buffer.from('<html><script>alert(1)</script>') }], undefined, 400],
+    ['an SVG', () => [{ filename: 'a.svg', type: 'image/svg+xml', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>') }], undefined, 400],
+    ['a file over the size limit', () => [{ filename: 'big.png', type: 'image/png', data: Buffer.concat([png, Buffer.alloc(2000)]) }], undefined, 413],
+    ['too many files', () => Array.from({ length: 4 }, (_, i) => ({ filename: `${i}.gif`, type: 'image/gif', data: gif })), undefined, 413],
   ])('refuses %s and stores nothing', async (_case, parts, headers, code) => {
     const before = stored().length;
-    const res = await upload(parts, headers);
+    const res = await upload(parts(), headers);
     expect(res.statusCode).toBe(code);
     expect(res.json().status).toBe(false);
     expect(stored().length).toBe(before);
@@ -236,7 +226,7 @@ describe('suggestions', () => {
   });
 
   it('accepts pictures this server stored', async () => {
-    const body = multipartBody([{ filename: 'a.png', type: 'image/png', data: PNG }]);
+    const body = multipartBody([{ filename: 'a.png', type: 'image/png', data: await photo({ width: 8, height: 8, format: 'png' }) }]);
     const up = await t.app.inject({ method: 'POST', url: '/api/addImage/multiple', payload: body.payload, headers: { ...body.headers, ...bearer(user) } });
     const res = await post('/api/addMarket', { ...market, name: 'Mit Bild', image: up.json() });
     expect(res.json()).toEqual({ status: true });

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
@@ -6,6 +5,7 @@ import type { FastifyReply } from 'fastify';
 import type { Ctx, UserRow } from '../context.js';
 import { calendarDay, localDateTime, SPECIAL_MARKET_ID } from '../db/content.js';
 import { PLACES } from '../db/places.js';
+import { receivePictures } from '../images/uploads.js';
 import { badRequest } from '../security.js';
 import { signedIn, userOf } from './hooks.js';
 import { object, text } from './schemas.js';
@@ -13,16 +13,7 @@ import { object, text } from './schemas.js';
 export const DEFAULT_IMAGE = '/images/no-image.png';
 const MAX_IMAGES = 10;
 
-/** The picture type by its first bytes; the client's name and type are never trusted. */
-export function imageType(data: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') {
-    return 'webp';
-  }
-  return null;
-}
+export { imageType } from '../images/magic.js';
 
 /** A picture list of a suggestion: the default picture or names of files this server stores. */
 const images = {
@@ -145,7 +136,6 @@ function refuse(reply: FastifyReply, code: number, message: string) {
 export const uploadRoutes = signedIn(async (app) => {
   const { ctx } = app;
   const imagesDir = path.join(ctx.config.dataDir, 'images');
-  const uploadDir = path.join(imagesDir, 'up');
 
   await app.register(async (scope) => {
     await scope.register(multipart, {
@@ -162,32 +152,13 @@ export const uploadRoutes = signedIn(async (app) => {
     scope.post('/addImage/multiple', async (request, reply) => {
       const user = userOf(request);
       if (!request.isMultipart()) return refuse(reply, 415, 'unsupportedMediaType');
-
-      // Read every part first: a request with one bad file stores nothing.
-      const pictures: { data: Buffer; type: string }[] = [];
-      try {
-        for await (const part of request.files()) {
-          const data = await part.toBuffer();
-          const type = imageType(data);
-          if (!type) return refuse(reply, 400, 'notAnImage');
-          pictures.push({ data, type });
-        }
-      } catch (err) {
-        const code = (err as { statusCode?: number }).statusCode;
-        if (code === 413) return refuse(reply, 413, 'tooLarge');
-        // Only the request's own parts are read here; a broken body is the sender's fault.
-        return refuse(reply, 400, 'invalidRequest');
+      const result = await receivePictures(ctx, app.pictures, request, user.id);
+      if (!Array.isArray(result)) {
+        if (result.code === 503) reply.header('Retry-After', '10');
+        return refuse(reply, result.code, result.message);
       }
-      if (pictures.length === 0) return refuse(reply, 400, 'noFiles');
-
-      fs.mkdirSync(uploadDir, { recursive: true });
-      const stored = pictures.map(({ data, type }) => {
-        const name = `${crypto.randomBytes(16).toString('base64url')}.${type}`;
-        fs.writeFileSync(path.join(uploadDir, name), data, { flag: 'wx' });
-        return `/images/up/${name}`;
-      });
-      request.log.info({ userId: user.id, files: stored.length }, 'pictures uploaded');
-      return stored;
+      request.log.info({ userId: user.id, files: result.length }, 'pictures uploaded');
+      return result;
     });
   });
 

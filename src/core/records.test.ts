@@ -18,10 +18,16 @@ import {
   notificationCampaign,
   notificationMarket,
   openingDay,
+  readCampaign,
+  readCampaigns,
   readCount,
+  readFollowedMarket,
   readId,
+  readMarket,
+  readNotification,
   userIsAdmin,
 } from './records';
+import { campaignMarketRef, followsBranch, shownBranch } from './views';
 
 const readers = Object.entries(records).filter(([, v]) => typeof v === 'function') as [string, (...a: unknown[]) => unknown][];
 
@@ -174,5 +180,38 @@ describe('other records', () => {
     expect(findText(list, 'terms', 'en')).toBe('Terms');
     expect(findText(list, 'terms', 'tr')).toBeUndefined();
     expect(findText({ status: false }, 'terms', 'de')).toBeUndefined();
+  });
+});
+
+describe('views', () => {
+  const market = { id: 4, name: 'Markt', location_id: 2, branches: [{ id: 1 }, { id: 2, address: 'B' }, 'x'], user_liked: [{ branch_id: 2 }, {}] };
+
+  it('a campaign reads as the field readers read it, once', () => {
+    const view = readCampaign({ id: '7', name: null, market, total_likes: -2, user_liked: {}, price: 7, branch: { openDays: { '1': { open: 'a', close: 'b' } } } });
+    expect(view).toMatchObject({ id: 7, name: undefined, title: 'Markt', likes: 0, liked: true, likedMarked: false, price: '7', isOnline: false });
+    expect(view.branch?.openDays[1]).toEqual({ open: 'a', close: 'b' });
+    expect(view.branch?.openDays[2]).toBeNull();
+    expect(campaignMarketRef(view)).toBe(4);
+  });
+
+  it('a market knows its followed locations and the branch it stands for', () => {
+    const view = readMarket(market);
+    expect(view.branches.map((b) => b.id)).toEqual([1, 2]);
+    expect(followsBranch(view, 2)).toBe(true);
+    expect(followsBranch(view, 1)).toBe(false);
+    expect(shownBranch(view)?.address).toBe('B');
+    expect(shownBranch(view, view.branches[0])?.id).toBe(1);
+  });
+
+  it('a followed market stands for the followed location', () => {
+    const view = readFollowedMarket({ id: 5, market_id: 4, branch_id: 1, market, branch: { id: 1 } });
+    expect(view).toMatchObject({ id: 5, marketId: 4, branchId: 1, branch: { id: 1 }, market: { id: 4, locationId: 1 } });
+    expect(readFollowedMarket({ id: 5 }).market).toBeUndefined();
+  });
+
+  it('empty notice targets stay absent and lists read entry by entry', () => {
+    expect(readNotification({ campaign: {}, market: [] })).toMatchObject({ campaign: undefined, market: undefined });
+    expect(readCampaigns({ status: false })).toBeNull();
+    expect(readCampaigns([null, { id: 1 }])?.map((c) => c.id)).toEqual([undefined, 1]);
   });
 });

@@ -191,6 +191,7 @@ export function averageRating(summary: unknown): number {
   return total > 0 ? stars / total : 0;
 }
 
+
 // ---- markets and branches ----
 
 export const marketId = (m: unknown) => readId(field(m, 'id'));
@@ -348,3 +349,234 @@ export function findText(list: unknown, key: string, language: string): string |
   const record = readRecords(list).find((t) => field(t, 'key') === key);
   return record ? readString(field(record, language)) : undefined;
 }
+
+// ---- views: each record read once, where its reply arrives ----
+// A view holds what the screens draw, already read by the rules above; the screens never
+// look at the raw record again. Readers take anything and never throw.
+
+export type Rating = { stars: number; total: number };
+export type Position = { latitude: number; longitude: number };
+export type OpeningTimes = { open: string; close: string };
+/** Index 1 (Monday) … 7 (Sunday); null for a closed or unreadable day. Index 0 is unused. */
+export type OpeningWeek = readonly (OpeningTimes | null)[];
+
+export type BranchView = {
+  id?: number;
+  address: string;
+  phone: string;
+  delivery: boolean;
+  position?: Position;
+  openDays: OpeningWeek;
+};
+
+export type MarketView = {
+  id?: number;
+  name: string;
+  imagePaths: string[];
+  locationId?: number;
+  locationAddress: string;
+  branches: BranchView[];
+  likes: number;
+  /** Locations the signed-in user follows (`user_liked`). */
+  followedBranchIds: number[];
+  rating: Rating;
+  isOnline: boolean;
+  distance?: number;
+};
+
+export type CampaignView = {
+  id?: number;
+  /** `name` as sent; `title` falls back to the market's name. */
+  name?: string;
+  title: string;
+  description: string;
+  /** The campaign's pictures, else its market's. */
+  imagePaths: string[];
+  pdf?: string;
+  link?: string;
+  price?: string;
+  startDate?: string;
+  endDate?: string;
+  market?: MarketView;
+  /** `market_id` as sent; see `campaignMarketRef` for the fallback. */
+  marketId?: number;
+  /** `branch_id` as sent; see `campaignBranchRef` for the fallback. */
+  branchId?: number;
+  branch?: BranchView;
+  locationAddress: string;
+  distance?: number;
+  likes: number;
+  onlineLikes: number;
+  /** `user_liked` present (the cards' rule). */
+  liked: boolean;
+  /** `user_liked` present and not empty (the campaign page's rule). */
+  likedMarked: boolean;
+  likedOnline: boolean;
+  rating: Rating;
+  isOnline: boolean;
+};
+
+export type CommentView = {
+  id?: number;
+  userName: string;
+  userSurname: string;
+  createdAt?: string;
+  text: string;
+  stars: number;
+  marketName: string;
+};
+
+export type NotificationView = {
+  id?: number;
+  title: string;
+  description: string;
+  createdAt?: string;
+  campaign?: CampaignView;
+  market?: MarketView;
+};
+
+/** An entry of the liked-campaign lists. */
+export type LikedCampaignView = { id?: number; campaignId?: number; campaign?: CampaignView };
+
+/** An entry of the followed-market list. */
+export type FollowedMarketView = {
+  id?: number;
+  marketId?: number;
+  branchId?: number;
+  branch?: BranchView;
+  /** The entry's market, standing for the followed location (`location_id` is its `branch_id`). */
+  market?: MarketView;
+};
+
+const days = [1, 2, 3, 4, 5, 6, 7];
+
+export function readOpeningWeek(openDays: unknown): OpeningWeek {
+  return [null, ...days.map((day) => openingDay(openDays, day))];
+}
+
+export function readBranch(raw: unknown): BranchView {
+  return {
+    id: branchId(raw),
+    address: branchAddress(raw),
+    phone: branchPhone(raw),
+    delivery: branchDelivery(raw),
+    position: branchPosition(raw),
+    openDays: readOpeningWeek(branchOpenDays(raw)),
+  };
+}
+
+export function readMarket(raw: unknown): MarketView {
+  return {
+    id: marketId(raw),
+    name: marketName(raw),
+    imagePaths: marketImagePaths(raw),
+    locationId: marketLocationId(raw),
+    locationAddress: marketLocationAddress(raw),
+    branches: marketBranches(raw).map(readBranch),
+    likes: marketLikes(raw),
+    followedBranchIds: readList(field(raw, 'user_liked'))
+      .map((entry) => readId(field(entry, 'branch_id')))
+      .filter((id): id is number => id !== undefined),
+    rating: marketRating(raw),
+    isOnline: marketIsOnline(raw),
+    distance: marketDistance(raw),
+  };
+}
+
+
+function likedMarked(c: unknown): boolean {
+  const mark = field(c, 'user_liked');
+  if (!isPresent(mark)) return false;
+  if (Array.isArray(mark)) return mark.length > 0;
+  if (typeof mark === 'object') return Object.keys(mark as object).length > 0;
+  return mark !== '' && mark !== false;
+}
+
+export function readCampaign(raw: unknown): CampaignView {
+  const market = campaignMarket(raw);
+  const branch = campaignBranch(raw);
+  return {
+    id: campaignId(raw),
+    name: readString(field(raw, 'name')),
+    title: campaignTitle(raw),
+    description: campaignDescription(raw),
+    imagePaths: campaignImagePaths(raw),
+    pdf: campaignPdf(raw),
+    link: readString(field(raw, 'link')),
+    price: campaignPrice(raw),
+    startDate: campaignStartDate(raw),
+    endDate: campaignEndDate(raw),
+    market: market && readMarket(market),
+    marketId: readId(field(raw, 'market_id')),
+    branchId: readId(field(raw, 'branch_id')),
+    branch: branch && readBranch(branch),
+    locationAddress: campaignLocationAddress(raw),
+    distance: campaignDistance(raw),
+    likes: campaignLikes(raw),
+    onlineLikes: campaignOnlineLikes(raw),
+    liked: campaignLiked(raw),
+    likedMarked: likedMarked(raw),
+    likedOnline: campaignLikedOnline(raw),
+    rating: campaignRating(raw),
+    isOnline: campaignIsOnline(raw),
+  };
+}
+
+
+export function readComment(raw: unknown): CommentView {
+  return {
+    id: commentId(raw),
+    userName: commentUserName(raw),
+    userSurname: commentUserSurname(raw),
+    createdAt: commentCreatedAt(raw),
+    text: commentText(raw),
+    stars: commentStars(raw),
+    marketName: commentMarketName(raw),
+  };
+}
+
+export function readNotification(raw: unknown): NotificationView {
+  const campaign = notificationCampaign(raw);
+  const market = notificationMarket(raw);
+  return {
+    id: notificationId(raw),
+    title: notificationTitle(raw),
+    description: notificationDescription(raw),
+    createdAt: notificationCreatedAt(raw),
+    campaign: campaign && readCampaign(campaign),
+    market: market && readMarket(market),
+  };
+}
+
+export function readLikedCampaign(raw: unknown): LikedCampaignView {
+  const campaign = readRecord(field(raw, 'campaign'));
+  return { id: readId(field(raw, 'id')), campaignId: readId(field(raw, 'campaign_id')), campaign: campaign && readCampaign(campaign) };
+}
+
+export function readFollowedMarket(raw: unknown): FollowedMarketView {
+  const market = readRecord(field(raw, 'market'));
+  const branch = readRecord(field(raw, 'branch'));
+  const followedAt = readId(field(raw, 'branch_id'));
+  return {
+    id: readId(field(raw, 'id')),
+    marketId: readId(field(raw, 'market_id')),
+    branchId: followedAt,
+    branch: branch && readBranch(branch),
+    market: market && { ...readMarket(market), locationId: followedAt },
+  };
+}
+
+/** A reader of one record, for the request helpers. */
+export type Reader<T> = (raw: unknown) => T;
+
+/** A reader of a list reply: the list's entries read one by one; null when the reply is no list. */
+export function listOf<T>(read: Reader<T>): Reader<T[] | null> {
+  return (raw) => (Array.isArray(raw) ? raw.map((entry) => read(entry)) : null);
+}
+
+export const readCampaigns = listOf(readCampaign);
+export const readMarkets = listOf(readMarket);
+export const readComments = listOf(readComment);
+export const readNotifications = listOf(readNotification);
+export const readLikedCampaigns = listOf(readLikedCampaign);
+export const readFollowedMarkets = listOf(readFollowedMarket);

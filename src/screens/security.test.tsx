@@ -2,6 +2,7 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginCheckRepository } from '../app/requests';
+import { readCampaign } from '../core/records';
 import { installDeviceInfo } from '../platform/deviceInfo';
 import { installHaptics } from '../platform/haptics';
 import { installLinkOpener, recordingLinkOpener } from '../platform/links';
@@ -176,7 +177,7 @@ describe('backend links', () => {
           name: html,
           market: market({ id: 30, name: html, isOnline: true, branches: [{ id: 31, address: other, phone: other }] }),
         });
-        act(() => topScreen(getState(), currentStackId(getState()))!.handle.push('korvane.showcampaign', { item }));
+        act(() => topScreen(getState(), currentStackId(getState()))!.handle.push('korvane.showcampaign', { item: readCampaign(item) }));
         await flush();
         for (const button of topView().queryAllByRole('button', { name: /^Go To Campaign/ })) await view.user.click(button);
         for (const opened of links.opened) expect(opened.href).toMatch(ALLOWED);
@@ -201,7 +202,7 @@ describe('backend links', () => {
         });
         act(() =>
           topScreen(getState(), currentStackId(getState()))!.handle.push('korvane.showcampaign', {
-            item: campaign({ link, pdf: link, branch: { id: 11, address: link, phone: link } }),
+            item: readCampaign(campaign({ link, pdf: link, branch: { id: 11, address: link, phone: link } })),
           }),
         );
         await flush();

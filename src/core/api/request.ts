@@ -1,8 +1,10 @@
+import type { Reader } from '../records';
 import type { RequestConfig } from './http';
 import { client } from './client';
 
 // One helper per failure group. Each sends one request through the one client and
-// resolves with the reply body on success or the group's failure record; none throws.
+// resolves with the reply body on success, read by the caller's reader when one is given,
+// or with the group's failure record; none throws.
 
 export const MISSING_FIELDS = 'missingFields';
 
@@ -44,9 +46,15 @@ export function isFailure(result: unknown): result is Failure {
 }
 
 /** The result as a list when it is one; null for failure records and anything else. */
-export function asList(result: unknown): unknown[] | null {
-  return Array.isArray(result) ? result : null;
+export function asList<R>(result: R): ListIn<R> | null {
+  return (Array.isArray(result) ? result : null) as ListIn<R> | null;
 }
+
+/** The list members of a result type; any list for an unread one. */
+type ListIn<R> = unknown extends R ? unknown[] : Extract<R, readonly unknown[]>;
+
+/** The body as it came, for callers that pass no reader. */
+const asSent = <T>(body: unknown) => body as T;
 
 type Outcome = { ok: true; body: unknown } | { ok: false; error: unknown; replyBody?: unknown; replied: boolean };
 
@@ -89,16 +97,22 @@ function describe(error: unknown): RequestError {
 }
 
 /** Group "plain": failure `{ status: false, message: "missingFields" }`. */
-export async function requestPlain<T = unknown>(request: RequestConfig): Promise<T | PlainFailure> {
+export async function requestPlain<T = unknown>(
+  request: RequestConfig,
+  read: Reader<T> = asSent,
+): Promise<T | PlainFailure> {
   const outcome = await send(request);
-  if (outcome.ok) return outcome.body as T;
+  if (outcome.ok) return read(outcome.body);
   return { status: false, message: MISSING_FIELDS };
 }
 
 /** Group "with error text": failure message "missingFields" + the error's text. */
-export async function requestWithErrorText<T = unknown>(request: RequestConfig): Promise<T | ErrorTextFailure> {
+export async function requestWithErrorText<T = unknown>(
+  request: RequestConfig,
+  read: Reader<T> = asSent,
+): Promise<T | ErrorTextFailure> {
   const outcome = await send(request);
-  if (outcome.ok) return outcome.body as T;
+  if (outcome.ok) return read(outcome.body);
   return { status: false, message: MISSING_FIELDS + errorText(outcome.error) };
 }
 
@@ -119,9 +133,10 @@ export async function requestWithErrorObject(request: RequestConfig): Promise<Us
 /** Group "backend message": failure `message` is the error reply's own `message` text, absent without a reply. */
 export async function requestBackendMessage<T = unknown>(
   request: RequestConfig,
+  read: Reader<T> = asSent,
 ): Promise<T | BackendMessageFailure> {
   const outcome = await send(request);
-  if (outcome.ok) return outcome.body as T;
+  if (outcome.ok) return read(outcome.body);
   const body = outcome.replyBody;
   const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
   return typeof message === 'string' ? { status: false, message } : { status: false };
@@ -131,9 +146,10 @@ export async function requestBackendMessage<T = unknown>(
 export async function requestCarriedState<T = unknown, S = unknown>(
   request: RequestConfig,
   state: S,
+  read: Reader<T> = asSent,
 ): Promise<T | CarriedStateFailure<S>> {
   const outcome = await send(request);
-  if (outcome.ok) return outcome.body as T;
+  if (outcome.ok) return read(outcome.body);
   return { status: false, message: MISSING_FIELDS, changeStatus: state };
 }
 

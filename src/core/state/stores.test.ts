@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  type LikeEntry,
   campaignKey,
   marketKey,
   onlineCampaignKey,
@@ -141,6 +142,30 @@ describe('setNewLikes', () => {
   it('setLikes replaces the map and holds counts at whole numbers of at least 0', () => {
     useLikesState.getState().setLikes({ a: { likes: -1, liked: false }, b: { likes: 2.6, liked: true } });
     expect(useLikesState.getState().likes).toEqual({ a: { likes: 0, liked: false }, b: { likes: 3, liked: true } });
+  });
+});
+
+describe('seedLike and applyLike', () => {
+  const key = '9camp';
+  const entry = () => useLikesState.getState().likes[key];
+  const shown = (likes: number, liked: boolean) => ({ likes, liked });
+
+  it('a seed fills a missing entry only; an existing one wins', () => {
+    useLikesState.getState().seedLike(key, shown(4, true));
+    useLikesState.getState().seedLike(key, shown(9, false));
+    expect(entry()).toEqual({ likes: 4, liked: true });
+  });
+
+  it.each<[string, LikeEntry | null, boolean, LikeEntry | undefined, LikeEntry | undefined]>([
+    ['a like counts up from what was shown at the press', shown(7, true), true, shown(2, false), { likes: 3, liked: true }],
+    ['an unlike counts down from what was shown', shown(7, false), false, shown(2, true), { likes: 1, liked: false }],
+    ['without what was shown it counts from the entry', shown(7, false), true, undefined, { likes: 8, liked: true }],
+    ['an unlike never goes below 0', null, false, shown(0, true), { likes: 0, liked: false }],
+    ['nothing to count from adds nothing', null, true, undefined, undefined],
+  ])('%s', (_name, start, liked, from, expected) => {
+    if (start) useLikesState.getState().seedLike(key, start);
+    useLikesState.getState().applyLike(key, liked, from);
+    expect(entry()).toEqual(expected);
   });
 });
 

@@ -140,6 +140,14 @@ export type LikesState = {
   /** Replaces the whole map. */
   setLikes(map: LikesMap): void;
   setNewLikes(key: string, change: LikeChange): void;
+  /** Puts `entry` under `key` when the map has none there; an existing entry wins. */
+  seedLike(key: string, entry: LikeEntry): void;
+  /**
+   * An accepted like (`liked` true) or unlike: the count moves by one from `from` (what was
+   * shown at the press) or, without it, from the entry in the map; it never goes below 0.
+   * Without `from` and without an entry nothing is added.
+   */
+  applyLike(key: string, liked: boolean, from?: LikeEntry): void;
 };
 
 function isGiven(value: unknown): boolean {
@@ -161,6 +169,16 @@ export const useLikesState = create<LikesState>()((set, get) => ({
       likes[key] = { likes: count(change.likes), liked: Boolean(change.liked) };
     }
     // Published as a new map even when nothing changed.
+    set({ likes });
+  },
+  seedLike: (key, entry) => {
+    const likes = get().likes;
+    if (!likes[key]) set({ likes: { ...likes, [key]: { likes: count(entry.likes), liked: entry.liked === true } } });
+  },
+  applyLike: (key, liked, from) => {
+    const likes = { ...get().likes };
+    const base = from ?? likes[key];
+    if (base) likes[key] = { likes: Math.max(0, count(base.likes) + (liked ? 1 : -1)), liked };
     set({ likes });
   },
 }));

@@ -18,4 +18,4 @@ export {
 export { isWebLink, daysLeftBadges, campaignDistanceText, priceText } from './rules';
 export { VirtualList, type VirtualListProps } from './lists/VirtualList';
 export { useInternationalPhone, type PhoneDisplay } from './phone';
-export { useCampaignLikeEntry, useCampaignHeart } from './likes';
+export { useLikeEntry, useLikeToggle, campaignLikeSend, onlineLikeSend, marketFollowSend } from './likes';

@@ -5,34 +5,37 @@ import {
   type ErrorTextFailure,
   type PlainFailure,
 } from '../../core/api';
+import type { Reader } from '../../core/records';
 import type { OrderType } from '../../core/state';
 
 /** What a like or follow call answers; callers read only `status`. */
 export type LikeResult = { status?: unknown } | ErrorTextFailure;
 
 /** Local campaigns around a point, sorted by the backend; sends whatever header the client holds. */
-export function CampaignRepository(
+export function CampaignRepository<T = unknown>(
   lat: number,
   lng: number,
   range: number,
   orderType: OrderType,
-): Promise<unknown | PlainFailure> {
-  return requestPlain({ method: 'GET', url: '/campaigns', params: { lat, lng, range, orderType } });
+  read?: Reader<T>,
+): Promise<T | PlainFailure> {
+  return requestPlain({ method: 'GET', url: '/campaigns', params: { lat, lng, range, orderType } }, read);
 }
 
 /** One record per market location around a point, sorted by the backend. */
-export function MarketRepository(
+export function MarketRepository<T = unknown>(
   lat: number,
   lng: number,
   range: number,
   orderType: OrderType,
-): Promise<unknown | PlainFailure> {
-  return requestPlain({ method: 'GET', url: '/markets', params: { lat, lng, range, orderType } });
+  read?: Reader<T>,
+): Promise<T | PlainFailure> {
+  return requestPlain({ method: 'GET', url: '/markets', params: { lat, lng, range, orderType } }, read);
 }
 
 /** Campaigns of online markets; the caller passes the order as it should be sent. */
-export function OnlineCampaignsRepository(orderType: OrderType): Promise<unknown | PlainFailure> {
-  return requestPlain({ method: 'GET', url: '/campaigns/online', params: { orderType } });
+export function OnlineCampaignsRepository<T = unknown>(orderType: OrderType, read?: Reader<T>): Promise<T | PlainFailure> {
+  return requestPlain({ method: 'GET', url: '/campaigns/online', params: { orderType } }, read);
 }
 
 function postAsUser(url: string, data: Record<string, unknown>, token: string): Promise<LikeResult> {

@@ -17,6 +17,7 @@ import {
   reportedSearch,
 } from './rules';
 import { loadPhoneFormatter, phoneDisplay } from './phone';
+import { readCampaign, readMarket } from '../../core/records';
 
 const campaign = (over: Record<string, unknown> = {}) => ({
   id: 1,
@@ -63,7 +64,7 @@ describe('search match', () => {
       campaign({ id: 1 }),
       campaign({ id: 2, name: null, description: null, market: { name: 'Metzgerei' }, location_address: 'Neckarsulm' }),
     ];
-    const ids = (search: string) => narrowLocalCampaigns(list, search).map((c) => (c as { id: number }).id);
+    const ids = (search: string) => narrowLocalCampaigns(list.map(readCampaign), search).map((c) => c.id);
     expect(ids('METZ')).toEqual([2]);
     expect(ids('neckarsulm')).toEqual([2]);
     expect(ids('morgen')).toEqual([1]);
@@ -74,7 +75,7 @@ describe('search match', () => {
   });
 
   it('the online list searches the branch address instead of the location address', () => {
-    const list = [campaign()];
+    const list = [campaign()].map(readCampaign);
     expect(narrowOnlineCampaigns(list, 'marktplatz')).toHaveLength(1);
     expect(narrowOnlineCampaigns(list, 'hauptstraße')).toHaveLength(0);
   });
@@ -86,7 +87,7 @@ describe('search match', () => {
       { id: 3, name: 'Heilbronner Hof', location_address: null },
       'garbage',
     ];
-    expect(narrowMarkets(list, 'heilbronn').map((m) => (m as { id: number }).id)).toEqual([2, 3]);
+    expect(narrowMarkets(list.map(readMarket), 'heilbronn').map((m) => m.id)).toEqual([2, 3]);
   });
 
   it.each([
@@ -110,7 +111,7 @@ describe('days left', () => {
     ['five days ahead, over the clock change', '2024-04-03 00:00:00', { kind: 'days', days: 5, period: '20.03 - 03.04' }],
     ['unreadable', 'soon', { kind: 'none' }],
   ])('end date %s', (_name, end, expected) => {
-    expect(daysLeftBadges({ start_date: '2024-03-20', end_date: end }, today)).toEqual(expected);
+    expect(daysLeftBadges(readCampaign({ start_date: '2024-03-20', end_date: end }), today)).toEqual(expected);
   });
 });
 
@@ -125,7 +126,7 @@ describe('distance', () => {
     ['nothing without a search location', { branch }, { latitude: null, longitude: null }, ''],
     ['nothing without a branch position', { branch: { coordinates: null } }, here, ''],
   ])('%s', (_name, record, location, expected) => {
-    expect(campaignDistanceText(record, location)).toBe(expected);
+    expect(campaignDistanceText(readCampaign(record), location)).toBe(expected);
   });
 });
 
@@ -156,7 +157,7 @@ describe('card texts', () => {
     ['free', ''],
     [3.456, '3.46€'],
   ])('price %j → %j', (price, expected) => {
-    expect(priceText({ price })).toBe(expected);
+    expect(priceText(readCampaign({ price }))).toBe(expected);
   });
 
   it.each<[string, string[]]>([
@@ -203,11 +204,13 @@ it('"standart" goes to the online list as "datesAdded"; other orders unchanged',
 
 it('market choices name market and location together', () => {
   expect(
-    marketChoices([
-      { id: 3, location_id: 10, name: 'Alpha' },
-      { id: 3, location_id: 11, name: 'Alpha' },
-      { id: 4, name: 'No location' },
-    ]),
+    marketChoices(
+      [
+        { id: 3, location_id: 10, name: 'Alpha' },
+        { id: 3, location_id: 11, name: 'Alpha' },
+        { id: 4, name: 'No location' },
+      ].map(readMarket),
+    ),
   ).toEqual([
     { value: '3/10', label: 'Alpha' },
     { value: '3/11', label: 'Alpha' },

@@ -1,20 +1,6 @@
 import { formatDayMonth, daysLeft, type DateInput } from '../../core/format';
 import { formatDistanceKm, formatMetresAsKm, getDistanceFromLatLonInKm } from '../../core/geo';
-import {
-  branchAddress,
-  branchPosition,
-  campaignBranch,
-  campaignDistance,
-  campaignEndDate,
-  campaignMarket,
-  campaignPrice,
-  campaignStartDate,
-  field,
-  marketId,
-  marketLocationId,
-  marketName,
-  readString,
-} from '../../core/records';
+import type { BranchView, CampaignView, MarketView } from '../../core/records';
 import type { OrderType } from '../../core/state';
 
 // ---- search ----
@@ -29,31 +15,20 @@ export function matchesSearch(search: string, values: readonly unknown[]): boole
   return values.some((value) => typeof value === 'string' && value.toLowerCase().includes(needle));
 }
 
-const localCampaignFields = (c: unknown) => [
-  readString(field(campaignMarket(c), 'name')),
-  readString(field(c, 'location_address')),
-  readString(field(c, 'description')),
-  readString(field(c, 'name')),
-];
+// An absent field reads as '', which no search text is found in.
+const localCampaignFields = (c: CampaignView) => [c.market?.name, c.locationAddress, c.description, c.name];
+const onlineCampaignFields = (c: CampaignView) => [c.market?.name, c.description, c.branch?.address, c.name];
+const marketFields = (m: MarketView) => [m.name, m.locationAddress];
 
-const onlineCampaignFields = (c: unknown) => [
-  readString(field(campaignMarket(c), 'name')),
-  readString(field(c, 'description')),
-  readString(field(campaignBranch(c), 'address')),
-  readString(field(c, 'name')),
-];
-
-const marketFields = (m: unknown) => [readString(field(m, 'name')), readString(field(m, 'location_address'))];
-
-function narrow(list: readonly unknown[], search: string, fields: (record: unknown) => unknown[]): unknown[] {
+function narrow<T>(list: readonly T[], search: string, fields: (record: T) => unknown[]): T[] {
   return search === '' ? [...list] : list.filter((record) => matchesSearch(search, fields(record)));
 }
 
-export const narrowLocalCampaigns = (list: readonly unknown[], search: string) =>
+export const narrowLocalCampaigns = (list: readonly CampaignView[], search: string) =>
   narrow(list, search, localCampaignFields);
-export const narrowOnlineCampaigns = (list: readonly unknown[], search: string) =>
+export const narrowOnlineCampaigns = (list: readonly CampaignView[], search: string) =>
   narrow(list, search, onlineCampaignFields);
-export const narrowMarkets = (list: readonly unknown[], search: string) => narrow(list, search, marketFields);
+export const narrowMarkets = (list: readonly MarketView[], search: string) => narrow(list, search, marketFields);
 
 /** Below three characters the search field reports no filter. */
 export const MIN_SEARCH_LENGTH = 3;
@@ -75,31 +50,30 @@ export function onlineOrderType(orderType: OrderType): OrderType {
 export type DaysLeftBadges = { kind: 'oneDay' } | { kind: 'days'; days: number; period: string } | { kind: 'none' };
 
 /** The days-left badge(s) of a campaign; none when its end date cannot be read. */
-export function daysLeftBadges(campaign: unknown, today: DateInput = new Date()): DaysLeftBadges {
-  const end = campaignEndDate(campaign);
+export function daysLeftBadges(campaign: CampaignView, today: DateInput = new Date()): DaysLeftBadges {
+  const end = campaign.endDate;
   const days = daysLeft(end, today);
   if (days === null) return { kind: 'none' };
   if (days <= 0) return { kind: 'oneDay' };
-  const start = formatDayMonth(campaignStartDate(campaign));
+  const start = formatDayMonth(campaign.startDate);
   return { kind: 'days', days, period: `${start} - ${formatDayMonth(end)}` };
 }
 
 type Point = { latitude: number | null; longitude: number | null };
 
 /** The backend's distance when it sent one, else the distance from the branch to the search location. */
-export function campaignDistanceText(campaign: unknown, searchLocation: Point): string {
-  const metres = campaignDistance(campaign);
-  if (metres !== undefined) return formatMetresAsKm(metres);
-  return branchDistanceText(campaignBranch(campaign), searchLocation);
+export function campaignDistanceText(campaign: CampaignView, searchLocation: Point): string {
+  if (campaign.distance !== undefined) return formatMetresAsKm(campaign.distance);
+  return branchDistanceText(campaign.branch, searchLocation);
 }
 
 /** Great-circle distance from a branch to the search location ("3.46 km"); '' when either is unknown. */
-export function branchDistanceText(branch: unknown, searchLocation: Point): string {
+export function branchDistanceText(branch: BranchView | undefined, searchLocation: Point): string {
   return formatDistanceKm(branchDistanceKm(branch, searchLocation));
 }
 
-export function branchDistanceKm(branch: unknown, searchLocation: Point): number | undefined {
-  const position = branchPosition(branch);
+export function branchDistanceKm(branch: BranchView | undefined, searchLocation: Point): number | undefined {
+  const position = branch?.position;
   const { latitude, longitude } = searchLocation;
   if (!position || typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
   const km = getDistanceFromLatLonInKm(position.latitude, position.longitude, latitude, longitude);
@@ -126,13 +100,13 @@ export function addressLines(address: string): [string] | [string, string] {
   return parts.length > 1 ? [first, parts[1].trim()] : [first];
 }
 
-export const branchAddressLines = (branch: unknown) => addressLines(branchAddress(branch));
+export const branchAddressLines = (branch: BranchView | undefined) => addressLines(branch?.address ?? '');
 
 // ---- online card ----
 
 /** "12.50€" for a price of 12.5; '' for "0", an absent or empty price, or one that is no number. */
-export function priceText(campaign: unknown): string {
-  const price = campaignPrice(campaign);
+export function priceText(campaign: CampaignView): string {
+  const { price } = campaign;
   if (price === undefined || price.trim() === '' || price === '0') return '';
   const value = Number(price);
   return Number.isFinite(value) ? `${value.toFixed(2)}€` : '';
@@ -154,13 +128,11 @@ export function isWebLink(link: unknown): link is string {
 export type MarketChoice = { value: string; label: string };
 
 /** One choice per listed market location, in the list's order; records without ids are left out. */
-export function marketChoices(markets: readonly unknown[]): MarketChoice[] {
+export function marketChoices(markets: readonly MarketView[]): MarketChoice[] {
   const choices: MarketChoice[] = [];
-  for (const market of markets) {
-    const id = marketId(market);
-    const locationId = marketLocationId(market);
+  for (const { id, locationId, name } of markets) {
     if (id === undefined || locationId === undefined) continue;
-    choices.push({ value: `${id}/${locationId}`, label: marketName(market) });
+    choices.push({ value: `${id}/${locationId}`, label: name });
   }
   return choices;
 }

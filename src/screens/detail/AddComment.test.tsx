@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { deferred, networkError, ok, reply, type FakeReply } from '../../test/fakeBackend';
 import { flush, renderScreen } from '../../test/renderScreen';
+import { readMarket } from '../../core/records';
 import { branchWithHours, market } from './testFixtures';
 
 const theMarket = () => market({ branches: [branchWithHours()] });
@@ -10,7 +11,7 @@ const theMarket = () => market({ branches: [branchWithHours()] });
 async function openSheet(answer?: FakeReply | ReturnType<typeof deferred>['handler'], language: 'en' | 'de' = 'en') {
   const rendered = renderScreen('korvane.marketpage', {
     language,
-    props: { item: theMarket() },
+    props: { item: readMarket(theMarket()) },
     auth: { token: 'tok', user: { name: 'Ada', surname: 'Lovelace' } },
     backend: (b) => {
       b.on('GET', '/comments/:id', ok([]));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '../../core/i18n';
-import { marketId, marketName, userName, userSurname } from '../../core/records';
+import { userName, userSurname, type MarketView } from '../../core/records';
 import { useAuthState, useLanguage } from '../../core/state';
 import { CloseIcon } from '../../components/icons';
 import { dialogs } from '../../platform/dialogs';
@@ -9,7 +9,7 @@ import { RatingInput } from './RatingInput';
 import { AddCommentRepository } from './requests';
 import styles from './AddComment.module.css';
 
-export type AddCommentProps = ScreenProps & { market: unknown };
+export type AddCommentProps = ScreenProps & { market: MarketView };
 
 const CLOSE_LABEL = { de: 'Schließen', tr: 'Kapat', en: 'Close' } as const;
 
@@ -33,7 +33,7 @@ export function AddComment({ navigation, market }: AddCommentProps) {
 
   const send = async () => {
     if (inFlight.current) return;
-    const id = marketId(market);
+    const { id } = market;
     if (id === undefined) {
       dialogs.alert(t('error'), t('unexpectedError'));
       return;
@@ -69,7 +69,7 @@ export function AddComment({ navigation, market }: AddCommentProps) {
       >
         <CloseIcon size={30} color="#000" />
       </button>
-      <h2 className={styles.market}>{marketName(market)}</h2>
+      <h2 className={styles.market}>{market.name}</h2>
       <p className={styles.heading}>{t('addComment')}</p>
       <p className={styles.user}>
         {userName(user)} {userSurname(user)}

@@ -8,6 +8,7 @@ import { currentStackId, getState, topScreen } from '../../platform/navigation/s
 import { fakePdfEngine, installPdfEngine } from '../../platform/pdf';
 import { ok, reply } from '../../test/fakeBackend';
 import { flush, renderScreen, type RenderScreenOptions } from '../../test/renderScreen';
+import { readBranch, readCampaign } from '../../core/records';
 import { goToCampaignLabel } from './CampaignPage';
 import { branchWithHours, campaign, dayFromToday, market, onlineCampaign } from './testFixtures';
 
@@ -40,7 +41,8 @@ async function openPage(props: Record<string, unknown>, options: RenderScreenOpt
       options.backend?.(b);
     },
   });
-  act(() => topScreen(getState(), currentStackId(getState()))!.handle.push('korvane.showcampaign', props));
+  const read = { ...props, item: readCampaign(props.item), branch: props.branch === undefined ? undefined : readBranch(props.branch) };
+  act(() => topScreen(getState(), currentStackId(getState()))!.handle.push('korvane.showcampaign', read));
   await flush();
   return rendered;
 }
@@ -64,8 +66,8 @@ describe('campaign page: what it shows', () => {
     await user.click(screen.getByRole('button', { name: 'Show pictures' }));
     const viewer = screen.getByRole('dialog', { name: 'Pictures' });
     expect(within(viewer).getAllByRole('img', { hidden: true }).map((i) => i.getAttribute('src'))).toEqual([
-      expect.stringMatching(/\/images\/m1\.jpg$/),
-      expect.stringMatching(/\/images\/m2\.jpg$/),
+      expect.stringMatching(/\/images\/m1\.jpg\?w=2048$/),
+      expect.stringMatching(/\/images\/m2\.jpg\?w=2048$/),
     ]);
   });
 
@@ -130,7 +132,7 @@ describe('online campaign', () => {
     ['', 'Go To Campaign '],
     [null, 'Go To Campaign '],
   ])('price %j labels the button %j', (price, label) => {
-    expect(goToCampaignLabel(onlineCampaign({ price }), 'Go To Campaign')).toBe(label);
+    expect(goToCampaignLabel(readCampaign(onlineCampaign({ price })), 'Go To Campaign')).toBe(label);
   });
 
   it('shows no address, hours or days left; the button opens the web link', async () => {

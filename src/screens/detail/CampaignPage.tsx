@@ -1,106 +1,55 @@
 import { useEffect, useMemo, useState } from 'react';
 import { imageUrl } from '../../core/config';
 import { useT } from '../../core/i18n';
-import {
-  branchPhone,
-  branchPosition,
-  campaignBranch,
-  campaignBranchId,
-  campaignDescription,
-  campaignId,
-  campaignImagePaths,
-  campaignIsOnline,
-  campaignLikes,
-  campaignMarket,
-  campaignMarketId,
-  campaignPdf,
-  campaignPrice,
-  campaignRating,
-  campaignTitle,
-  field,
-  isPresent,
-  readId,
-  readRecord,
-} from '../../core/records';
+import { readMarket, type BranchView, type CampaignView } from '../../core/records';
 import { campaignKey, onlineCampaignKey, useAuthState, useLanguage, useLocationState } from '../../core/state';
 import { FullscreenIcon } from '../../components/icons';
 import { PdfView, preloadPdfEngine } from '../../platform/pdf';
-import type { ScreenProps } from '../../platform/navigation/types';
+import type { NavigationHandle, ScreenProps } from '../../platform/navigation/types';
 import {
-  DislikeCampaign,
-  DislikeCampaignOnline,
-  LikeCampaign,
-  LikeCampaignOnline,
   UNRATED_MARKET_ID,
   campaignDistanceText,
+  campaignLikeSend,
   daysLeftBadges,
+  onlineLikeSend,
   openCampaignLink,
   priceText,
-  useCampaignHeart,
-  useCampaignLikeEntry,
+  useLikeEntry,
+  useLikeToggle,
 } from '../browse';
-import { ActivateCampaign, DeleteCampaign } from '../moderation/requests';
+import { ActivateCampaign, DeleteCampaign } from '../moderation';
 import { AddressRow, BranchMapBlock, HeaderPictures, Heart, PhoneRow, RatingRow, TodayHoursRow } from './DetailParts';
 import { a11yLabel } from '../../components/a11yLabels';
 import { useShareTopBar } from './topBar';
 import styles from './Detail.module.css';
 
-export type CampaignPageProps = ScreenProps & { item: unknown; fromAdmin?: boolean; branch?: unknown };
+export type CampaignPageProps = ScreenProps & { item: CampaignView; fromAdmin?: boolean; branch?: BranchView };
 
 /** "Go To Campaign 12.50€"; only the label for a price of "0"; the label and a space for an empty one. */
-export function goToCampaignLabel(campaign: unknown, label: string): string {
-  return campaignPrice(campaign) === '0' ? label : `${label} ${priceText(campaign)}`;
+export function goToCampaignLabel(campaign: CampaignView, label: string): string {
+  return campaign.price === '0' ? label : `${label} ${priceText(campaign)}`;
 }
 
 /** The like state of a local or online campaign and its press; refusals get the "Error" alert. */
-function useCampaignLike(campaign: unknown, online: boolean, navigation: ScreenProps['navigation']) {
-  const id = campaignId(campaign);
-  const key = online ? onlineCampaignKey(id) : campaignKey(id);
+function useCampaignLike(campaign: CampaignView, online: boolean, navigation: NavigationHandle) {
+  const key = online ? onlineCampaignKey(campaign.id) : campaignKey(campaign.id);
   // Both kinds read `user_liked` and `total_likes` here; only the store key differs.
-  const shown = useCampaignLikeEntry(key, campaignLiked(campaign), campaignLikes(campaign));
-  const calls = useMemo(
-    () => ({
-      like: (token: string) => {
-        const market = campaignMarketId(campaign);
-        const branch = campaignBranchId(campaign);
-        if (id === undefined || market === undefined || branch === undefined) return null;
-        return online ? LikeCampaignOnline(id, market, branch, token) : LikeCampaign(id, market, branch, token);
-      },
-      unlike: (token: string) => {
-        if (id === undefined) return null;
-        return online ? DislikeCampaignOnline(id, token) : DislikeCampaign(id, token);
-      },
-    }),
-    [campaign, online, id],
-  );
-  const press = useCampaignHeart(key, shown, calls, navigation);
+  const shown = useLikeEntry(key, campaign.likedMarked, campaign.likes);
+  const send = useMemo(() => (online ? onlineLikeSend(campaign, false) : campaignLikeSend(campaign)), [campaign, online]);
+  const press = useLikeToggle({ key, shown, send, navigation });
   return { shown, press };
 }
 
-function campaignLiked(campaign: unknown): boolean {
-  const mark = field(campaign, 'user_liked');
-  if (!isPresent(mark)) return false;
-  if (Array.isArray(mark)) return mark.length > 0;
-  if (typeof mark === 'object') return Object.keys(mark as object).length > 0;
-  return mark !== '' && mark !== false;
-}
-
 /** The page of one campaign, local or online; from the moderators' queue with approve and delete. */
-export function CampaignPage({ navigation, item, fromAdmin }: CampaignPageProps) {
+export function CampaignPage({ navigation, item: campaign, fromAdmin }: CampaignPageProps) {
   const t = useT();
   const language = useLanguage((s) => s.language);
   const searchLocation = useLocationState((s) => s.location);
-  const campaign = readRecord(item) ?? {};
-  const market = campaignMarket(campaign);
-  const branch = campaignBranch(campaign);
-  const online = campaignIsOnline(campaign);
-  const special = readId(field(campaign, 'market_id')) === UNRATED_MARKET_ID;
-  const title = campaignTitle(campaign);
-  const description = campaignDescription(campaign);
-  const pdf = campaignPdf(campaign);
+  const { market, branch, isOnline: online, title, description, pdf } = campaign;
+  const special = campaign.marketId === UNRATED_MARKET_ID;
   const [pages, setPages] = useState({ current: 1, count: 0 });
 
-  useShareTopBar(navigation, title, 'campaign', campaignId(campaign));
+  useShareTopBar(navigation, title, 'campaign', campaign.id);
   const like = useCampaignLike(campaign, online, navigation);
 
   useEffect(() => {
@@ -117,7 +66,7 @@ export function CampaignPage({ navigation, item, fromAdmin }: CampaignPageProps)
 
   const [acting, setActing] = useState(false);
   const moderate = (call: typeof ActivateCampaign) => {
-    const id = campaignId(campaign);
+    const { id } = campaign;
     if (acting || id === undefined) return;
     setActing(true);
     // Whatever the answer, the page closes; the queue keeps the campaign until it is pulled again.
@@ -125,7 +74,7 @@ export function CampaignPage({ navigation, item, fromAdmin }: CampaignPageProps)
   };
 
   const days = daysLeftBadges(campaign);
-  const position = branchPosition(branch);
+  const position = branch?.position;
 
   return (
     <div className={styles.page}>
@@ -151,7 +100,7 @@ export function CampaignPage({ navigation, item, fromAdmin }: CampaignPageProps)
           </button>
         </div>
       ) : (
-        <HeaderPictures paths={campaignImagePaths(campaign)} />
+        <HeaderPictures paths={campaign.imagePaths} />
       )}
 
       <div className={styles.nameRow}>
@@ -170,16 +119,16 @@ export function CampaignPage({ navigation, item, fromAdmin }: CampaignPageProps)
         descriptionBlock
       ) : (
         <>
-          <RatingRow rating={campaignRating(campaign)} />
+          <RatingRow rating={campaign.rating} />
           {!online && <AddressRow branch={branch} pressable={false} />}
-          <PhoneRow phone={branchPhone(branch)} />
+          <PhoneRow phone={branch?.phone ?? ''} />
         </>
       )}
 
       {online ? <div className={styles.emptyLine} /> : <TodayHoursRow branch={branch} />}
 
       {online ? (
-        <button type="button" className={styles.accentButton} onClick={() => openCampaignLink(field(campaign, 'link'))}>
+        <button type="button" className={styles.accentButton} onClick={() => openCampaignLink(campaign.link)}>
           {goToCampaignLabel(campaign, t('goToCampaign'))}
         </button>
       ) : (
@@ -207,7 +156,7 @@ export function CampaignPage({ navigation, item, fromAdmin }: CampaignPageProps)
         <button
           type="button"
           className={styles.outlineButton}
-          onClick={() => navigation.push('korvane.marketpage', { item: market, branch })}
+          onClick={() => navigation.push('korvane.marketpage', { item: market ?? readMarket(undefined), branch })}
         >
           {t('showMarket')}
         </button>

@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToken } from '../../core/api';
+import { readComment } from '../../core/records';
 import { resetStores, useAuthState, useLanguage } from '../../core/state';
 import { installFakeBackend, ok, reply, type FakeBackend } from '../../test/fakeBackend';
 import { CommentItem } from './CommentItem';
@@ -22,7 +23,7 @@ afterEach(() => {
 
 describe('comment item', () => {
   it('author, local date as DD.MM.YYYY HH:mm, stars and text; no market line or buttons on the market page', () => {
-    render(<CommentItem item={comment({ created_at: new Date(2024, 2, 1, 9, 5).toISOString() })} />);
+    render(<CommentItem item={readComment(comment({ created_at: new Date(2024, 2, 1, 9, 5).toISOString() }))} />);
     expect(screen.getByText('Ada Lovelace')).toBeInTheDocument();
     expect(screen.getByText('01.03.2024 09:05')).toBeInTheDocument();
     expect(screen.getByRole('img', { name: '3 / 5' }).querySelectorAll('svg')).toHaveLength(5);
@@ -32,13 +33,13 @@ describe('comment item', () => {
   });
 
   it('a bad record degrades to empty parts, never a crash', () => {
-    render(<CommentItem item={{ id: 'x', user: null, created_at: 'not a date', star: 'many', comment: 4 }} />);
+    render(<CommentItem item={readComment({ id: 'x', user: null, created_at: 'not a date', star: 'many', comment: 4 })} />);
     expect(screen.getByRole('article')).toBeInTheDocument();
     expect(screen.getByRole('img', { name: '0 / 5' })).toBeInTheDocument();
   });
 
   it('moderator mode: a rating without text still shows author, date, stars, the market and both buttons', () => {
-    render(<CommentItem item={comment({ comment: null })} admin />);
+    render(<CommentItem item={readComment(comment({ comment: null }))} admin />);
     expect(screen.getByText('Ada Lovelace')).toBeInTheDocument();
     expect(screen.getByText('Market: Bäckerei Sonnenschein')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Delete' })).toBeInTheDocument();
@@ -53,7 +54,7 @@ describe('comment item', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const onActionCallBack = vi.fn();
     backend.on(method, path, reply(500));
-    render(<CommentItem item={comment()} admin onActionCallBack={onActionCallBack} />);
+    render(<CommentItem item={readComment(comment())} admin onActionCallBack={onActionCallBack} />);
     await userEvent.click(screen.getByRole('button', { name: button }));
     await waitFor(() => expect(onActionCallBack).toHaveBeenCalledTimes(1));
     expect(backend.requests).toHaveLength(1);
@@ -64,7 +65,7 @@ describe('comment item', () => {
   it('German shows "akzeptieren"', () => {
     useLanguage.getState().setLanguage('de');
     backend.on('PATCH', '/admin/comments/confirm', ok({ status: true }));
-    render(<CommentItem item={comment()} admin />);
+    render(<CommentItem item={readComment(comment())} admin />);
     expect(screen.getByRole('button', { name: 'akzeptieren' })).toBeInTheDocument();
   });
 });

@@ -1,22 +1,13 @@
 import { formatDateTime } from '../../core/format';
 import { useT } from '../../core/i18n';
-import {
-  commentCreatedAt,
-  commentId,
-  commentMarketName,
-  commentStars,
-  commentText,
-  commentUserName,
-  commentUserSurname,
-} from '../../core/records';
+import type { CommentView } from '../../core/records';
 import { useAuthState } from '../../core/state';
 import { StarRating } from '../../components/StarRating';
-import { ActivateComment, DeleteComment } from '../moderation/requests';
+import { ActivateComment, DeleteComment } from '../moderation';
 import styles from './CommentItem.module.css';
 
 export type CommentItemProps = {
-  /** A Comment record as the backend sent it. */
-  item: unknown;
+  item: CommentView;
   /** Any true value: moderator mode, with the market line and the delete and accept buttons. */
   admin?: unknown;
   /** Runs once a moderator action has returned, whatever its result. */
@@ -26,8 +17,7 @@ export type CommentItemProps = {
 /** One comment: author, date, stars and text; for moderators also the market and two actions. */
 export function CommentItem({ item, admin, onActionCallBack }: CommentItemProps) {
   const t = useT();
-  const id = commentId(item);
-  const text = commentText(item);
+  const { id, text } = item;
 
   // No confirmation and no message: the queue learns the outcome by reloading.
   const act = (call: typeof DeleteComment) => {
@@ -39,15 +29,15 @@ export function CommentItem({ item, admin, onActionCallBack }: CommentItemProps)
     <article className={styles.item}>
       <div className={styles.top}>
         <span className={styles.author}>
-          {commentUserName(item)} {commentUserSurname(item)}
+          {item.userName} {item.userSurname}
         </span>
-        <time className={styles.date}>{formatDateTime(commentCreatedAt(item))}</time>
+        <time className={styles.date}>{formatDateTime(item.createdAt)}</time>
       </div>
-      <StarRating star={commentStars(item)} />
+      <StarRating star={item.stars} />
       <p className={styles.text}>{text}</p>
       {Boolean(admin) && (
         <>
-          <p className={styles.market}>Market: {commentMarketName(item)}</p>
+          <p className={styles.market}>Market: {item.marketName}</p>
           <div className={styles.actions}>
             <button type="button" className={styles.delete} onClick={() => act(DeleteComment)}>
               {t('deleteCampaign')}

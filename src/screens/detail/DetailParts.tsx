@@ -1,10 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import loadingGif from '../../assets/loading.gif';
 import { imageUrl } from '../../core/config';
+import { LARGEST_PICTURE, pictureUrl } from '../../core/pictures';
 import { addressOpener } from '../../core/geo';
 import { I18N, useT } from '../../core/i18n';
-import { branchAddress, branchOpenDays, branchPosition } from '../../core/records';
+import type { BranchView } from '../../core/records';
 import { useLanguage } from '../../core/state';
+import { Picture } from '../../components/Picture';
 import { StarRating } from '../../components/StarRating';
 import { HeartIcon, PhoneIcon, PinIcon, RouteMarkerIcon } from '../../components/icons';
 import { ImageViewer } from '../../platform/imageViewer';
@@ -12,7 +14,7 @@ import { openLink } from '../../platform/links';
 import { InteractiveMap } from '../../platform/map';
 import { showOverlay } from '../../platform/navigation';
 import { useInternationalPhone } from '../browse';
-import { dayHours, isoWeekday } from './hours';
+import { CLOSED_WEEK, dayHours, isoWeekday } from './hours';
 import { a11yLabel } from '../../components/a11yLabels';
 import styles from './Detail.module.css';
 
@@ -21,8 +23,8 @@ export function HeaderPictures({ paths }: { paths: string[] }) {
   const language = useLanguage((s) => s.language);
   const [viewerShown, setViewerShown] = useState(false);
   const [failed, setFailed] = useState(false);
-  const urls = paths.map(imageUrl).filter((url) => url !== '');
-  if (urls.length === 0) return <div className={styles.header} data-picture="none" />;
+  const shown = paths.filter((p) => imageUrl(p) !== '');
+  if (shown.length === 0) return <div className={styles.header} data-picture="none" />;
   return (
     <div className={styles.header}>
       <button
@@ -33,10 +35,17 @@ export function HeaderPictures({ paths }: { paths: string[] }) {
         onClick={() => setViewerShown(true)}
       >
         {!failed && (
-          <img className={styles.headerPicture} src={urls[0]} alt="" decoding="async" onError={() => setFailed(true)} />
+          <Picture
+            className={styles.headerPicture}
+            path={shown[0]}
+            sizes="100vw"
+            drawnWidth={window.innerWidth || 390}
+            lazy={false}
+            onError={() => setFailed(true)}
+          />
         )}
       </button>
-      {viewerShown && <ImageViewer images={urls} index={0} language={language} onClose={() => setViewerShown(false)} />}
+      {viewerShown && <ImageViewer images={shown.map((p) => pictureUrl(p, LARGEST_PICTURE))} index={0} language={language} onClose={() => setViewerShown(false)} />}
     </div>
   );
 }
@@ -65,11 +74,11 @@ export function RatingRow({ rating }: { rating: { stars: number; total: number }
 }
 
 /** Pin and address; with `pressable` a press lets the user pick a map app. */
-export function AddressRow({ branch, pressable }: { branch: unknown; pressable: boolean }) {
+export function AddressRow({ branch, pressable }: { branch: BranchView | undefined; pressable: boolean }) {
   const language = useLanguage((s) => s.language);
-  const address = branchAddress(branch);
+  const address = branch?.address ?? '';
   if (address.trim() === '') return null;
-  const position = branchPosition(branch);
+  const position = branch?.position;
   const content = (
     <>
       <PinIcon size={16} color="var(--color-accent)" />
@@ -114,9 +123,9 @@ export function PhoneRow({ phone }: { phone: string }) {
 }
 
 /** "Today: 08:00 - 20:00" (or closed) in the accent colour; a press shows the week. */
-export function TodayHoursRow({ branch }: { branch: unknown }) {
+export function TodayHoursRow({ branch }: { branch: BranchView | undefined }) {
   const t = useT();
-  const openDays = branchOpenDays(branch);
+  const openDays = branch?.openDays ?? CLOSED_WEEK;
   const hours = dayHours(openDays, isoWeekday());
   return (
     <button
@@ -136,11 +145,11 @@ export function TodayHoursRow({ branch }: { branch: unknown }) {
 }
 
 /** A still map of the branch; the pressable corner (distance and route sign) hands the address to a map app. */
-export function BranchMapBlock({ branch, distance }: { branch: unknown; distance?: string }) {
+export function BranchMapBlock({ branch, distance }: { branch: BranchView | undefined; distance?: string }) {
   const language = useLanguage((s) => s.language);
-  const position = branchPosition(branch);
+  const position = branch?.position;
   if (!position) return null;
-  const address = branchAddress(branch);
+  const address = branch.address;
   return (
     <div className={styles.map}>
       <InteractiveMap

@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readBranch, readMarket } from '../../core/records';
 import { marketKey, useLikesState, useLocationState } from '../../core/state';
 import { installHaptics } from '../../platform/haptics';
 import { currentStackId, getState, topScreen } from '../../platform/navigation/store';
@@ -23,7 +24,7 @@ function openPage(props: Record<string, unknown>, options: Parameters<typeof ren
   return renderScreen('korvane.marketpage', {
     language: 'en',
     ...options,
-    props,
+    props: { ...props, item: readMarket(props.item), branch: props.branch === undefined ? undefined : readBranch(props.branch) },
     backend: (b) => {
       b.on('GET', '/comments/:id', ok([]));
       b.on('GET', '/campaigns/:m/:b', ok([]));

@@ -1,27 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import type { Failure } from '../../core/api';
 import { formatDistanceKm, formatMetresAsKm, getDistanceFromLatLonInKm } from '../../core/geo';
 import { useT } from '../../core/i18n';
-import {
-  branchId,
-  branchPhone,
-  branchPosition,
-  commentId,
-  commentText,
-  marketBranch,
-  marketDistance,
-  marketId,
-  marketImagePaths,
-  marketIsOnline,
-  marketName,
-  marketRating,
-  readId,
-  field,
-  readRecord,
-} from '../../core/records';
-import { useAuthState, useLanguage, useLocationState } from '../../core/state';
+import { readCampaigns, readComments, type BranchView, type CampaignView, type CommentView, type MarketView } from '../../core/records';
+import { followsBranch, shownBranch } from '../../core/views';
+import { marketKey, useAuthState, useLanguage, useLocationState } from '../../core/state';
 import { showModal } from '../../platform/navigation';
-import type { ScreenProps } from '../../platform/navigation/types';
-import { CampaignCard, OnlineCard } from '../browse';
+import type { NavigationHandle, ScreenProps } from '../../platform/navigation/types';
+import { CampaignCard, OnlineCard, marketFollowSend, useLikeEntry, useLikeToggle } from '../browse';
 import { CommentItem } from './CommentItem';
 import {
   AddressRow,
@@ -34,19 +20,18 @@ import {
   Section,
   TodayHoursRow,
 } from './DetailParts';
-import { useMarketFollow } from './follow';
 import { a11yLabel } from '../../components/a11yLabels';
 import { CampaignsRepository, CommentsRepository } from './requests';
 import { useShareTopBar } from './topBar';
 import styles from './Detail.module.css';
 
-export type MarketPageProps = ScreenProps & { item: unknown; branch?: unknown };
+export type MarketPageProps = ScreenProps & { item: MarketView; branch?: BranchView };
 
-type Loaded = { loading: boolean; list: unknown[] };
+type Loaded<T> = { loading: boolean; list: T[] };
 
 /** Runs one load when the page opens; a reply after the page closed is dropped. */
-function useLoadOnce(load: (() => Promise<unknown>) | null, keep: (list: unknown[]) => unknown[] = (l) => l): Loaded {
-  const [state, setState] = useState<Loaded>({ loading: load !== null, list: [] });
+function useLoadOnce<T>(load: (() => Promise<T[] | null | Failure>) | null, keep: (list: T[]) => T[] = (l) => l): Loaded<T> {
+  const [state, setState] = useState<Loaded<T>>({ loading: load !== null, list: [] });
   useEffect(() => {
     if (!load) return;
     let live = true;
@@ -64,35 +49,45 @@ function useLoadOnce(load: (() => Promise<unknown>) | null, keep: (list: unknown
 }
 
 // A rating without text is left out here; the moderators' queue still shows it.
-const withText = (list: unknown[]) => list.filter((c) => commentText(c) !== '');
-const campaignKeyOf = (campaign: unknown, index: number) => String(readId(field(campaign, 'id')) ?? `i${index}`);
+const withText = (list: CommentView[]) => list.filter((c) => c.text !== '');
+const campaignKeyOf = (campaign: CampaignView, index: number) => String(campaign.id ?? `i${index}`);
+
+/** The page's follow state and press: refusals change nothing and say nothing. */
+function useMarketFollow(market: MarketView, branch: BranchView | undefined, navigation: NavigationHandle) {
+  const location = branch?.id;
+  const key = marketKey(market.locationId ?? location, market.id);
+  // The page shows the store's entry when there is one (the card's state carries over).
+  const shown = useLikeEntry(key, followsBranch(market, location), market.likes);
+  const send = useMemo(() => marketFollowSend(market.id, location), [market.id, location]);
+  const press = useLikeToggle({ key, shown, send, navigation, quiet: true });
+  return { shown, press };
+}
 
 /** The page of one market at one of its locations. */
-export function MarketPage({ navigation, item, branch: given }: MarketPageProps) {
+export function MarketPage({ navigation, item: market, branch: given }: MarketPageProps) {
   const t = useT();
   const language = useLanguage((s) => s.language);
   const searchLocation = useLocationState((s) => s.location);
-  const market = readRecord(item) ?? {};
-  const id = marketId(market);
-  const name = marketName(market);
-  const branch = marketBranch(market, given);
-  const location = branchId(branch);
-  const online = marketIsOnline(market);
+  const { id, name, isOnline: online } = market;
+  const branch = shownBranch(market, given);
+  const location = branch?.id;
 
   useShareTopBar(navigation, name, 'market', id);
   const follow = useMarketFollow(market, branch, navigation);
 
-  const comments = useLoadOnce(id === undefined ? null : () => CommentsRepository(id), withText);
-  const campaigns = useLoadOnce(id === undefined || location === undefined ? null : () => CampaignsRepository(id, location));
+  const comments = useLoadOnce(id === undefined ? null : () => CommentsRepository(id, readComments), withText);
+  const campaigns = useLoadOnce(
+    id === undefined || location === undefined ? null : () => CampaignsRepository(id, location, readCampaigns),
+  );
 
   const distance = (() => {
-    if (readRecord(given)) {
-      const position = branchPosition(branch);
+    if (given) {
+      const position = branch?.position;
       const { latitude, longitude } = searchLocation;
       if (!position || typeof latitude !== 'number' || typeof longitude !== 'number') return '';
       return formatDistanceKm(getDistanceFromLatLonInKm(position.latitude, position.longitude, latitude, longitude));
     }
-    return formatMetresAsKm(marketDistance(market));
+    return formatMetresAsKm(market.distance);
   })();
 
   const pressComment = () => {
@@ -100,21 +95,21 @@ export function MarketPage({ navigation, item, branch: given }: MarketPageProps)
       navigation.push('korvane.login');
       return;
     }
-    showModal({ id: 'korvane.addComment', props: { market: item } }, { presentation: 'halfSheet', background: '#222c45' });
+    showModal({ id: 'korvane.addComment', props: { market } }, { presentation: 'halfSheet', background: '#222c45' });
   };
 
   return (
     <div className={styles.page}>
-      <HeaderPictures paths={marketImagePaths(market)} />
+      <HeaderPictures paths={market.imagePaths} />
       <div className={styles.nameRow}>
         <h2 className={styles.name}>{name}</h2>
         <Heart liked={follow.shown.liked} count={follow.shown.likes} label={a11yLabel('follow', language)} onPress={follow.press} />
       </div>
-      <RatingRow rating={marketRating(market)} />
+      <RatingRow rating={market.rating} />
       {branch && (
         <>
           <AddressRow branch={branch} pressable />
-          <PhoneRow phone={branchPhone(branch)} />
+          <PhoneRow phone={branch.phone} />
           {!online && <TodayHoursRow branch={branch} />}
           {!online && <BranchMapBlock branch={branch} distance={distance} />}
         </>
@@ -128,7 +123,7 @@ export function MarketPage({ navigation, item, branch: given }: MarketPageProps)
         comments.list.length > 0 && (
           <Section heading={t('comments')}>
             {comments.list.map((comment, i) => (
-              <CommentItem key={commentId(comment) ?? `i${i}`} item={comment} />
+              <CommentItem key={comment.id ?? `i${i}`} item={comment} />
             ))}
           </Section>
         )

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '../../core/i18n';
+import type { OpeningWeek } from '../../core/records';
 import { useLanguage } from '../../core/state';
 import { useFocusTrap } from '../../platform/dialogs/useFocusTrap';
 import { dismissOverlay } from '../../platform/navigation';
@@ -8,7 +9,7 @@ import { dayHours, isoWeekday } from './hours';
 import { a11yLabel } from '../../components/a11yLabels';
 import styles from './ShowDays.module.css';
 
-export type ShowDaysProps = ScreenProps & { days: unknown };
+export type ShowDaysProps = ScreenProps & { days: OpeningWeek };
 
 const DAY_KEYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
 

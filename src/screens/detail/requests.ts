@@ -1,25 +1,29 @@
 import {
+  isFailure,
   requestBackendMessage,
   requestWithErrorText,
   setToken,
   type BackendMessageFailure,
   type ErrorTextFailure,
 } from '../../core/api';
+import type { Reader } from '../../core/records';
 
 /** What adding a comment answers; the sheet reads `status` and `message`. */
 export type AddCommentResult = { status?: unknown; message?: unknown } | BackendMessageFailure;
 
 /** A market's approved comments, newest first; sends whatever header the client holds. */
-export function CommentsRepository(marketId: number): Promise<unknown | ErrorTextFailure> {
-  return requestWithErrorText({ method: 'GET', url: `/comments/${String(marketId)}` });
+export function CommentsRepository<T = unknown>(marketId: number, read?: Reader<T>): Promise<T | ErrorTextFailure> {
+  return requestWithErrorText({ method: 'GET', url: `/comments/${String(marketId)}` }, read);
 }
 
 /** The campaigns a market runs at one location (all of them for an online shop). */
-export async function CampaignsRepository(marketId: number, branchId: number): Promise<unknown | ErrorTextFailure> {
-  const result = await requestWithErrorText({ method: 'GET', url: `/campaigns/${String(marketId)}/${String(branchId)}` });
-  if (typeof result === 'object' && result !== null && (result as { status?: unknown }).status === false) {
-    console.info('campaigns of market', marketId, 'location', branchId, 'not loaded:', (result as ErrorTextFailure).message);
-  }
+export async function CampaignsRepository<T = unknown>(
+  marketId: number,
+  branchId: number,
+  read?: Reader<T>,
+): Promise<T | ErrorTextFailure> {
+  const result = await requestWithErrorText({ method: 'GET', url: `/campaigns/${String(marketId)}/${String(branchId)}` }, read);
+  if (isFailure(result)) console.info('campaigns of market', marketId, 'location', branchId, 'not loaded:', result.message);
   return result;
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { useT } from '../../core/i18n';
-import { campaignId, campaignLiked } from '../../core/records';
+import { readCampaigns } from '../../core/records';
 import { useAuthState } from '../../core/state';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { CampaignCard } from '../browse';
@@ -16,9 +16,9 @@ export type WaitingCampaignsProps = ScreenProps & { type?: unknown };
 export function WaitingCampaigns({ navigation, type }: WaitingCampaignsProps) {
   // Fixed for the screen's life.
   const queueType: CampaignQueueType = type === 'online' ? 'online' : 'local';
-  const load = useCallback(() => CampaignAdminRepository(useAuthState.getState().token, queueType), [queueType]);
+  const load = useCallback(() => CampaignAdminRepository(useAuthState.getState().token, queueType, readCampaigns), [queueType]);
   const { list, loading, reload } = useQueue(load);
-  const keys = useMemo(() => uniqueKeys(list, (record) => campaignId(record)), [list]);
+  const keys = useMemo(() => uniqueKeys(list, (record) => record.id), [list]);
   const t = useT();
 
   return (
@@ -28,7 +28,7 @@ export function WaitingCampaigns({ navigation, type }: WaitingCampaignsProps) {
       {list.map((record, index) => (
         <li key={keys[index]} className={styles.row}>
           {/* The page the card opens carries the approve and delete bar; the queue stays as it is until pulled. */}
-          <CampaignCard item={record} liked={campaignLiked(record)} navigation={navigation} fromAdmin />
+          <CampaignCard item={record} liked={record.liked} navigation={navigation} fromAdmin />
         </li>
       ))}
     </QueueList>

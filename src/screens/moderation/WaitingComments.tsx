@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { useT } from '../../core/i18n';
-import { commentId } from '../../core/records';
+import { readComments } from '../../core/records';
 import { useAuthState } from '../../core/state';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { CommentItem } from '../detail';
@@ -12,9 +12,9 @@ import { uniqueKeys } from '../../components/uniqueKeys';
 
 /** "korvane.waitingComments": comments and ratings waiting for approval, each with its two actions. */
 export function WaitingComments(_props: ScreenProps) {
-  const load = useCallback(() => CommentsAdminRepository(useAuthState.getState().token), []);
+  const load = useCallback(() => CommentsAdminRepository(useAuthState.getState().token, readComments), []);
   const { list, loading, reload } = useQueue(load);
-  const keys = useMemo(() => uniqueKeys(list, (record) => commentId(record)), [list]);
+  const keys = useMemo(() => uniqueKeys(list, (record) => record.id), [list]);
   const onAction = useCallback(() => void reload(), [reload]);
   const t = useT();
 

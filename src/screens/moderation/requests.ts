@@ -1,13 +1,19 @@
 import type { RequestConfig } from '../../core/api';
 import { MISSING_FIELDS, isFailure, requestWithErrorText, setToken, type PlainFailure } from '../../core/api';
+import type { Reader } from '../../core/records';
 
 export type CampaignQueueType = 'local' | 'online';
 
 /** The moderator's calls: the token first, a plain failure record, the reason in the log only. */
-async function asModerator(token: string, name: string, request: RequestConfig): Promise<unknown | PlainFailure> {
+async function asModerator<T = unknown>(
+  token: string,
+  name: string,
+  request: RequestConfig,
+  read?: Reader<T>,
+): Promise<T | PlainFailure> {
   setToken(token);
-  const result = await requestWithErrorText(request);
-  if (!isFailure(result)) return result;
+  const result = await requestWithErrorText(request, read);
+  if (!isFailure(result)) return result as T;
   console.info(name, 'failed:', result.message?.slice(MISSING_FIELDS.length));
   return { status: false, message: MISSING_FIELDS };
 }
@@ -16,21 +22,17 @@ async function asModerator(token: string, name: string, request: RequestConfig):
 const waiting = (type: string) => ({ onlyWaiting: '1', type, noPage: 'true', notExpired: 'true' });
 
 /** Campaigns waiting for approval, of local or online markets; a list, without paging. */
-export function CampaignAdminRepository(token: string, type: CampaignQueueType = 'local'): Promise<unknown | PlainFailure> {
-  return asModerator(token, 'CampaignAdminRepository', {
-    method: 'GET',
-    url: '/admin/campaigns',
-    params: waiting(type),
-  });
+export function CampaignAdminRepository<T = unknown>(
+  token: string,
+  type: CampaignQueueType = 'local',
+  read?: Reader<T>,
+): Promise<T | PlainFailure> {
+  return asModerator(token, 'CampaignAdminRepository', { method: 'GET', url: '/admin/campaigns', params: waiting(type) }, read);
 }
 
 /** Comments waiting for approval, with their market. */
-export function CommentsAdminRepository(token: string): Promise<unknown | PlainFailure> {
-  return asModerator(token, 'CommentsAdminRepository', {
-    method: 'GET',
-    url: '/admin/comments',
-    params: waiting('all'),
-  });
+export function CommentsAdminRepository<T = unknown>(token: string, read?: Reader<T>): Promise<T | PlainFailure> {
+  return asModerator(token, 'CommentsAdminRepository', { method: 'GET', url: '/admin/comments', params: waiting('all') }, read);
 }
 
 export function ActivateComment(token: string, commentId: number): Promise<unknown | PlainFailure> {

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { asList } from '../../core/api';
+import { asList, type Failure } from '../../core/api';
 
 /**
  * A moderation queue: loads once when the screen opens and again on every `reload`.
  * Only a list replaces what is shown; a failure keeps it. Overlapping loads each send a
  * request, and whichever reply arrives last is shown; replies for a closed screen are dropped.
  */
-export function useQueue(load: () => Promise<unknown>) {
-  const [list, setList] = useState<unknown[]>([]);
+export function useQueue<T>(load: () => Promise<T[] | null | Failure>) {
+  const [list, setList] = useState<T[]>([]);
   const [running, setRunning] = useState(0);
   const alive = useRef(true);
   const latestLoad = useRef(load);

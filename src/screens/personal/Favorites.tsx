@@ -3,7 +3,7 @@ import { EmptyState } from '../../components/EmptyState';
 import { LoginPrompt } from '../../components/LoginPrompt';
 import { useScreenTitle } from '../../components/useScreenTitle';
 import { useT } from '../../core/i18n';
-import { field, readId } from '../../core/records';
+import { readFollowedMarkets } from '../../core/records';
 import { useAuthState } from '../../core/state';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { MarketCard } from '../browse';
@@ -14,17 +14,19 @@ import { usePersonalList } from './usePersonalList';
 import styles from './personal.module.css';
 import { uniqueKeys } from '../../components/uniqueKeys';
 
+const readFollowed = (token: string) => FavoriteMarketsRepository(token, readFollowedMarkets);
+
 /** My Markets: the market locations the user follows. */
 export function Favorites({ navigation }: ScreenProps) {
   useScreenTitle(navigation, 'favorites', { tab: true });
   const t = useT();
   const loggedIn = useAuthState((s) => s.loginStatus);
-  const { entries, refreshing, load, removeFirst } = usePersonalList(FavoriteMarketsRepository);
+  const { entries, refreshing, load, removeFirst } = usePersonalList(readFollowed);
 
   // Only the unfollowed location goes; other followed locations of the market stay.
   const onUnlike = useCallback(
     (marketId: number, locationId: number) =>
-      removeFirst((entry) => readId(field(entry, 'market_id')) === marketId && readId(field(entry, 'branch_id')) === locationId),
+      removeFirst((entry) => entry.marketId === marketId && entry.branchId === locationId),
     [removeFirst],
   );
 

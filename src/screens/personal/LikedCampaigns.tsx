@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { EmptyState } from '../../components/EmptyState';
 import { LoginPrompt } from '../../components/LoginPrompt';
 import { useT } from '../../core/i18n';
-import { campaignId, field, readId, readRecord } from '../../core/records';
+import { readCampaign, readLikedCampaigns, type LikedCampaignView } from '../../core/records';
 import { useAuthState } from '../../core/state';
 import type { NavigationHandle } from '../../platform/navigation/types';
 import { CampaignCard, OnlineCard } from '../browse';
@@ -14,27 +14,28 @@ import { uniqueKeys } from '../../components/uniqueKeys';
 
 type LikedCampaignsProps = { online: boolean; navigation: NavigationHandle };
 
-const entryKey = (entry: unknown, index: number) => {
-  const id = readId(field(entry, 'id'));
-  return id === undefined ? `#${index}` : String(id);
-};
+const entryKey = (entry: LikedCampaignView, index: number) => (entry.id === undefined ? `#${index}` : String(entry.id));
+const readList = (online: boolean) => (token: string) =>
+  (online ? OnlineFavoriteCampaignsRepository : FavoriteCampaignsRepository)(token, readLikedCampaigns);
+const readLocal = readList(false);
+const readOnline = readList(true);
 
 /** One sub-tab of My Campaigns: the login prompt, or the liked campaigns of one kind. */
 export function LikedCampaigns({ online, navigation }: LikedCampaignsProps) {
   const t = useT();
   const loggedIn = useAuthState((s) => s.loginStatus);
-  const { entries, refreshing, load, removeFirst } = usePersonalList(online ? OnlineFavoriteCampaignsRepository : FavoriteCampaignsRepository);
+  const { entries, refreshing, load, removeFirst } = usePersonalList(online ? readOnline : readLocal);
 
   const onUnlike = useCallback(
-    (id: number) => removeFirst((entry) => campaignId(field(entry, 'campaign')) === id),
+    (id: number) => removeFirst((entry) => entry.campaign?.id === id),
     [removeFirst],
   );
   // Every campaign here is liked; the online card reads that from its record.
   const campaigns = useMemo(
     () =>
-      entries.map((entry) => {
-        const campaign = readRecord(field(entry, 'campaign'));
-        return online && campaign ? { ...campaign, user_liked_online: true } : campaign;
+      entries.map(({ campaign }) => {
+        if (!campaign) return readCampaign(undefined);
+        return online ? { ...campaign, likedOnline: true } : campaign;
       }),
     [entries, online],
   );

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useScreenTitle } from '../../components/useScreenTitle';
 import { asList } from '../../core/api';
 import { useT } from '../../core/i18n';
-import { field, notificationId, readId } from '../../core/records';
+import { readNotifications, type NotificationView } from '../../core/records';
 import { useAuthState } from '../../core/state';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { PullToRefresh } from '../../platform/pullToRefresh';
@@ -14,16 +14,13 @@ import { uniqueKeys } from '../../components/uniqueKeys';
 
 export { NOTIFICATIONS_BODY_TOKEN };
 
-const rowKey = (notice: unknown, index: number) => {
-  const id = readId(field(notice, 'id'));
-  return id === undefined ? `#${index}` : String(id);
-};
+const rowKey = (notice: NotificationView, index: number) => (notice.id === undefined ? `#${index}` : String(notice.id));
 
 /** The backend's notices for this user or device; a row swiped left can be deleted. */
 export function Notifications({ navigation }: ScreenProps) {
   useScreenTitle(navigation, 'notificationList');
   const t = useT();
-  const [notices, setNotices] = useState<unknown[]>([]);
+  const [notices, setNotices] = useState<NotificationView[]>([]);
   const keys = useMemo(() => uniqueKeys(notices, rowKey), [notices]);
   const [pending, setPending] = useState(0);
   // Refreshing from the start: the empty text must not flash before the first reply.
@@ -41,7 +38,7 @@ export function Notifications({ navigation }: ScreenProps) {
   const load = useCallback(() => {
     setPending((n) => n + 1);
     const { loginStatus, token } = useAuthState.getState();
-    void LoadNotifications(NOTIFICATIONS_BODY_TOKEN, loginStatus ? token : undefined).then((result) => {
+    void LoadNotifications(NOTIFICATIONS_BODY_TOKEN, loginStatus ? token : undefined, readNotifications).then((result) => {
       if (!mounted.current) return;
       setPending((n) => n - 1);
       setAnswered(true);
@@ -55,13 +52,13 @@ export function Notifications({ navigation }: ScreenProps) {
   useEffect(() => onPushReceived(() => load()), [load]);
 
   // The row goes only once the backend has let it go; a refused delete leaves it where it was.
-  const onDelete = useCallback(async (notice: unknown) => {
-    const id = notificationId(notice);
+  const onDelete = useCallback(async (notice: NotificationView) => {
+    const { id } = notice;
     if (id === undefined) return;
     const result = await DeleteNotificationRepository(id);
     if (!mounted.current || result.status !== true) return;
     setNotices((list) => {
-      const index = list.findIndex((n) => notificationId(n) === id);
+      const index = list.findIndex((n) => n.id === id);
       return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
     });
   }, []);

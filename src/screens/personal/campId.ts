@@ -1,4 +1,4 @@
-import { field, readId, readRecord } from '../../core/records';
+import type { CampaignView, LikedCampaignView, NotificationView } from '../../core/records';
 
 /** A push payload's campaign id as a number; undefined when it is none (blank text included). */
 export function readCampId(value: unknown): number | undefined {
@@ -9,17 +9,16 @@ export function readCampId(value: unknown): number | undefined {
 }
 
 /** The campaign of the first entry that likes `id`: the online list is asked first. */
-export function likedCampaignFor(id: number, online: readonly unknown[], local: readonly unknown[]): Record<string, unknown> | undefined {
-  const matches = (entry: unknown) => readId(field(entry, 'campaign_id')) === id && readRecord(field(entry, 'campaign')) !== undefined;
-  const entry = online.find(matches) ?? local.find(matches);
-  return entry === undefined ? undefined : readRecord(field(entry, 'campaign'));
+export function likedCampaignFor(
+  id: number,
+  online: readonly LikedCampaignView[],
+  local: readonly LikedCampaignView[],
+): CampaignView | undefined {
+  const matches = (entry: LikedCampaignView) => entry.campaignId === id && entry.campaign !== undefined;
+  return (online.find(matches) ?? local.find(matches))?.campaign;
 }
 
 /** The campaign that the first notice naming `id` carries. */
-export function noticedCampaignFor(id: number, notices: readonly unknown[]): Record<string, unknown> | undefined {
-  for (const notice of notices) {
-    const campaign = readRecord(field(notice, 'campaign'));
-    if (campaign && readId(field(campaign, 'id')) === id) return campaign;
-  }
-  return undefined;
+export function noticedCampaignFor(id: number, notices: readonly NotificationView[]): CampaignView | undefined {
+  return notices.find((notice) => notice.campaign?.id === id)?.campaign;
 }

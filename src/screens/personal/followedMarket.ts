@@ -1,22 +1,20 @@
-import { field, marketFollows, readId, readRecord } from '../../core/records';
+import { readMarket, type BranchView, type FollowedMarketView, type MarketView } from '../../core/records';
+import { followsBranch } from '../../core/views';
 
 export type FollowedMarketCard = {
   key: string | undefined;
   /** The entry's market, shown at the followed location. */
-  market: Record<string, unknown> | undefined;
-  branch: unknown;
+  market: MarketView;
+  branch: BranchView | undefined;
   followed: boolean;
 };
 
 /** What the market card gets for one followed-market entry. */
-export function followedMarketCard(entry: unknown): FollowedMarketCard {
-  const id = readId(field(entry, 'id'));
-  const branchId = field(entry, 'branch_id');
-  const market = readRecord(field(entry, 'market'));
+export function followedMarketCard(entry: FollowedMarketView): FollowedMarketCard {
   return {
-    key: id === undefined ? undefined : String(id),
-    market: market && { ...market, location_id: branchId },
-    branch: field(entry, 'branch'),
-    followed: marketFollows(market, branchId),
+    key: entry.id === undefined ? undefined : String(entry.id),
+    market: entry.market ?? readMarket(undefined),
+    branch: entry.branch,
+    followed: followsBranch(entry.market, entry.branchId),
   };
 }

@@ -8,6 +8,7 @@ import {
   type CarriedStateFailure,
   type PlainFailure,
 } from '../../core/api';
+import type { Reader } from '../../core/records';
 
 /** The toggle's reply: `changeStatus` is the device's state after the change. */
 export type ToggleReply = { status?: unknown; changeStatus?: unknown };
@@ -27,9 +28,13 @@ export function SaveNotificationTokenRepository(deviceToken: string, loginToken?
 export const NOTIFICATIONS_BODY_TOKEN = '839';
 
 /** The body token is sent as given (the notification list passes a fixed one, not the device's). */
-export function LoadNotifications(bodyToken: string, loginToken?: string): Promise<unknown | PlainFailure> {
+export function LoadNotifications<T = unknown>(
+  bodyToken: string,
+  loginToken?: string,
+  read?: Reader<T>,
+): Promise<T | PlainFailure> {
   installLoginToken(loginToken);
-  return requestPlain({ method: 'POST', url: '/notifications', data: { token: bodyToken } });
+  return requestPlain({ method: 'POST', url: '/notifications', data: { token: bodyToken } }, read);
 }
 
 /** A failure carries `currentState` back as `changeStatus`, so the caller's switch returns to it. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { asList } from '../../core/api';
+import { readLikedCampaigns, readNotifications } from '../../core/records';
 import { useAuthState } from '../../core/state';
 import type { NavigationHandle } from '../../platform/navigation/types';
 import { likedCampaignFor, noticedCampaignFor, readCampId } from './campId';
@@ -24,13 +25,13 @@ export function useOpenPushedCampaign(campId: unknown, navigation: NavigationHan
     if (campId === undefined || id === undefined) return;
     let live = true;
     void (async () => {
-      const online = asList(await OnlineFavoriteCampaignsRepository(token)) ?? [];
+      const online = asList(await OnlineFavoriteCampaignsRepository(token, readLikedCampaigns)) ?? [];
       if (!live) return;
-      const local = asList(await FavoriteCampaignsRepository(token)) ?? [];
+      const local = asList(await FavoriteCampaignsRepository(token, readLikedCampaigns)) ?? [];
       if (!live) return;
       let campaign = likedCampaignFor(id, online, local);
       if (!campaign) {
-        const notices = asList(await LoadNotifications(NOTIFICATIONS_BODY_TOKEN, token || undefined)) ?? [];
+        const notices = asList(await LoadNotifications(NOTIFICATIONS_BODY_TOKEN, token || undefined, readNotifications)) ?? [];
         if (!live) return;
         campaign = noticedCampaignFor(id, notices);
       }

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { asList } from '../../core/api';
+import { asList, type Failure } from '../../core/api';
 import { useAuthState } from '../../core/state';
 
-export type PersonalList = {
-  entries: unknown[];
+export type PersonalList<T> = {
+  entries: T[];
   refreshing: boolean;
   /** Pull-to-refresh. */
   load(): void;
   /** Drops the first entry that matches, without a request. */
-  removeFirst(matches: (entry: unknown) => boolean): void;
+  removeFirst(matches: (entry: T) => boolean): void;
 };
 
 /**
@@ -16,10 +16,10 @@ export type PersonalList = {
  * the auth store while logged in (so at once after a login), and on pull-to-refresh.
  * A failed load keeps what was shown.
  */
-export function usePersonalList(request: (token: string) => Promise<unknown>): PersonalList {
+export function usePersonalList<T>(request: (token: string) => Promise<T[] | null | Failure>): PersonalList<T> {
   // The whole store: a new login, even of the same user, counts as a change.
   const auth = useAuthState();
-  const [entries, setEntries] = useState<unknown[]>([]);
+  const [entries, setEntries] = useState<T[]>([]);
   const [pending, setPending] = useState(0);
   const mounted = useRef(true);
 
@@ -49,7 +49,7 @@ export function usePersonalList(request: (token: string) => Promise<unknown>): P
     else setEntries([]);
   }, [auth, load]);
 
-  const removeFirst = useCallback((matches: (entry: unknown) => boolean) => {
+  const removeFirst = useCallback((matches: (entry: T) => boolean) => {
     setEntries((list) => {
       const index = list.findIndex(matches);
       return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];

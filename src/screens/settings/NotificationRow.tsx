@@ -3,7 +3,7 @@ import { NotificationsIcon } from '../../components/icons';
 import { Switch } from '../../components/Switch';
 import { useAuthState } from '../../core/state';
 import { getPushPermission, getPushToken, requestPushPermission } from '../../platform/push';
-import { ToggleNotificationStateRepository } from '../personal/notificationRequests';
+import { ToggleNotificationStateRepository } from '../personal';
 import styles from './Settings.module.css';
 
 async function deviceToken(): Promise<string | null> {

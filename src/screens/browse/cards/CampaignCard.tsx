@@ -1,34 +1,18 @@
 import { memo, useCallback, useMemo } from 'react';
 import { I18N } from '../../../core/i18n';
-import {
-  averageRating,
-  branchAddress,
-  branchDelivery,
-  branchPhone,
-  campaignBranch,
-  campaignBranchId,
-  campaignDescription,
-  campaignId,
-  campaignImagePaths,
-  campaignIsOnline,
-  campaignLikes,
-  campaignMarketId,
-  campaignRating,
-  campaignTitle,
-  field,
-} from '../../../core/records';
+import type { CampaignView } from '../../../core/records';
+import { averageOf } from '../../../core/views';
 import { campaignKey, useLanguage, useLocationState } from '../../../core/state';
 import { StarRating } from '../../../components/StarRating';
 import type { NavigationHandle } from '../../../platform/navigation/types';
 import { a11yLabel } from '../../../components/a11yLabels';
-import { useCampaignHeart, useCampaignLikeEntry } from '../likes';
-import { DislikeCampaign, LikeCampaign } from '../requests';
+import { campaignLikeSend, useLikeEntry, useLikeToggle } from '../likes';
 import { CARD_DESCRIPTION_LIMIT, campaignDistanceText, cutAfter, daysLeftBadges } from '../rules';
 import { AddressLines, BranchMap, CardPicture, DeliveryBadge, HeartButton, PhoneRow, TitleRow } from './CardParts';
 import styles from './Card.module.css';
 
 export type CampaignCardProps = {
-  item: unknown;
+  item: CampaignView;
   /** Whether the signed-in user likes it, as far as the caller knows. */
   liked: boolean;
   navigation: NavigationHandle;
@@ -43,53 +27,37 @@ const MAP_SPAN = 0.0012;
 /** One campaign of a list: picture, title, heart, rating, where, days left and distance. */
 export const CampaignCard = memo(function CampaignCard({ item, liked, navigation, fromAdmin, onUnlike }: CampaignCardProps) {
   const language = useLanguage((s) => s.language);
-  const id = campaignId(item);
+  const { id } = item;
   const key = campaignKey(id);
-  const shown = useCampaignLikeEntry(key, liked, campaignLikes(item));
-
-  const calls = useMemo(
-    () => ({
-      like: (token: string) => {
-        const market = campaignMarketId(item);
-        const branch = campaignBranchId(item);
-        return id === undefined || market === undefined || branch === undefined
-          ? null
-          : LikeCampaign(id, market, branch, token);
-      },
-      unlike: (token: string) => (id === undefined ? null : DislikeCampaign(id, token)),
-    }),
-    [item, id],
-  );
+  const shown = useLikeEntry(key, liked, item.likes);
+  const send = useMemo(() => campaignLikeSend(item), [item]);
   const onUnliked = useCallback(() => {
     if (id !== undefined) onUnlike?.(id);
   }, [id, onUnlike]);
-  const pressHeart = useCampaignHeart(key, shown, calls, navigation, onUnliked);
+  const pressHeart = useLikeToggle({ key, shown, send, navigation, onUnliked });
 
   const open = () => navigation.push('korvane.showcampaign', { item, fromAdmin: fromAdmin === true });
-  const title = campaignTitle(item);
-  const branch = campaignBranch(item);
-  const rating = campaignRating(item);
-  const online = campaignIsOnline(item);
+  const { title, branch, rating, isOnline: online } = item;
 
   return (
     <article className={styles.card} onClick={open} data-testid="campaign-card">
-      <CardPicture path={campaignImagePaths(item)[0]} />
+      <CardPicture path={item.imagePaths[0]} />
       <div className={styles.body}>
         <TitleRow title={title} onOpen={open}>
           <HeartButton liked={shown.liked} count={shown.likes} label={a11yLabel('like', language)} onPress={pressHeart} />
         </TitleRow>
         <div className={styles.ratingRow}>
-          <StarRating star={averageRating(field(item, 'total_points'))} />
+          <StarRating star={averageOf(rating)} />
           <span className={styles.ratingCount}>({rating.total})</span>
-          {branchDelivery(branch) && <DeliveryBadge />}
+          {branch?.delivery && <DeliveryBadge />}
         </div>
         {online ? (
-          <p className={styles.description}>{cutAfter(campaignDescription(item), CARD_DESCRIPTION_LIMIT)}</p>
+          <p className={styles.description}>{cutAfter(item.description, CARD_DESCRIPTION_LIMIT)}</p>
         ) : (
           <div className={styles.where}>
             <div className={styles.whereText}>
-              <AddressLines address={branchAddress(branch)} />
-              <PhoneRow phone={branchPhone(branch)} />
+              <AddressLines address={branch?.address ?? ''} />
+              <PhoneRow phone={branch?.phone ?? ''} />
             </div>
             <BranchMap branch={branch} span={MAP_SPAN} />
           </div>
@@ -100,7 +68,7 @@ export const CampaignCard = memo(function CampaignCard({ item, liked, navigation
   );
 });
 
-function CampaignBadges({ item, online }: { item: unknown; online: boolean }) {
+function CampaignBadges({ item, online }: { item: CampaignView; online: boolean }) {
   const language = useLanguage((s) => s.language);
   const location = useLocationState((s) => s.location);
   const days = daysLeftBadges(item);

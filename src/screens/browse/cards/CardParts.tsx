@@ -2,12 +2,13 @@ import { useState, type MouseEvent, type ReactNode } from 'react';
 import { imageUrl } from '../../../core/config';
 import { addressOpener } from '../../../core/geo';
 import { I18N } from '../../../core/i18n';
-import { branchAddress, branchPosition } from '../../../core/records';
+import type { BranchView } from '../../../core/records';
 import { useLanguage } from '../../../core/state';
 import { DeliveryIcon, HeartIcon, PhoneIcon, PinIcon, RouteMarkerIcon } from '../../../components/icons';
 import { openLink } from '../../../platform/links';
 import { StaticMap } from '../../../platform/map';
 import { a11yLabel } from '../../../components/a11yLabels';
+import { Picture } from '../../../components/Picture';
 import { useInternationalPhone } from '../phone';
 import { addressLines } from '../rules';
 import styles from './Card.module.css';
@@ -20,19 +21,9 @@ export function stop(event: MouseEvent) {
 /** A fixed-size picture, loaded when it nears the screen; a plain tile when there is none. */
 export function CardPicture({ path }: { path: string | undefined }) {
   const [failed, setFailed] = useState(false);
-  const src = imageUrl(path);
-  if (!src || failed) return <div className={styles.picture} aria-hidden="true" data-picture="none" />;
+  if (!imageUrl(path) || failed) return <div className={styles.picture} aria-hidden="true" data-picture="none" />;
   return (
-    <img
-      className={styles.picture}
-      src={src}
-      alt=""
-      width={96}
-      height={96}
-      loading="lazy"
-      decoding="async"
-      onError={() => setFailed(true)}
-    />
+    <Picture className={styles.picture} path={path} sizes="96px" drawnWidth={96} width={96} height={96} onError={() => setFailed(true)} />
   );
 }
 
@@ -131,17 +122,17 @@ export function PhoneRow({ phone }: { phone: string }) {
   );
 }
 
-type BranchMapProps = { branch: unknown; span: number; fallback?: { latitude: number; longitude: number } };
+type BranchMapProps = { branch: BranchView | undefined; span: number; fallback?: { latitude: number; longitude: number } };
 
 /** A small still map of the branch with the route button; both hand the address to a map app. */
 export function BranchMap({ branch, span, fallback }: BranchMapProps) {
   const language = useLanguage((s) => s.language);
-  const position = branchPosition(branch);
+  const position = branch?.position;
   const center = position ?? fallback;
   if (!center) return null;
   const openRoute = (event: MouseEvent) => {
     stop(event);
-    if (position) addressOpener(position.latitude, position.longitude, branchAddress(branch), I18N, language);
+    if (position) addressOpener(position.latitude, position.longitude, branch?.address ?? '', I18N, language);
   };
   return (
     <div className={styles.mapBox}>

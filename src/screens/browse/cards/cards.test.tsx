@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { campaignKey, marketKey, resetStores, useAuthState, useLanguage, useLikesState, useLocationState } from '../../../core/state';
 import { clearToken } from '../../../core/api';
+import { readBranch, readCampaign, readMarket } from '../../../core/records';
 import { installDialogs, recordingDialogs, type RecordingDialogs } from '../../../platform/dialogs';
 import { installHaptics } from '../../../platform/haptics';
 import { installLinkOpener, recordingLinkOpener } from '../../../platform/links';
@@ -40,7 +41,7 @@ const heartOf = (card: HTMLElement) => within(card).getByRole('button', { name: 
 
 describe('campaign card', () => {
   it('shows title, rating, delivery, address lines, phone, badges and distance', () => {
-    render(<CampaignCard item={campaign({ name: null })} liked={false} navigation={recordingNavigation()} />);
+    render(<CampaignCard item={readCampaign(campaign({ name: null }))} liked={false} navigation={recordingNavigation()} />);
     const card = screen.getByTestId('campaign-card');
     expect(within(card).getByRole('heading')).toHaveTextContent('Bäckerei Sonnenschein');
     expect(card).toHaveTextContent('(0)');
@@ -52,14 +53,18 @@ describe('campaign card', () => {
     expect(within(card).getByText('5 days left')).toBeInTheDocument();
     expect(within(card).getByText('0.85 km')).toBeInTheDocument();
     // no picture of its own: the market's first one
-    expect(card.querySelector('img')?.getAttribute('src')).toMatch(/\/images\/market3\.jpg$/);
+    const picture = card.querySelector('img');
+    expect(picture?.getAttribute('src')).toMatch(/\/images\/market3\.jpg\?w=160$/);
+    expect(picture?.getAttribute('srcset')).toMatch(/\/images\/market3\.jpg\?w=320 320w/);
+    expect(picture).toHaveAttribute('sizes', '96px');
+    expect(picture).toHaveAttribute('loading', 'lazy');
   });
 
   it('ending today shows only "Only Today"; without a distance it is computed to the search location', () => {
     useLocationState.getState().setLocation({ latitude: 49.1427, longitude: 9.2109, name: 'x' });
     render(
       <CampaignCard
-        item={campaign({ end_date: dayFromToday(0), distance: undefined })}
+        item={readCampaign(campaign({ end_date: dayFromToday(0), distance: undefined }))}
         liked={false}
         navigation={recordingNavigation()}
       />,
@@ -73,7 +78,7 @@ describe('campaign card', () => {
     const description = 'd'.repeat(121);
     render(
       <CampaignCard
-        item={campaign({ description, market: market({ isOnline: true }) })}
+        item={readCampaign(campaign({ description, market: market({ isOnline: true }) }))}
         liked={false}
         navigation={recordingNavigation()}
       />,
@@ -85,7 +90,7 @@ describe('campaign card', () => {
 
   it('a touch on the card opens the campaign page with the record', async () => {
     const navigation = recordingNavigation();
-    const item = campaign();
+    const item = readCampaign(campaign());
     render(<CampaignCard item={item} liked={false} navigation={navigation} fromAdmin />);
     await userEvent.click(screen.getByText('5 days left'));
     expect(navigation.push).toHaveBeenCalledWith('korvane.showcampaign', { item, fromAdmin: true });
@@ -93,7 +98,7 @@ describe('campaign card', () => {
 
   it('signed out: a tap, the login screen, no request', async () => {
     const navigation = recordingNavigation();
-    render(<CampaignCard item={campaign()} liked={false} navigation={navigation} />);
+    render(<CampaignCard item={readCampaign(campaign())} liked={false} navigation={navigation} />);
     await userEvent.click(heart());
     expect(taps).toBe(1);
     expect(navigation.push).toHaveBeenCalledWith('korvane.login');
@@ -105,8 +110,8 @@ describe('campaign card', () => {
     backend.on('POST', '/likeCampaign', ok({ status: true }));
     render(
       <>
-        <CampaignCard item={campaign()} liked={false} navigation={recordingNavigation()} />
-        <CampaignCard item={campaign()} liked={false} navigation={recordingNavigation()} />
+        <CampaignCard item={readCampaign(campaign())} liked={false} navigation={recordingNavigation()} />
+        <CampaignCard item={readCampaign(campaign())} liked={false} navigation={recordingNavigation()} />
       </>,
     );
     const [first, second] = screen.getAllByTestId('campaign-card');
@@ -126,7 +131,7 @@ describe('campaign card', () => {
     signIn();
     backend.on('POST', '/dislikeCampaign', ok({ status: true }));
     const onUnlike = vi.fn();
-    render(<CampaignCard item={campaign({ total_likes: 2 })} liked navigation={recordingNavigation()} onUnlike={onUnlike} />);
+    render(<CampaignCard item={readCampaign(campaign({ total_likes: 2 }))} liked navigation={recordingNavigation()} onUnlike={onUnlike} />);
     await userEvent.click(heart());
     expect(backend.last()).toMatchObject({ path: '/dislikeCampaign', body: { campaign: 7 } });
     expect(heart()).toHaveAccessibleName('Like (1)');
@@ -139,7 +144,7 @@ describe('campaign card', () => {
   ])('refused (%s): the "Error" alert, heart and count unchanged', async (_name, answer) => {
     signIn();
     backend.on('POST', '/likeCampaign', answer);
-    render(<CampaignCard item={campaign()} liked={false} navigation={recordingNavigation()} />);
+    render(<CampaignCard item={readCampaign(campaign())} liked={false} navigation={recordingNavigation()} />);
     await userEvent.click(heart());
     expect(alerts.calls).toEqual([expect.objectContaining({ kind: 'alert', title: 'Error', message: 'Error' })]);
     expect(heart()).toHaveAttribute('aria-pressed', 'false');
@@ -148,7 +153,7 @@ describe('campaign card', () => {
 
   it('an existing entry wins over the record', () => {
     useLikesState.getState().setLikes({ [campaignKey(7)]: { liked: true, likes: 9 } });
-    render(<CampaignCard item={campaign({ total_likes: 2 })} liked={false} navigation={recordingNavigation()} />);
+    render(<CampaignCard item={readCampaign(campaign({ total_likes: 2 }))} liked={false} navigation={recordingNavigation()} />);
     expect(heart()).toHaveAccessibleName('Like (9)');
     expect(heart()).toHaveAttribute('aria-pressed', 'true');
   });
@@ -157,7 +162,7 @@ describe('campaign card', () => {
     signIn();
     const first = deferred();
     backend.once('POST', '/likeCampaign', first.handler).once('POST', '/likeCampaign', ok({ status: true }));
-    render(<CampaignCard item={campaign()} liked={false} navigation={recordingNavigation()} />);
+    render(<CampaignCard item={readCampaign(campaign())} liked={false} navigation={recordingNavigation()} />);
     await userEvent.click(heart());
     await userEvent.click(heart());
     expect(heart()).toHaveAccessibleName('Like (3)');
@@ -171,7 +176,7 @@ describe('market card', () => {
   const key = marketKey(11, 3);
 
   it('draws the location given by location_id, with its map and route button', () => {
-    render(<MarketCard item={market({ location_id: 12 })} followed={false} navigation={recordingNavigation()} />);
+    render(<MarketCard item={readMarket(market({ location_id: 12 }))} followed={false} navigation={recordingNavigation()} />);
     expect(screen.getByText('Allee 9')).toBeInTheDocument();
     expect(screen.queryByText('Delivery Possible')).toBeNull();
     expect(screen.getByRole('button', { name: 'Directions' })).toBeInTheDocument();
@@ -180,7 +185,7 @@ describe('market card', () => {
 
   it('opens the market page with the record and its branch', async () => {
     const navigation = recordingNavigation();
-    const item = market();
+    const item = readMarket(market());
     render(<MarketCard item={item} followed={false} navigation={navigation} />);
     await userEvent.click(screen.getByText('Marktplatz 1'));
     expect(navigation.push).toHaveBeenCalledWith('korvane.marketpage', { item, branch: item.branches[0] });
@@ -191,8 +196,8 @@ describe('market card', () => {
     backend.on('POST', '/likeMarket', ok({ status: true }));
     render(
       <>
-        <MarketCard item={market()} followed={false} navigation={recordingNavigation()} />
-        <MarketCard item={market({ location_id: 12 })} followed={false} navigation={recordingNavigation()} />
+        <MarketCard item={readMarket(market())} followed={false} navigation={recordingNavigation()} />
+        <MarketCard item={readMarket(market({ location_id: 12 }))} followed={false} navigation={recordingNavigation()} />
       </>,
     );
     const [here, there] = screen.getAllByTestId('market-card');
@@ -208,14 +213,14 @@ describe('market card', () => {
 
   it('a new card shows its inputs even when the store has another value', () => {
     useLikesState.getState().setLikes({ [key]: { liked: true, likes: 50 } });
-    render(<MarketCard item={market()} followed={false} navigation={recordingNavigation()} />);
+    render(<MarketCard item={readMarket(market())} followed={false} navigation={recordingNavigation()} />);
     expect(heart()).toHaveAccessibleName('Follow (4)');
   });
 
   it('a row drawn again for the same record (scrolled or tab page back in view) keeps its follow', async () => {
     signIn();
     backend.on('POST', '/likeMarket', ok({ status: true }));
-    const item = market();
+    const item = readMarket(market());
     const first = render(<MarketCard item={item} followed={false} navigation={recordingNavigation()} />);
     await userEvent.click(heart());
     expect(heart()).toHaveAccessibleName('Follow (5)');
@@ -238,7 +243,7 @@ describe('market card', () => {
     signIn();
     backend.on('POST', '/dislikeMarket', reply(500));
     const onUnlike = vi.fn();
-    render(<MarketCard item={market()} followed navigation={recordingNavigation()} onUnlike={onUnlike} />);
+    render(<MarketCard item={readMarket(market())} followed navigation={recordingNavigation()} onUnlike={onUnlike} />);
     await userEvent.click(heart());
     expect(backend.requestsTo('POST', '/dislikeMarket')).toHaveLength(1);
     expect(heart()).toHaveAttribute('aria-pressed', 'true');
@@ -250,7 +255,7 @@ describe('market card', () => {
     signIn();
     backend.on('POST', '/dislikeMarket', ok({ status: true }));
     const onUnlike = vi.fn();
-    render(<MarketCard item={market()} followed navigation={recordingNavigation()} onUnlike={onUnlike} />);
+    render(<MarketCard item={readMarket(market())} followed navigation={recordingNavigation()} onUnlike={onUnlike} />);
     await userEvent.click(heart());
     expect(heart()).toHaveAttribute('aria-pressed', 'false');
     expect(onUnlike).toHaveBeenCalledWith(3, 11);
@@ -258,7 +263,7 @@ describe('market card', () => {
 
   it('signed out: the login screen, no request', async () => {
     const navigation = recordingNavigation();
-    render(<MarketCard item={market()} followed={false} navigation={navigation} />);
+    render(<MarketCard item={readMarket(market())} followed={false} navigation={navigation} />);
     await userEvent.click(heart());
     expect(taps).toBe(1);
     expect(navigation.push).toHaveBeenCalledWith('korvane.login');
@@ -267,7 +272,7 @@ describe('market card', () => {
 
   it('without a findable branch: no follow request', async () => {
     signIn();
-    render(<MarketCard item={market({ location_id: 99 })} followed={false} navigation={recordingNavigation()} />);
+    render(<MarketCard item={readMarket(market({ location_id: 99 }))} followed={false} navigation={recordingNavigation()} />);
     await userEvent.click(heart());
     expect(backend.requests).toHaveLength(0);
   });
@@ -276,8 +281,8 @@ describe('market card', () => {
     useLocationState.getState().setLocation({ latitude: 49.1427, longitude: 9.2109, name: 'x' });
     render(
       <MarketCard
-        item={market({ location_id: 12 })}
-        branch={branch({ id: 12 })}
+        item={readMarket(market({ location_id: 12 }))}
+        branch={readBranch(branch({ id: 12 }))}
         from="favorites"
         followed
         navigation={recordingNavigation()}
@@ -303,17 +308,17 @@ describe('online card', () => {
     ['"0"', '0', 'Go To Campaign'],
     ['null', null, 'Go To Campaign'],
   ])('price %s on the button', (_name, price, label) => {
-    render(<OnlineCard item={onlineCampaign({ price })} navigation={recordingNavigation()} />);
+    render(<OnlineCard item={readCampaign(onlineCampaign({ price }))} navigation={recordingNavigation()} />);
     expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
   });
 
   it('the button opens a web link; anything else shows "Link is not available"', async () => {
-    const { unmount } = render(<OnlineCard item={onlineCampaign()} navigation={recordingNavigation()} />);
+    const { unmount } = render(<OnlineCard item={readCampaign(onlineCampaign())} navigation={recordingNavigation()} />);
     await userEvent.click(screen.getByRole('button', { name: /^Go To Campaign/ }));
     expect(links.opened).toEqual([{ href: 'https://shop.example/deal/40', kind: 'web' }]);
     unmount();
     for (const link of ['javascript:alert(1)', null]) {
-      const view = render(<OnlineCard item={onlineCampaign({ link })} navigation={recordingNavigation()} />);
+      const view = render(<OnlineCard item={readCampaign(onlineCampaign({ link }))} navigation={recordingNavigation()} />);
       await userEvent.click(screen.getByRole('button', { name: /^Go To Campaign/ }));
       view.unmount();
     }
@@ -325,9 +330,9 @@ describe('online card', () => {
   });
 
   it('market 28 shows no star row; others do', () => {
-    render(<OnlineCard item={onlineCampaign({ market_id: 28 })} navigation={recordingNavigation()} />);
+    render(<OnlineCard item={readCampaign(onlineCampaign({ market_id: 28 }))} navigation={recordingNavigation()} />);
     expect(screen.queryByRole('img', { name: /\/ 5$/ })).toBeNull();
-    render(<OnlineCard item={onlineCampaign({ id: 41 })} navigation={recordingNavigation()} />);
+    render(<OnlineCard item={readCampaign(onlineCampaign({ id: 41 }))} navigation={recordingNavigation()} />);
     expect(screen.getAllByRole('img', { name: /\/ 5$/ })).toHaveLength(1);
   });
 
@@ -335,7 +340,7 @@ describe('online card', () => {
     signIn();
     backend.on('POST', '/likeCampaignOnline', ok({ status: true }));
     const navigation = recordingNavigation();
-    const item = onlineCampaign();
+    const item = readCampaign(onlineCampaign());
     render(<OnlineCard item={item} navigation={navigation} />);
     expect(useLikesState.getState().likes['40campon']).toEqual({ liked: false, likes: 5 });
     await userEvent.click(heart());
@@ -349,7 +354,7 @@ describe('online card', () => {
     signIn();
     const onUnlike = vi.fn();
     backend.once('POST', '/dislikeCampaignOnline', ok({ status: false })).on('POST', '/dislikeCampaignOnline', ok({ status: true }));
-    render(<OnlineCard item={onlineCampaign({ user_liked_online: { id: 1 } })} navigation={recordingNavigation()} onUnlike={onUnlike} />);
+    render(<OnlineCard item={readCampaign(onlineCampaign({ user_liked_online: { id: 1 } }))} navigation={recordingNavigation()} onUnlike={onUnlike} />);
     await userEvent.click(heart());
     expect(alerts.calls).toHaveLength(1);
     expect(heart()).toHaveAttribute('aria-pressed', 'true');
@@ -359,7 +364,7 @@ describe('online card', () => {
   });
 
   it('a description of 80 characters is cut with "..."', () => {
-    render(<OnlineCard item={onlineCampaign({ description: 'e'.repeat(80) })} navigation={recordingNavigation()} />);
+    render(<OnlineCard item={readCampaign(onlineCampaign({ description: 'e'.repeat(80) }))} navigation={recordingNavigation()} />);
     expect(screen.getByText(`${'e'.repeat(80)}...`)).toBeInTheDocument();
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useT } from '../../../core/i18n';
+import type { MarketView } from '../../../core/records';
 import { useAuthState, useLanguage, useLocationState, useOrderState } from '../../../core/state';
 import type { NavigationHandle } from '../../../platform/navigation/types';
 import { TabView } from '../../../platform/tabView';
@@ -58,7 +59,7 @@ export function HomeTabs({ search, appState, locating, navigation, index, setInd
 
   const common = JSON.stringify([search, language, loginStatus, appState]);
   const local = JSON.stringify([common, latitude, longitude, range, locationName]);
-  const onMarkets = useCallback((markets: unknown[]) => setChoices(marketChoices(markets)), []);
+  const onMarkets = useCallback((markets: MarketView[]) => setChoices(marketChoices(markets)), []);
 
   const changeTab = useCallback(
     (next: number) => {

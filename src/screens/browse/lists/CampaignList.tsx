@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { campaignId, campaignLiked } from '../../../core/records';
+import { readCampaigns, type CampaignView } from '../../../core/records';
 import { CampaignCard } from '../cards/CampaignCard';
 import { CampaignRepository } from '../requests';
 import { narrowLocalCampaigns } from '../rules';
@@ -7,7 +7,7 @@ import { NoLocationState, NothingFoundState, WaitingList, useHasSearchLocation, 
 import { useLocalListLoad } from './useListLoad';
 import { VirtualList } from './VirtualList';
 
-const keyOf = (item: unknown, index: number) => String(campaignId(item) ?? `#${index}`);
+const keyOf = (item: CampaignView, index: number) => String(item.id ?? `#${index}`);
 
 export type CampaignListProps = ListProps & {
   /** Called once its first reply is shown, or when there is nothing to load. */
@@ -17,14 +17,14 @@ export type CampaignListProps = ListProps & {
 /** The first tab: local campaigns around the search location, narrowed by the search text. */
 export function CampaignList({ search, setIndex, navigation, locating = false, onSettled }: CampaignListProps) {
   const hasLocation = useHasSearchLocation();
-  const { loading, items, load } = useLocalListLoad(CampaignRepository, narrowLocalCampaigns, search);
+  const { loading, items, load } = useLocalListLoad(CampaignRepository, readCampaigns, narrowLocalCampaigns, search);
   const settled = !loading || (!hasLocation && !locating);
   useEffect(() => {
     if (settled) onSettled?.();
   }, [settled, onSettled]);
 
   const renderItem = useCallback(
-    (item: unknown) => <CampaignCard item={item} liked={campaignLiked(item)} navigation={navigation} />,
+    (item: CampaignView) => <CampaignCard item={item} liked={item.liked} navigation={navigation} />,
     [navigation],
   );
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
-import { marketFollows, marketLocationId } from '../../../core/records';
+import { readMarkets, type MarketView } from '../../../core/records';
+import { followsBranch } from '../../../core/views';
 import { MarketCard } from '../cards/MarketCard';
 import { MarketRepository } from '../requests';
 import { narrowMarkets } from '../rules';
@@ -9,15 +10,15 @@ import { VirtualList } from './VirtualList';
 
 export type MarketListProps = ListProps & {
   /** The records shown after each successful load, already narrowed by the search text. */
-  onMarkets(markets: unknown[]): void;
+  onMarkets(markets: MarketView[]): void;
 };
 
-const keyOf = (item: unknown, index: number) => String(marketLocationId(item) ?? `#${index}`);
+const keyOf = (item: MarketView, index: number) => String(item.locationId ?? `#${index}`);
 
 /** The second tab: one card per market location around the search location. */
 export function MarketList({ search, setIndex, navigation, locating = false, holdFirstLoad = false, onMarkets }: MarketListProps) {
   const hasLocation = useHasSearchLocation();
-  const { loading, items, load } = useLocalListLoad(MarketRepository, narrowMarkets, search, holdFirstLoad);
+  const { loading, items, load } = useLocalListLoad(MarketRepository, readMarkets, narrowMarkets, search, holdFirstLoad);
 
   // Each successful load hands a new list; a failure or a superseded reply hands none.
   useEffect(() => {
@@ -25,9 +26,7 @@ export function MarketList({ search, setIndex, navigation, locating = false, hol
   }, [items, loading, onMarkets]);
 
   const renderItem = useCallback(
-    (item: unknown) => (
-      <MarketCard item={item} followed={marketFollows(item, marketLocationId(item))} navigation={navigation} />
-    ),
+    (item: MarketView) => <MarketCard item={item} followed={followsBranch(item, item.locationId)} navigation={navigation} />,
     [navigation],
   );
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { asList } from '../../../core/api';
-import { campaignId } from '../../../core/records';
+import { readCampaigns, type CampaignView } from '../../../core/records';
 import { useOrderState } from '../../../core/state';
 import { OnlineCard } from '../cards/OnlineCard';
 import { OnlineCampaignsRepository } from '../requests';
@@ -9,14 +9,15 @@ import { NothingFoundState, type ListProps } from './listParts';
 import { useListLoad, useOnChange } from './useListLoad';
 import { VirtualList } from './VirtualList';
 
-const keyOf = (item: unknown, index: number) => String(campaignId(item) ?? `#${index}`);
+const keyOf = (item: CampaignView, index: number) => String(item.id ?? `#${index}`);
 
 /** The third tab: campaigns of online markets; no search location needed. */
 export function OnlineList({ search, setIndex, navigation, holdFirstLoad = false }: Omit<ListProps, 'locating'>) {
   const orderType = useOrderState((s) => s.orderType);
 
   const fetchList = useCallback(async () => {
-    const list = asList(await OnlineCampaignsRepository(onlineOrderType(useOrderState.getState().orderType)));
+    const reply = await OnlineCampaignsRepository(onlineOrderType(useOrderState.getState().orderType), readCampaigns);
+    const list = asList(reply);
     return list && narrowOnlineCampaigns(list, search);
   }, [search]);
   const { loading, items, load } = useListLoad(fetchList);
@@ -27,7 +28,7 @@ export function OnlineList({ search, setIndex, navigation, holdFirstLoad = false
   // A held list's first load takes the order as it is then.
   useOnChange(orderType, load, !holdFirstLoad);
 
-  const renderItem = useCallback((item: unknown) => <OnlineCard item={item} navigation={navigation} />, [navigation]);
+  const renderItem = useCallback((item: CampaignView) => <OnlineCard item={item} navigation={navigation} />, [navigation]);
 
   // Also while the first load runs: nothing to show yet reads as nothing found.
   if (items.length === 0) return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;

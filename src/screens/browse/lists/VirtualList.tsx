@@ -5,10 +5,10 @@ import { usePageInView } from '../../../platform/tabView';
 import { a11yLabel } from '../../../components/a11yLabels';
 import { uniqueKeys } from '../../../components/uniqueKeys';
 
-export type VirtualListProps = {
-  items: readonly unknown[];
-  itemKey(item: unknown, index: number): string;
-  renderItem(item: unknown): ReactNode;
+export type VirtualListProps<T> = {
+  items: readonly T[];
+  itemKey(item: T, index: number): string;
+  renderItem(item: T): ReactNode;
   refreshing: boolean;
   onRefresh(): void;
   /** A first guess of a row's height; rows are measured once drawn. */
@@ -23,9 +23,17 @@ const VirtualRows = lazy(loadRows);
 const FIRST_ROWS = 8;
 
 /** A long list that draws only the rows near the screen, with pull-to-refresh. */
-export function VirtualList({ items, itemKey: rawKey, renderItem, refreshing, onRefresh, estimatedHeight = 170, label }: VirtualListProps) {
+export function VirtualList<T>({
+  items,
+  itemKey: rawKey,
+  renderItem,
+  refreshing,
+  onRefresh,
+  estimatedHeight = 170,
+  label,
+}: VirtualListProps<T>) {
   const keys = useMemo(() => uniqueKeys(items, rawKey), [items, rawKey]);
-  const itemKey = useCallback((_item: unknown, index: number) => keys[index] ?? String(index), [keys]);
+  const itemKey = useCallback((_item: T, index: number) => keys[index] ?? String(index), [keys]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const inView = usePageInView();
   const language = useLanguage((s) => s.language);

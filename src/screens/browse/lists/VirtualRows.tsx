@@ -2,10 +2,10 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { ReactNode } from 'react';
 import styles from './List.module.css';
 
-export type VirtualRowsProps = {
-  items: readonly unknown[];
-  itemKey(item: unknown, index: number): string;
-  renderItem(item: unknown): ReactNode;
+export type VirtualRowsProps<T> = {
+  items: readonly T[];
+  itemKey(item: T, index: number): string;
+  renderItem(item: T): ReactNode;
   estimatedHeight: number;
   scroller: HTMLDivElement;
   /** false: the page is off screen, so no rows are drawn (the list keeps its height and place). */
@@ -19,7 +19,7 @@ const observeRect: typeof observeElementRect = (instance, cb) =>
   );
 
 /** Draws only the rows near the screen; rows are measured once drawn. */
-export default function VirtualRows({ items, itemKey, renderItem, estimatedHeight, scroller, inView }: VirtualRowsProps) {
+export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHeight, scroller, inView }: VirtualRowsProps<T>) {
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { asList } from '../../../core/api';
+import { asList, type Failure } from '../../../core/api';
+import type { Reader } from '../../../core/records';
 import { useOrderState, type OrderType } from '../../../core/state';
 import { currentSearchPoint } from './listParts';
 
-export type ListState = { loading: boolean; items: unknown[] };
+export type ListState<T> = { loading: boolean; items: T[] };
 
 /**
  * A list's loads. Each load sets loading; a reply that is not a list (a failure record)
@@ -11,8 +12,8 @@ export type ListState = { loading: boolean; items: unknown[] };
  * load started last is applied: an older one arriving later would show a stale order
  * or search. Replies after the list is gone are dropped.
  */
-export function useListLoad(fetchList: () => Promise<unknown[] | null>) {
-  const [state, setState] = useState<ListState>({ loading: true, items: [] });
+export function useListLoad<T>(fetchList: () => Promise<T[] | null>) {
+  const [state, setState] = useState<ListState<T>>({ loading: true, items: [] });
   const latestFetch = useRef(fetchList);
   const generation = useRef(0);
   const alive = useRef(true);
@@ -53,15 +54,22 @@ export function useOnChange<T>(value: T, effect: () => void, enabled = true) {
   }, [value, effect, enabled]);
 }
 
-type LocalRepository = (lat: number, lng: number, range: number, orderType: OrderType) => Promise<unknown>;
+type LocalRepository<T> = (
+  lat: number,
+  lng: number,
+  range: number,
+  orderType: OrderType,
+  read: Reader<T[] | null>,
+) => Promise<T[] | null | Failure>;
 
 /**
  * A list around the search location, narrowed by the search text: loads once a location is
  * known (and it is not held back) and reloads in place when the sort order changes.
  */
-export function useLocalListLoad(
-  repository: LocalRepository,
-  narrow: (list: readonly unknown[], search: string) => unknown[],
+export function useLocalListLoad<T>(
+  repository: LocalRepository<T>,
+  read: Reader<T[] | null>,
+  narrow: (list: readonly T[], search: string) => T[],
   search: string,
   hold = false,
 ) {
@@ -70,9 +78,9 @@ export function useLocalListLoad(
   const fetchList = useCallback(async () => {
     const point = currentSearchPoint();
     if (!point) return null;
-    const list = asList(await repository(point.lat, point.lng, point.range, useOrderState.getState().orderType));
+    const list = asList(await repository(point.lat, point.lng, point.range, useOrderState.getState().orderType, read));
     return list && narrow(list, search);
-  }, [repository, narrow, search]);
+  }, [repository, read, narrow, search]);
   const listLoad = useListLoad(fetchList);
   const { load } = listLoad;
 

@@ -1,0 +1,178 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.js';
+import { Busy, type Limiter } from './limit.js';
+import { imageType } from './magic.js';
+import { NotAPicture, normalizePicture } from './pipeline.js';
+
+const DAY_MS = 24 * 3600_000;
+/** A received file still in the temporary folder after this long belongs to no running request. */
+const STALE_TEMP_MS = 3600_000;
+
+export type PictureStore = {
+  /** Served under /images/. */
+  imagesDir: string;
+  /** Uploaded pictures and their variants: /images/up/. */
+  uploadDir: string;
+  /** Files being received, outside anything that is served. */
+  tempDir: string;
+  /** Decoding and resizing, shared by uploads and variants. */
+  work: Limiter;
+};
+
+export type Refusal = { code: number; message: string };
+
+const refusal = (code: number, message: string): Refusal => ({ code, message });
+const QUOTA = refusal(429, 'quotaExceeded');
+const NOT_AN_IMAGE = refusal(400, 'notAnImage');
+
+function usedToday(ctx: Ctx, userId: number, now: number): number {
+  const row = ctx.db
+    .prepare('SELECT count(*) AS n FROM picture_uploads WHERE user_id = ? AND created_at > ?')
+    .get(userId, now - DAY_MS) as { n: number };
+  return row.n;
+}
+
+async function firstBytes(file: string): Promise<Buffer> {
+  const handle = await fsp.open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(16);
+    const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Takes the pictures of a multipart upload: each file goes to disk as it arrives, then through
+ * the picture pipeline into the upload folder under a new name. All or nothing: a request with
+ * one bad file, or one that would pass the account's pictures for the day, stores nothing.
+ */
+export async function receivePictures(ctx: Ctx, store: PictureStore, request: FastifyRequest, userId: number): Promise<string[] | Refusal> {
+  const { dailyFiles } = ctx.config.upload;
+  const used = usedToday(ctx, userId, Date.now());
+  if (used >= dailyFiles) return QUOTA;
+
+  const temps: string[] = [];
+  const made: string[] = [];
+  let kept = false;
+  try {
+    await fsp.mkdir(store.tempDir, { recursive: true, mode: 0o700 });
+    let overQuota = false;
+    try {
+      for await (const part of request.files()) {
+        if (used + temps.length >= dailyFiles) {
+          // Read on to the end of the body, keeping nothing, so the refusal reaches the sender.
+          overQuota = true;
+          part.file.resume();
+          continue;
+        }
+        const temp = path.join(store.tempDir, `${crypto.randomBytes(12).toString('hex')}.part`);
+        temps.push(temp);
+        await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+      }
+    } catch (err) {
+      const code = (err as { statusCode?: number }).statusCode;
+      if (code === 413) return refusal(413, 'tooLarge');
+      // Only the request's own parts are read here; a broken body is the sender's fault.
+      return refusal(400, 'invalidRequest');
+    }
+    if (overQuota) return QUOTA;
+    if (temps.length === 0) return refusal(400, 'noFiles');
+    for (const temp of temps) if (!imageType(await firstBytes(temp))) return NOT_AN_IMAGE;
+
+    await fsp.mkdir(store.uploadDir, { recursive: true });
+    const results = await Promise.allSettled(
+      temps.map((temp) =>
+        store.work.run(async () => {
+          const picture = await normalizePicture(temp, path.join(store.uploadDir, crypto.randomBytes(16).toString('base64url')), ctx.config.images.maxInputPixels);
+          made.push(picture.file);
+          return picture.file;
+        }),
+      ),
+    );
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) {
+      if (failed.reason instanceof NotAPicture) return NOT_AN_IMAGE;
+      if (failed.reason instanceof Busy) return refusal(503, 'busy');
+      throw failed.reason;
+    }
+    const paths = results.map((r) => `/images/up/${path.basename((r as PromiseFulfilledResult<string>).value)}`);
+
+    // Counted again in one step: parallel requests of one account cannot pass the day's number together.
+    const now = Date.now();
+    kept = ctx.db.transaction(() => {
+      if (usedToday(ctx, userId, now) + paths.length > dailyFiles) return false;
+      const insert = ctx.db.prepare('INSERT INTO picture_uploads (path, user_id, created_at) VALUES (?, ?, ?)');
+      for (const p of paths) insert.run(p, userId, now);
+      return true;
+    })();
+    return kept ? paths : QUOTA;
+  } finally {
+    await Promise.all(temps.map((file) => fsp.rm(file, { force: true })));
+    if (!kept) await Promise.all(made.map((file) => fsp.rm(file, { force: true })));
+  }
+}
+
+/** "x.w320.jpg" and "x.jpg.1a2b3c.tmp" belong to "x.jpg". */
+function originalName(name: string): string {
+  return name.replace(/\.[0-9a-f]{12}\.tmp$/, '').replace(/\.w\d+(\.[A-Za-z]+)$/, '$1');
+}
+
+async function ageMs(file: string, now: number): Promise<number | null> {
+  try {
+    return now - (await fsp.stat(file)).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Deletes uploaded pictures (with their variants) that no market or campaign uses once they are
+ * older than the grace period, received files that no request finished, and quota rows past
+ * their day. Returns the number of files deleted.
+ */
+export async function sweepUnusedUploads(ctx: Ctx, store: PictureStore, now = Date.now()): Promise<number> {
+  const grace = ctx.config.upload.unusedGraceMs;
+  const inUse = ctx.db.prepare(
+    'SELECT 1 FROM market_images WHERE path = ? UNION ALL SELECT 1 FROM campaign_images WHERE path = ? LIMIT 1',
+  );
+  const used = (name: string) => {
+    const address = `/images/up/${name}`;
+    return inUse.get(address, address) !== undefined;
+  };
+  let removed = 0;
+  const names = await fsp.readdir(store.uploadDir).catch(() => [] as string[]);
+  const groups = new Map<string, string[]>();
+  for (const name of names) {
+    const original = originalName(name);
+    groups.set(original, [...(groups.get(original) ?? []), name]);
+  }
+  for (const [original, files] of groups) {
+    if (used(original)) continue;
+    // A variant without its original is left over from a deletion and goes at once.
+    const age = await ageMs(path.join(store.uploadDir, original), now);
+    if (age !== null && age < grace) continue;
+    // Asked again right before deleting: a suggestion may have taken it up in the meantime.
+    if (used(original)) continue;
+    for (const name of files) {
+      await fsp.rm(path.join(store.uploadDir, name), { force: true });
+      removed++;
+    }
+  }
+  for (const name of await fsp.readdir(store.tempDir).catch(() => [] as string[])) {
+    const file = path.join(store.tempDir, name);
+    const age = await ageMs(file, now);
+    if (age !== null && age >= STALE_TEMP_MS) {
+      await fsp.rm(file, { force: true });
+      removed++;
+    }
+  }
+  ctx.db.prepare('DELETE FROM picture_uploads WHERE created_at <= ?').run(now - DAY_MS);
+  return removed;
+}
