@@ -62,6 +62,10 @@ describe('location picker', () => {
     });
     // Marker and circle drawn on the plain surface (no tile address is configured).
     await page.locator('.leaflet-marker-icon').waitFor({ state: 'visible' });
+    // The app's own pin over a light pattern of its own: nothing about it looks unfinished.
+    expect(await page.locator('.leaflet-marker-icon svg path').count()).toBe(1);
+    const surface = page.locator('[data-tiles="none"] .leaflet-container');
+    expect(await surface.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/linear-gradient/);
     expect(await page.locator('.leaflet-overlay-pane path').count()).toBe(1);
     expect(await page.locator('.leaflet-tile').count()).toBe(0);
     await page.waitForTimeout(400); // the animated move settles

@@ -183,6 +183,8 @@ const ROUTES: RouteCase[] = [
   { method: 'POST', path: '/api/zipcode', auth: 'none', body: { code: '74072' }, bodyKinds: { code: 'zip' } },
   { method: 'GET', path: '/api/comments/:marketId', auth: 'none', params: { marketId: '7' } },
   { method: 'GET', path: '/api/campaigns/:marketId/:branchId', auth: 'none', params: { marketId: '7', branchId: '3' } },
+  { method: 'GET', path: '/api/campaign/:id', auth: 'none', params: { id: '1' } },
+  { method: 'GET', path: '/api/market/:id', auth: 'none', params: { id: '7' } },
   {
     method: 'POST',
     path: '/api/addComment',

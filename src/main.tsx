@@ -7,6 +7,7 @@ import type { ScreenId } from './platform/navigation/types';
 import { App } from './app/App';
 import { screens } from './app/screens';
 import { welcomeAccept } from './app/roots';
+import { installAddresses } from './app/links';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { setPushKeySource } from './platform/push';
 import { PushPublicKeyRepository } from './screens/personal/notificationRequests';
@@ -21,6 +22,8 @@ for (const [id, entry] of Object.entries(screens)) {
 client.defaults.baseURL = config.endpoint;
 // The push key, when the build names none, comes from that backend.
 setPushKeySource(PushPublicKeyRepository);
+// Campaign and market pages have addresses; one named at load opens after the splash.
+installAddresses();
 // 5. Every launch starts at the consent root.
 onAppLaunched(() => setRoot(welcomeAccept));
 

@@ -11,7 +11,7 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: str
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Client-side screens all live at "/"; server pages and the API are left to the network.
+// Every client address ("/", "/campaign/<id>", "/market/<id>") gets the app shell; server pages and the API are left to the network.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
     denylist: [/^\/api\//, /^\/images\//, /^\/activate\//, /^\/reset\//],

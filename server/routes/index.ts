@@ -5,6 +5,7 @@ import { detailRoutes } from './detail.js';
 import { deviceRoutes } from './devices.js';
 import { moderationRoutes } from './moderation.js';
 import { notificationRoutes } from './notifications.js';
+import { linkRoutes } from './links.js';
 import { personalRoutes } from './personal.js';
 import { pushRoutes } from '../push/routes.js';
 import { textRoutes } from './texts.js';
@@ -26,6 +27,7 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
     personalRoutes,
     notificationRoutes,
     pushRoutes,
+    linkRoutes,
   ]) {
     await api.register(routes);
   }

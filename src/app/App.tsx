@@ -3,6 +3,7 @@ import { I18N } from '../core/i18n';
 import { useLanguage } from '../core/state';
 import { DialogHost } from '../platform/dialogs';
 import { NavigationHost, setBackLabel, setCloseLabel, setFailureText } from '../platform/navigation';
+import { OfflineNotice } from './OfflineNotice';
 
 // No text key exists for an untitled back control's accessible name.
 const BACK_LABEL = { de: 'Zurück', tr: 'Geri', en: 'Back' } as const;
@@ -22,6 +23,7 @@ export function App() {
     <>
       <NavigationHost />
       <DialogHost />
+      <OfflineNotice />
     </>
   );
 }

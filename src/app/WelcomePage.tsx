@@ -3,6 +3,7 @@ import { getKey, getLanguage, storeLanguage, useAuthState, useLanguage } from '.
 import { isLanguage } from '../core/i18n';
 import { setRoot } from '../platform/navigation';
 import type { ScreenProps } from '../platform/navigation/types';
+import { openStartLink } from './links';
 import { LoginCheckRepository } from './requests';
 import { MAIN_ROOT_FADE_MS, mainRoot } from './roots';
 import { SplashPicture } from './SplashPicture';
@@ -30,6 +31,7 @@ export async function restoreLogin(languageRestored: Promise<void> = Promise.res
   // The language read is local and quick; the tab labels are built in it.
   await languageRestored.catch(() => undefined);
   setRoot(mainRoot(useLanguage.getState().language), { fadeInMs: MAIN_ROOT_FADE_MS });
+  void openStartLink();
 }
 
 export function WelcomePage(_props: ScreenProps) {

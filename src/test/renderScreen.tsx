@@ -8,6 +8,7 @@ import type { Language } from '../core/i18n';
 import type { User } from '../core/records';
 import { resetStores, useAuthState, useLanguage } from '../core/state';
 import { installDialogs, recordingDialogs, type RecordingDialogs } from '../platform/dialogs';
+import { resetNetwork } from '../platform/network';
 import { registerScreen, resetNavigation, setRoot } from '../platform/navigation';
 import type { RootLayout, ScreenId } from '../platform/navigation';
 import { installStorage } from '../platform/storage';
@@ -44,6 +45,7 @@ export type RenderedScreen = RenderResult & {
 /** Draws one screen in the navigation host with fresh stores, a fake backend and a language. */
 export function renderScreen(id: ScreenId, options: RenderScreenOptions = {}): RenderedScreen {
   resetNavigation();
+  resetNetwork();
   resetStores();
   clearToken();
   for (const [screenId, entry] of Object.entries(screens)) {

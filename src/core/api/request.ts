@@ -1,6 +1,8 @@
 import type { Reader } from '../records';
 import type { RequestConfig } from './http';
+import { ERR_NETWORK } from './http';
 import { client } from './client';
+import { reportNoNetwork, reportReply } from '../../platform/network';
 
 // One helper per failure group. Each sends one request through the one client and
 // resolves with the reply body on success, read by the caller's reader when one is given,
@@ -61,12 +63,15 @@ type Outcome = { ok: true; body: unknown } | { ok: false; error: unknown; replyB
 async function send(request: RequestConfig): Promise<Outcome> {
   try {
     const response = await client.request(request);
+    reportReply();
     return { ok: true, body: response.data };
   } catch (error: unknown) {
     const response = (error as { response?: { data?: unknown } } | null)?.response;
     if (response && typeof response === 'object') {
+      reportReply();
       return { ok: false, error, replyBody: response.data, replied: true };
     }
+    if ((error as { code?: unknown } | null)?.code === ERR_NETWORK) reportNoNetwork();
     return { ok: false, error, replied: false };
   }
 }

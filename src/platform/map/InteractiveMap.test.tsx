@@ -24,9 +24,13 @@ describe('InteractiveMap', () => {
     expect(screen.getByRole('region', { name: 'Location Picker' })).toBe(leafletOf(container));
     // the marker and circle follow the map by a tick on a busy machine
     await waitFor(() => expect(container.querySelector('.leaflet-marker-icon')).not.toBeNull());
-    const marker = container.querySelector<HTMLImageElement>('.leaflet-marker-icon');
-    // The bundled image, never Leaflet's guessed /marker-icon.png path.
-    expect(marker?.getAttribute('src')).toMatch(/leaflet\/dist\/images\/marker-icon\.png$/);
+    const marker = container.querySelector('.leaflet-marker-icon');
+    // The app's own pin, drawn: no image of the library's is fetched.
+    expect(marker?.tagName).toBe('DIV');
+    expect(marker?.querySelector('svg path')).not.toBeNull();
+    expect(container.querySelector('img')).toBeNull();
+    // No tiles: the map draws its own light pattern.
+    expect(container.querySelector('[data-tiles="none"]')).not.toBeNull();
     expect(container.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(1);
     expect(container.querySelector('.leaflet-tile-pane')?.children).toHaveLength(0);
     expect(container.querySelector('.leaflet-control-attribution')).toBeNull();

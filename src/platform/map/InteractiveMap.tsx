@@ -1,4 +1,5 @@
 import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { config } from '../../core/config';
 import styles from './Map.module.css';
 import { MapPin } from './MapPin';
 import type { InteractiveMapProps } from './types';
@@ -20,6 +21,7 @@ export function MapPlaceholder({ marker, label, className, isLoading = true }: I
       aria-label={label}
       aria-busy={isLoading}
       data-map="placeholder"
+      data-tiles={config.tileUrl === '' ? 'none' : undefined}
     >
       {marker ? <MapPin /> : null}
     </div>

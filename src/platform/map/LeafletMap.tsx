@@ -2,22 +2,18 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import markerIconUrl from 'leaflet/dist/images/marker-icon.png';
-import markerIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
-import markerShadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import { config } from '../../core/config';
 import styles from './Map.module.css';
+import { PIN_PATH } from './MapPin';
 import { MAX_ZOOM } from './tiles';
 import type { InteractiveMapProps, LatLng } from './types';
 
-// An explicit icon keeps Leaflet from guessing image paths (and requesting /marker-icon.png).
-const markerIcon = L.icon({
-  iconUrl: markerIconUrl,
-  iconRetinaUrl: markerIconRetinaUrl,
-  shadowUrl: markerShadowUrl,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
-  shadowSize: [41, 41],
+// The app's own pin, as on the map pictures; its tip sits on the point. No images to fetch.
+const markerIcon = L.divIcon({
+  className: styles.leafletPin,
+  html: `<svg viewBox="0 0 24 36" width="24" height="36" aria-hidden="true" focusable="false"><path d="${PIN_PATH}"/><circle cx="12" cy="12" r="4.5" fill="#fff"/></svg>`,
+  iconSize: [24, 36],
+  iconAnchor: [12, 36],
 });
 
 const DEFAULT_ZOOM = 12;
@@ -146,7 +142,7 @@ export default function LeafletMap(props: InteractiveMapProps) {
   }, [markerLat, markerLng, circleRadius]);
 
   return (
-    <div className={className ? `${styles.map} ${className}` : styles.map}>
+    <div className={className ? `${styles.map} ${className}` : styles.map} data-tiles={config.tileUrl === '' ? 'none' : undefined}>
       <div ref={element} className={styles.leaflet} role="region" aria-label={label} data-map="leaflet" />
     </div>
   );

@@ -11,6 +11,8 @@ describe('StaticMap', () => {
     expect(map).toHaveStyle({ width: '110px', height: '90px' });
     expect(container.querySelectorAll('img')).toHaveLength(0);
     expect(container.querySelector('svg')).not.toBeNull();
+    // The light pattern of a map without tiles, not an empty grey box.
+    expect(map).toHaveAttribute('data-tiles', 'none');
   });
 
   it('draws lazily loaded, fixed-size tiles under the pin', () => {
@@ -27,6 +29,7 @@ describe('StaticMap', () => {
     }
     // Without a label the picture is decorative.
     expect(container.firstElementChild).toHaveAttribute('aria-hidden', 'true');
+    expect(container.firstElementChild).not.toHaveAttribute('data-tiles');
   });
 
   it('draws neither tiles nor pin for a point that is not a number', () => {

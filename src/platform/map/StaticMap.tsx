@@ -38,6 +38,7 @@ export function StaticMap({ center, span, width, height, marker = true, label, c
       aria-label={label}
       aria-hidden={label ? undefined : true}
       data-map="static"
+      data-tiles={tiles.length === 0 ? 'none' : undefined}
     >
       {tiles.map((tile) => (
         <img

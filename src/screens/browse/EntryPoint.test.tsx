@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, within } from '@testing-library/react';
 import { flush, renderScreen, type RenderedScreen, type RenderScreenOptions } from '../../test/renderScreen';
-import { deferred, ok, reply, type Deferred, type FakeBackend } from '../../test/fakeBackend';
+import { deferred, networkError, ok, reply, type Deferred, type FakeBackend } from '../../test/fakeBackend';
 import { useAuthState, useLanguage, useLocationState } from '../../core/state';
 import { registerScreen } from '../../platform/navigation';
 import { getState as navigationState } from '../../platform/navigation/store';
@@ -326,14 +326,40 @@ describe('list loads', () => {
     expect(tab('Suggest / Add')).toHaveAttribute('aria-selected', 'true');
   });
 
-  it('the online list shows the "Sorry" state while its first load runs, then the list', async () => {
+  it('the online list stays loading, not "Sorry", until a reply arrives; "Sorry" only for an empty reply', async () => {
     const first = deferred();
-    const { user } = await home({ backend: (b) => b.once('GET', '/campaigns/online', first.handler) });
+    const { user } = await home({ backend: (b) => b.once('GET', '/campaigns/online', first.handler).once('GET', '/campaigns/online', ok([])) });
     await user.click(tab('Online'));
     const panel = screen.getByRole('tabpanel', { name: 'Online' });
-    expect(within(panel).getByText('Sorry')).toBeInTheDocument();
+    expect(within(panel).queryByText('Sorry')).toBeNull();
+    expect(panel.querySelector('[aria-busy="true"]')).not.toBeNull();
     first.resolve(ok([onlineCampaign()]));
     await flush(100);
+    expect(within(panel).getByRole('button', { name: 'Go To Campaign 12.50€' })).toBeInTheDocument();
+    await user.click(within(panel).getByRole('button', { name: 'Refresh' }));
+    await flush();
+    expect(within(panel).getByText('Sorry')).toBeInTheDocument();
+  });
+
+  it('without a network: the notice says so, the online list keeps loading, and the waiting lists reload once when it returns', async () => {
+    const { backend, user } = await home({
+      backend: (b) =>
+        b.once('GET', '/campaigns/online', networkError()).once('GET', '/campaigns', networkError()).once('GET', '/markets', networkError()),
+    });
+    // The lists beside the first wait for its reply, or 1.5 s.
+    await flush(1700);
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent('No internet connection');
+    await user.click(tab('Online'));
+    const panel = screen.getByRole('tabpanel', { name: 'Online' });
+    expect(panel.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(within(panel).queryByText('Sorry')).toBeNull();
+    const before = listRequests(backend).length;
+
+    act(() => void window.dispatchEvent(new Event('online')));
+    await flush(100);
+    // Each list that waits loads again, once.
+    expect(listRequests(backend).slice(before).sort()).toEqual(['/campaigns standart', '/campaigns/online datesAdded', '/markets standart']);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
     expect(within(panel).getByRole('button', { name: 'Go To Campaign 12.50€' })).toBeInTheDocument();
   });
 

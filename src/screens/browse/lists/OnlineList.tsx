@@ -5,7 +5,7 @@ import { useOrderState } from '../../../core/state';
 import { OnlineCard } from '../cards/OnlineCard';
 import { OnlineCampaignsRepository } from '../requests';
 import { narrowOnlineCampaigns, onlineOrderType } from '../rules';
-import { NothingFoundState, type ListProps } from './listParts';
+import { NothingFoundState, WaitingList, type ListProps } from './listParts';
 import { useListLoad, useOnChange } from './useListLoad';
 import { VirtualList } from './VirtualList';
 
@@ -20,7 +20,7 @@ export function OnlineList({ search, setIndex, navigation, holdFirstLoad = false
     const list = asList(reply);
     return list && narrowOnlineCampaigns(list, search);
   }, [search]);
-  const { loading, items, load } = useListLoad(fetchList);
+  const { loading, items, loaded, load } = useListLoad(fetchList);
 
   useEffect(() => {
     if (!holdFirstLoad) load();
@@ -30,7 +30,8 @@ export function OnlineList({ search, setIndex, navigation, holdFirstLoad = false
 
   const renderItem = useCallback((item: CampaignView) => <OnlineCard item={item} navigation={navigation} />, [navigation]);
 
-  // Also while the first load runs: nothing to show yet reads as nothing found.
+  // "Nothing found" only after a reply said so; until one arrives the list is still loading.
+  if (items.length === 0 && !loaded) return <WaitingList onRefresh={load} />;
   if (items.length === 0) return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
   return <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={160} />;
 }

@@ -2,9 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { asList, type Failure } from '../../../core/api';
 import type { Reader } from '../../../core/records';
 import { useOrderState, type OrderType } from '../../../core/state';
+import { onNetworkReturn } from '../../../platform/network';
 import { currentSearchPoint } from './listParts';
 
-export type ListState<T> = { loading: boolean; items: T[] };
+/** `loaded`: a reply has been shown at least once. */
+export type ListState<T> = { loading: boolean; items: T[]; loaded: boolean };
 
 /**
  * A list's loads. Each load sets loading; a reply that is not a list (a failure record)
@@ -13,7 +15,9 @@ export type ListState<T> = { loading: boolean; items: T[] };
  * or search. Replies after the list is gone are dropped.
  */
 export function useListLoad<T>(fetchList: () => Promise<T[] | null>) {
-  const [state, setState] = useState<ListState<T>>({ loading: true, items: [] });
+  const [state, setState] = useState<ListState<T>>({ loading: true, items: [], loaded: false });
+  // The last load brought nothing: it waits for the network to come back.
+  const waiting = useRef(false);
   const latestFetch = useRef(fetchList);
   const generation = useRef(0);
   const alive = useRef(true);
@@ -31,12 +35,26 @@ export function useListLoad<T>(fetchList: () => Promise<T[] | null>) {
 
   const load = useCallback(() => {
     const mine = ++generation.current;
+    waiting.current = false;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
     void latestFetch.current().then((list) => {
-      if (!alive.current || mine !== generation.current || list === null) return;
-      setState({ loading: false, items: list });
+      if (!alive.current || mine !== generation.current) return;
+      if (list === null) {
+        waiting.current = true;
+        return;
+      }
+      setState({ loading: false, items: list, loaded: true });
     });
   }, []);
+
+  // A list left waiting by a failed load tries once more when the network returns.
+  useEffect(
+    () =>
+      onNetworkReturn(() => {
+        if (waiting.current) load();
+      }),
+    [load],
+  );
 
   return { ...state, load };
 }

@@ -1,0 +1,70 @@
+import { useSyncExternalStore } from 'react';
+
+// Whether the network can be reached: the browser's own report, and what the last request
+// found. A request that failed for want of a network says no until any reply arrives again.
+//
+//   const offline = useOffline();
+//   useEffect(() => onNetworkReturn(reload), [reload]);
+
+let failed = false;
+const changeListeners = new Set<() => void>();
+const returnListeners = new Set<() => void>();
+
+const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+export function isOffline(): boolean {
+  return failed || !browserOnline();
+}
+
+function emit(listeners: Set<() => void>): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.error('network listener failed', error);
+    }
+  }
+}
+
+/** A request got no reply because there was no network. */
+export function reportNoNetwork(): void {
+  if (failed) return;
+  failed = true;
+  emit(changeListeners);
+}
+
+/** A reply arrived (whatever its status): the network is there. */
+export function reportReply(): void {
+  if (!failed) return;
+  failed = false;
+  emit(changeListeners);
+  emit(returnListeners);
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('offline', () => emit(changeListeners));
+  window.addEventListener('online', () => {
+    emit(changeListeners);
+    emit(returnListeners);
+  });
+}
+
+function subscribe(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}
+
+export function useOffline(): boolean {
+  return useSyncExternalStore(subscribe, isOffline, () => false);
+}
+
+/** Called when the browser reports the network back, or a reply arrives after a failure. */
+export function onNetworkReturn(listener: () => void): () => void {
+  returnListeners.add(listener);
+  return () => returnListeners.delete(listener);
+}
+
+/** For tests: forget an earlier failure. */
+export function resetNetwork(): void {
+  failed = false;
+}
