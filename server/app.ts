@@ -1,16 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { bearerToken, userForToken } from './auth.js';
+import { clientCacheHeaders, compressOptions } from './compression.js';
 import { defaultConfig } from './config.js';
 import type { Ctx, ServerConfig } from './context.js';
 import { openDatabase, runMigrations } from './db/index.js';
 import { seed } from './db/seed.js';
 import { registerPictures } from './images/index.js';
 import { apiRoutes, mailPages } from './routes/index.js';
+import { configureHashing, HashingBusyError } from './hashing.js';
+import { makePrivateDir } from './privateFiles.js';
 import { createPushService } from './push/sender.js';
 import { securityHeaders } from './security.js';
+import { connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,15 +25,21 @@ declare module 'fastify' {
 
 /** Mail links carry one-time secrets in the path; keep them out of the log. */
 export function loggableUrl(url: string): string {
-  return url.replace(/^\/(activate|reset)\/[^/?#]*/, '/$1/[secret]');
+  return withoutPosition(url.replace(/^\/(activate|reset)\/[^/?#]*/, '/$1/[secret]'));
 }
 
 function isApiPath(url: string) {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
-export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
-  const config: ServerConfig = { ...defaultConfig(), ...overrides };
+/** Settings to change; rate limits may be given one by one. */
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimits'>> & { rateLimits?: Partial<ServerConfig['rateLimits']> };
+
+export async function buildApp(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
+  const base = defaultConfig();
+  const config: ServerConfig = { ...base, ...overrides, rateLimits: { ...base.rateLimits, ...overrides.rateLimits } };
+  configureHashing(config.hashing);
+  makePrivateDir(config.dataDir);
   const imagesDir = path.join(config.dataDir, 'images');
   fs.mkdirSync(imagesDir, { recursive: true });
 
@@ -46,7 +57,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
-    trustProxy: false,
+    ...connectionOptions(config),
+    frameworkErrors: frameworkErrors(config),
     // Body fields keep their JSON types; the schemas describe query and route values as strings.
     ajv: { customOptions: { coerceTypes: false } },
     logger: {
@@ -96,6 +108,9 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
 
   // A body, query or parameter that fails its route's schema is a 400 "invalidRequest", as every hand check was.
   app.setErrorHandler((error: { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
+    if (error instanceof HashingBusyError) {
+      return reply.code(503).header('Retry-After', '2').send({ status: false, message: 'busy' });
+    }
     const status = error.validation ? 400 : error.statusCode;
     const code = typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
     // Parse errors can quote the body; log the error code only, except for real faults.
@@ -116,6 +131,9 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  // Before any route: it wraps the routes registered after it.
+  await app.register(fastifyCompress, compressOptions);
+
   // Uploaded and seed pictures with their size variants, then the committed files.
   await registerPictures(app, ctx);
   if (hasClient) {
@@ -125,11 +143,9 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
       decorateReply: false,
       serveDotFiles: false,
       cacheControl: false,
-      setHeaders(reply, filePath) {
-        // Vite puts content-hashed files under assets/.
-        if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else reply.header('Cache-Control', 'no-cache');
-      },
+      // the build writes .br and .gz beside each file
+      preCompressed: true,
+      setHeaders: clientCacheHeaders,
     });
   }
 

@@ -32,6 +32,13 @@ export function issueToken(ctx: Ctx, userId: number, deviceName: string, now = D
     .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at, device_name) VALUES (?, ?, ?, ?, ?)')
     .run(sha256(token), userId, now, now + ctx.config.tokenLifetimeMs, deviceName);
   ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
+  // Logins that never log out would pile up: the account keeps its newest ones.
+  ctx.db
+    .prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    )
+    .run(userId, userId, Math.max(1, ctx.config.maxTokensPerAccount));
   return token;
 }
 

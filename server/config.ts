@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { ServerConfig } from './context.js';
+import { defaultHashing } from './hashing.js';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -15,14 +16,24 @@ export function defaultConfig(): ServerConfig {
     tokenLifetimeMs: 90 * DAY,
     logLevel: 'info',
     tileOrigins: ['https://tile.openstreetmap.org'],
-    seedPassword: 'korvane-demo',
+    seedPassword: null,
     bodyLimit: 1024 * 1024,
     rateLimits: {
-      loginPerAccount: { max: 10, windowMs: 15 * MINUTE },
+      // Far above what one address may try, so strangers cannot lock the owner out.
+      loginPerAccount: { max: 100, windowMs: 15 * MINUTE },
       loginPerAddress: { max: 50, windowMs: 15 * MINUTE },
+      // Five tries, then 1 s, 2 s, 4 s … up to 15 minutes between tries.
+      loginPerPair: { free: 5, baseDelayMs: 1000, maxDelayMs: 15 * MINUTE },
       resetPerAccount: { max: 5, windowMs: 60 * MINUTE },
       resetPerAddress: { max: 20, windowMs: 60 * MINUTE },
+      registerPerAddress: { max: 10, windowMs: 60 * MINUTE },
+      devicesPerAddress: { max: 120, windowMs: 10 * MINUTE },
     },
+    trustProxy: false,
+    hashing: defaultHashing(),
+    // Uploads of several large pictures over a slow line need the long request time.
+    timeouts: { headersMs: 15_000, requestMs: 120_000, idleMs: 30_000 },
+    maxTokensPerAccount: 20,
     upload: {
       maxFileBytes: 8 * 1024 * 1024,
       maxFiles: 10,
@@ -51,6 +62,13 @@ function intFrom(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 ? n : fallback;
 }
 
+/** TRUST_PROXY: unset or "false" off; "true" trusts every proxy; else the proxies' addresses. */
+function trustProxyFrom(value: string | undefined): boolean | string {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  return text === 'true' ? true : text;
+}
+
 /** Settings from the environment, over the defaults. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const base = defaultConfig();
@@ -64,7 +82,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicOrigin: (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || base.logLevel,
     tileOrigins: env.TILE_ORIGIN !== undefined ? env.TILE_ORIGIN.split(/\s+/).filter(Boolean) : base.tileOrigins,
-    seedPassword: env.SEED_PASSWORD || base.seedPassword,
+    seedPassword: env.SEED_PASSWORD || null,
+    trustProxy: trustProxyFrom(env.TRUST_PROXY),
+    hashing: {
+      threads: intFrom(env.HASH_THREADS, base.hashing.threads) || base.hashing.threads,
+      maxQueue: intFrom(env.HASH_QUEUE, base.hashing.maxQueue),
+    },
     push: {
       ...base.push,
       subject: env.VAPID_SUBJECT?.trim() || base.push.subject,

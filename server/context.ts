@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { HashingConfig } from './hashing.js';
+import type { GrowingDelay } from './limits.js';
 import type { PushConfig, PushService } from './push/sender.js';
 
 export type RateLimit = { max: number; windowMs: number };
@@ -20,17 +22,40 @@ export type ServerConfig = {
   logStream?: { write(line: string): void };
   /** Extra image origins the client may load (map tiles), added to img-src. */
   tileOrigins: string[];
-  /** Password of the seeded demo accounts. */
-  seedPassword: string;
+  /**
+   * Password of the seeded demo accounts. Null: the documented demo password while listening on
+   * loopback only, else a random password per account, printed once when the database is made.
+   */
+  seedPassword: string | null;
+  /** Where that printout goes; stdout when absent. */
+  announce?: (line: string) => void;
   /** Largest JSON body in bytes. */
   bodyLimit: number;
-  /** Failed logins and reset requests allowed per window, per account and per client address. */
+  /**
+   * Per window: failed password checks per account (from all addresses) and per client address,
+   * with a growing delay per (account, address) pair; reset requests per account and per
+   * address; sign-ups and device registrations per address.
+   */
   rateLimits: {
     loginPerAccount: RateLimit;
     loginPerAddress: RateLimit;
+    loginPerPair: GrowingDelay;
     resetPerAccount: RateLimit;
     resetPerAddress: RateLimit;
+    registerPerAddress: RateLimit;
+    devicesPerAddress: RateLimit;
   };
+  /**
+   * Whether X-Forwarded-For names the client (Fastify's trustProxy): false, true, or the proxies'
+   * addresses (comma-separated, CIDR allowed). Only for a server behind a reverse proxy.
+   */
+  trustProxy: boolean | string;
+  /** Password hashing threads and how many hashes may wait for one. */
+  hashing: HashingConfig;
+  /** Milliseconds a client gets for its headers, for its whole request, and of silence on a connection. */
+  timeouts: { headersMs: number; requestMs: number; idleMs: number };
+  /** Login tokens kept per account; the oldest go first. */
+  maxTokensPerAccount: number;
   /** Picture uploads: bytes per file and files per request, pictures per account per day, clean-up of unused ones. */
   upload: {
     maxFileBytes: number;

@@ -1,3 +1,4 @@
+import './threadPool.js';
 import { buildApp } from './app.js';
 import { configFromEnv } from './config.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, isEmail, needsRehash, RateLimiter, verifyPassword } from './security.js';
+import { hashPassword, isEmail, needsRehash, verifyPassword } from './security.js';
 
 const cheap = { N: 1024, r: 8, p: 1 };
 
@@ -25,16 +25,5 @@ describe('passwords', () => {
 describe('body fields', () => {
   it('applies the e-mail rule to long addresses too', () => {
     expect(isEmail(`${'a'.repeat(250)}@x.de`)).toBe(false);
-  });
-});
-
-describe('RateLimiter', () => {
-  it('allows max hits per window and starts again after it', () => {
-    const limiter = new RateLimiter({ max: 2, windowMs: 1000 });
-    expect([limiter.hit('k', 0), limiter.hit('k', 10), limiter.hit('k', 20)]).toEqual([true, true, false]);
-    expect(limiter.blocked('k', 500)).toBe(true);
-    expect(limiter.blocked('other', 500)).toBe(false);
-    expect(limiter.blocked('k', 1000)).toBe(false);
-    expect(limiter.hit('k', 1000)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import type { RateLimit, ServerConfig } from './context.js';
+import type { ServerConfig } from './context.js';
+import { scryptInPool } from './hashing.js';
 
 export type ScryptParams = { N: number; r: number; p: number };
 
@@ -9,9 +10,7 @@ const KEY_LENGTH = 64;
 function scryptAsync(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
   // N=2^17, r=8 needs 128 MiB; Node's default ceiling is 32 MiB.
   const maxmem = Math.max(256 * 1024 * 1024, 256 * params.N * params.r);
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEY_LENGTH, { ...params, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return scryptInPool({ password, salt, keyLength: KEY_LENGTH, ...params, maxmem });
 }
 
 /** "scrypt:N:r:p:salt:hash", parameters kept with the hash so they can be raised later. */
@@ -61,34 +60,6 @@ export function newSecret(): string {
 
 export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text, 'utf8').digest('hex');
-}
-
-/** Fixed-window counter per key, in memory. */
-export class RateLimiter {
-  private hits = new Map<string, { count: number; resetAt: number }>();
-  constructor(private readonly limit: RateLimit) {}
-
-  /** Counts one attempt; false when the key is over its limit for the current window. */
-  hit(key: string, now = Date.now()): boolean {
-    const entry = this.hits.get(key);
-    if (!entry || entry.resetAt <= now) {
-      if (this.hits.size > 10_000) this.prune(now);
-      this.hits.set(key, { count: 1, resetAt: now + this.limit.windowMs });
-      return this.limit.max >= 1;
-    }
-    entry.count += 1;
-    return entry.count <= this.limit.max;
-  }
-
-  /** True while the key is over its limit, without counting. */
-  blocked(key: string, now = Date.now()): boolean {
-    const entry = this.hits.get(key);
-    return !!entry && entry.resetAt > now && entry.count >= this.limit.max;
-  }
-
-  private prune(now: number) {
-    for (const [key, entry] of this.hits) if (entry.resetAt <= now) this.hits.delete(key);
-  }
 }
 
 export function tooManyRequests(reply: FastifyReply) {

@@ -5,6 +5,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { anonymousRepliesOnly, clearOldListCaches, LIST_CACHE } from './platform/listCache';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -18,16 +19,16 @@ registerRoute(
   }),
 );
 
-// The public lists and texts: fresh when online, the last reply when not.
+// The public lists and texts: fresh when online, the last anonymous reply when not.
 registerRoute(
   ({ url, request }) =>
     request.method === 'GET' &&
     url.origin === self.location.origin &&
     /^\/api\/(campaigns|markets|texts|comments)(\/|$)/.test(url.pathname),
   new NetworkFirst({
-    cacheName: 'lists',
+    cacheName: LIST_CACHE,
     networkTimeoutSeconds: 8,
-    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 40 })],
+    plugins: [anonymousRepliesOnly, new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 40 })],
   }),
 );
 
@@ -48,7 +49,7 @@ self.addEventListener('install', () => {
   void self.skipWaiting();
 });
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(Promise.all([self.clients.claim(), clearOldListCaches(self.caches)]));
 });
 
 type PushMessage = { title?: unknown; body?: unknown; data?: unknown } & Record<string, unknown>;

@@ -46,7 +46,7 @@ export function freePort() {
   });
 }
 
-async function waitUntilAnswering(url, child) {
+export async function waitUntilAnswering(url, child) {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`);
@@ -60,7 +60,7 @@ async function waitUntilAnswering(url, child) {
   throw new Error(`backend did not answer at ${url}`);
 }
 
-function stopChild(child) {
+export function stopChild(child) {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const hard = setTimeout(() => child.kill('SIGKILL'), 5000);

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { registerEmailFunctions } from '../emails.js';
 import { serverAsset } from '../paths.js';
+import { makePrivateDatabaseFile } from '../privateFiles.js';
 
 export function migrationsDir(): string {
   return serverAsset('db', 'migrations');
@@ -9,8 +11,9 @@ export function migrationsDir(): string {
 
 /** Opens (and creates) the database file; `isNew` tells whether it had no schema yet. */
 export function openDatabase(file: string): { db: Database.Database; isNew: boolean } {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') makePrivateDatabaseFile(file);
   const db = new Database(file);
+  registerEmailFunctions(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -22,6 +25,7 @@ export function openDatabase(file: string): { db: Database.Database; isNew: bool
 
 /** Applies every not yet applied *.sql file of `dir` in name order, each inside its own transaction. */
 export function runMigrations(db: Database.Database, dir: string = migrationsDir()): string[] {
+  registerEmailFunctions(db);
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
   );

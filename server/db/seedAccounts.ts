@@ -12,9 +12,12 @@ export const SEED_USERS = [
 // A fixed creation time keeps the seed identical from run to run.
 const SEEDED_AT = Date.UTC(2024, 0, 1);
 
-/** One salted hash per demo account; slow at full cost, so it runs before the seed's transaction. */
-export function hashSeedPasswords(password: string, scrypt: ScryptParams): Promise<string[]> {
-  return Promise.all(SEED_USERS.map(() => hashPassword(password, scrypt)));
+/** One salted hash per demo account (one password for all, or one each); slow, so it runs before the seed's transaction. */
+export async function hashSeedPasswords(password: string | readonly string[], scrypt: ScryptParams): Promise<string[]> {
+  // One after another: the hashing queue may be small, and nobody waits for a start-up seed.
+  const hashes: string[] = [];
+  for (let i = 0; i < SEED_USERS.length; i++) hashes.push(await hashPassword(typeof password === 'string' ? password : password[i], scrypt));
+  return hashes;
 }
 
 export function insertSeedAccounts(db: Database.Database, hashes: string[]): void {

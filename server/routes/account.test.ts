@@ -1,13 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, linkPath, login, makeApp, outbox, SEED_PASSWORD, type TestApp } from '../test/helpers.js';
-
-const newUser = (email: string, password = 'geheim-123') => ({
-  name: 'Ada',
-  surname: 'Lovelace',
-  email,
-  password,
-  passwordRepeat: password,
-});
+import { bearer, linkPath, login, makeApp, newUser, outbox, SEED_PASSWORD, type TestApp } from '../test/helpers.js';
 
 describe('login and login check', () => {
   let t: TestApp;

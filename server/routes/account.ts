@@ -1,18 +1,18 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, issueToken, publicUser } from '../auth.js';
 import type { Ctx, UserRow } from '../context.js';
+import { emailKey } from '../emails.js';
+import { PasswordGuard, RateLimiter } from '../limits.js';
 import { writeMail } from '../mail.js';
+import { checkPassword } from '../passwordCheck.js';
 import {
   badRequest,
   hashPassword,
   isEmail,
   needsRehash,
   newSecret,
-  RateLimiter,
   sha256,
   tooManyRequests,
-  verifyAgainstNothing,
-  verifyPassword,
 } from '../security.js';
 import { signedIn, userOf } from './hooks.js';
 import { object, text, type Schema } from './schemas.js';
@@ -66,32 +66,28 @@ function findMailSecret(ctx: Ctx, secret: string, purpose: 'activate' | 'reset')
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const { db, config } = ctx;
+  const { rateLimits } = config;
+  // Logins, password changes and account deletions all check a password: one guard for them all.
+  const passwords = new PasswordGuard({ perAccount: rateLimits.loginPerAccount, perAddress: rateLimits.loginPerAddress, perPair: rateLimits.loginPerPair });
   const limits = {
-    loginAccount: new RateLimiter(config.rateLimits.loginPerAccount),
-    loginAddress: new RateLimiter(config.rateLimits.loginPerAddress),
-    resetAccount: new RateLimiter(config.rateLimits.resetPerAccount),
-    resetAddress: new RateLimiter(config.rateLimits.resetPerAddress),
+    resetAccount: new RateLimiter(rateLimits.resetPerAccount),
+    resetAddress: new RateLimiter(rateLimits.resetPerAddress),
+    register: new RateLimiter(rateLimits.registerPerAddress),
   };
-  const byEmail = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE email = ?`);
+  const check = (request: { ip: string }, accountKey: string, password: string, hash: string | undefined) =>
+    checkPassword(passwords, { accountKey, address: request.ip }, password, hash, config.scrypt);
+  const byEmail = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE email_key = ?`);
   const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`);
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
 
   const loginSchema = fields({ email: EMAIL, password: PASSWORD, deviceName: text(200, 0) });
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
     const { body } = request;
-    const email = body.email.trim().toLowerCase();
-    // Only failures count, so a household behind one address can keep logging in.
-    if (limits.loginAccount.blocked(email) || limits.loginAddress.blocked(request.ip)) return tooManyRequests(reply);
-
-    const account = byEmail.get(email) as AccountRow | undefined;
-    let ok = false;
-    if (account) ok = await verifyPassword(body.password, account.password_hash);
-    else await verifyAgainstNothing(body.password, config.scrypt);
-    if (!account || !ok) {
-      limits.loginAccount.hit(email);
-      limits.loginAddress.hit(request.ip);
-      return reply.code(401).send({ status: false, message: 'wrongCredentials' });
-    }
+    const key = emailKey(body.email);
+    const account = byEmail.get(key) as AccountRow | undefined;
+    const verdict = await check(request, key, body.password, account?.password_hash);
+    if (verdict === 'limited') return tooManyRequests(reply);
+    if (!account || verdict !== 'ok') return reply.code(401).send({ status: false, message: 'wrongCredentials' });
     if (account.active !== 1) return reply.code(403).send({ status: false, message: 'notActivated' });
 
     if (needsRehash(account.password_hash, config.scrypt)) {
@@ -107,7 +103,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const email = body.email.trim();
     if (!isEmail(email)) return badRequest(reply, 'checkEmail');
     if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
-    if (byEmail.get(email)) return reply.code(409).send({ status: false, message: 'alreadyHaveAccount' });
+    // Each sign-up costs a full hash: few per address.
+    if (!limits.register.hit(request.ip)) return tooManyRequests(reply);
+    if (byEmail.get(emailKey(email))) return reply.code(409).send({ status: false, message: 'alreadyHaveAccount' });
 
     const hash = await hashPassword(body.password, config.scrypt);
     let userId: number;
@@ -152,7 +150,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: EmailBody }>('/resetPassword', { schema: fields({ email: EMAIL }) }, async (request, reply) => {
     const { body } = request;
-    const email = body.email.trim().toLowerCase();
+    const email = emailKey(body.email);
     const underAccount = limits.resetAccount.hit(email);
     const underAddress = limits.resetAddress.hit(request.ip);
     if (!underAccount || !underAddress) return tooManyRequests(reply);
@@ -193,15 +191,17 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         const { body } = request;
         if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
         const account = byId.get(user.id) as AccountRow | undefined;
-        if (!account || !(await verifyPassword(body.currentPassword, account.password_hash))) {
-          return reply.code(403).send({ status: false, message: 'notMatch' });
-        }
+        const verdict = await check(request, emailKey(user.email), body.currentPassword, account?.password_hash);
+        if (verdict === 'limited') return tooManyRequests(reply);
+        if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
         const hash = await hashPassword(body.password, config.scrypt);
         const current = sha256(bearerToken(request) ?? '');
         db.transaction(() => {
           setHash.run(hash, user.id);
           // This device stays logged in; every other one has to log in with the new password.
           db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(user.id, current);
+          // A reset link asked for before the change would undo it.
+          db.prepare("DELETE FROM mail_secrets WHERE user_id = ? AND purpose = 'reset'").run(user.id);
         })();
         return { status: true };
       });
@@ -210,9 +210,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         const user = userOf(request);
         const { body } = request;
         const account = byId.get(user.id) as AccountRow | undefined;
-        if (!account || !(await verifyPassword(body.password, account.password_hash))) {
-          return reply.code(403).send({ status: false, message: 'notMatch' });
-        }
+        const verdict = await check(request, emailKey(user.email), body.password, account?.password_hash);
+        if (verdict === 'limited') return tooManyRequests(reply);
+        if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
         db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
         return { status: true, user: publicUser(user) };
       });

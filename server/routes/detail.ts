@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { localDateTime } from '../db/content.js';
 import { badRequest } from '../security.js';
+import { hasLoneSurrogate, stripControls } from '../text.js';
 import { signedIn, userOf } from './hooks.js';
 import { campaignRecords, commentRecords, notFound, nowText, userIdOf, type CampaignRow, type CommentRow } from './records.js';
 import { id, object, toId } from './schemas.js';
@@ -59,7 +60,9 @@ export const detailRoutes: FastifyPluginAsync = async (app) => {
         const user = userOf(request);
         const marketId = toId(request.body.market_id);
         const { star, comment: raw } = request.body;
-        const text = typeof raw === 'string' && raw.trim() !== '' ? raw : null;
+        if (typeof raw === 'string' && hasLoneSurrogate(raw)) return badRequest(reply);
+        const cleaned = typeof raw === 'string' ? stripControls(raw) : raw;
+        const text = typeof cleaned === 'string' && cleaned.trim() !== '' ? cleaned : null;
         if (text !== null && text.length > MAX_COMMENT) return badRequest(reply, 'commentTooLong');
         if (!activeMarket.get(marketId)) return notFound(reply);
 

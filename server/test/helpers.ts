@@ -2,15 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
-import type { ServerConfig } from '../context.js';
+import { buildApp, type ConfigOverrides } from '../app.js';
 
 export const SEED_PASSWORD = 'korvane-demo';
 
 export type TestApp = { app: FastifyInstance; dataDir: string; close(): Promise<void> };
 
 /** A server on a fresh temporary data folder with a cheap password hash. */
-export async function makeApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
+export async function makeApp(overrides: ConfigOverrides = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-test-'));
   const app = await buildApp({
     dataDir,
@@ -35,6 +34,15 @@ export async function login(app: FastifyInstance, email = 'demo@korvane.test', p
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A sign-up body. */
+export const newUser = (email: string, password = 'geheim-123') => ({
+  name: 'Ada',
+  surname: 'Lovelace',
+  email,
+  password,
+  passwordRepeat: password,
+});
 
 /** Files of the mail outbox, oldest first. */
 export function outbox(dataDir: string): string[] {

@@ -1,11 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { client } from '../../core/api';
 import { useAuthState, useTextsState } from '../../core/state';
 import type { User } from '../../core/records';
 import { installLinkOpener, recordingLinkOpener } from '../../platform/links';
 import { fakePush, installPush, resetPush } from '../../platform/push';
 import { deferred, networkError, ok, reply } from '../../test/fakeBackend';
+import { fakeCaches } from '../../test/fakeCaches';
 import { flush, renderScreen, type RenderScreenOptions } from '../../test/renderScreen';
 import { topScreenId } from '../account/testNav';
 
@@ -292,5 +293,32 @@ describe('account deletion', () => {
     await waitFor(() => expect(r.dialogs.current()).toMatchObject({ kind: 'alert' }));
     act(() => r.dialogs.dismiss());
     await waitFor(() => expect(useAuthState.getState().loginStatus).toBe(false));
+  });
+});
+
+describe('offline lists of the user who leaves', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['logout', async (r: ReturnType<typeof openSettings>) => {
+      await r.user.click(screen.getByRole('button', { name: 'LogOut' }));
+      act(() => r.dialogs.press('Yes'));
+    }],
+    ['account deletion', async (r: ReturnType<typeof openSettings>) => {
+      r.backend.on('POST', '/deleteAccount', ok({ status: true, user: { id: 7 } }));
+      await r.user.click(screen.getByRole('button', { name: 'Delete Account' }));
+      act(() => r.dialogs.choose(0));
+      act(() => r.dialogs.submit('right'));
+      await waitFor(() => expect(r.dialogs.current()).toMatchObject({ kind: 'alert' }));
+      act(() => r.dialogs.press('OK'));
+    }],
+  ])('are cleared at %s, pictures kept', async (_case, leave) => {
+    const caches = fakeCaches(['public-lists', 'lists', 'pictures']);
+    vi.stubGlobal('caches', caches);
+    const r = openSettings({ auth: { token: 'tok-7', user: { name: 'Ada' } } });
+    r.backend.on('GET', '/campaigns', ok([]));
+    await leave(r);
+    await waitFor(() => expect(useAuthState.getState().loginStatus).toBe(false));
+    expect([...caches.names]).toEqual(['pictures']);
   });
 });

@@ -2,6 +2,7 @@ import { clearToken } from '../../core/api';
 import { I18N } from '../../core/i18n';
 import { storeKey, storeLanguage, useAuthState, useLanguage, type Language } from '../../core/state';
 import { dialogs } from '../../platform/dialogs';
+import { clearListCaches } from '../../platform/listCache';
 import { DeleteAccountRequest } from './requests';
 
 // The dialogs of the settings screen. Texts are looked up when each dialog opens.
@@ -22,10 +23,11 @@ export function openLanguageSheet(): void {
   });
 }
 
-/** Forgets the login everywhere, the client's authorization header included. */
+/** Forgets the login everywhere, the client's authorization header and the offline lists included. */
 async function endSession(): Promise<void> {
   await storeKey('');
   clearToken();
+  await clearListCaches();
   useAuthState.getState().logoutUser();
 }
 

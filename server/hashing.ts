@@ -1,0 +1,84 @@
+import os from 'node:os';
+import { Piscina } from 'piscina';
+import { serverAsset } from './paths.js';
+
+/**
+ * Password hashing runs in its own small pool of threads. On libuv's pool (crypto.scrypt) a few
+ * hundred milliseconds of hashing per login would sit in front of every file read; here it has
+ * dedicated threads, at most `threads` hashes run at once (each takes N·r·128 bytes, 128 MiB at
+ * the default cost) and at most `maxQueue` wait. Beyond that the request is answered 503 at once.
+ */
+export type HashingConfig = { threads: number; maxQueue: number };
+
+export function defaultHashing(): HashingConfig {
+  const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
+  return { threads: Math.max(1, Math.min(2, cores - 1)), maxQueue: 64 };
+}
+
+/** Thrown when the pool is full; the error handler answers it with 503 "busy". */
+export class HashingBusyError extends Error {
+  readonly statusCode = 503;
+  readonly code = 'HASHING_BUSY';
+  constructor() {
+    super('password hashing queue is full');
+  }
+}
+
+type Job = { password: string; salt: Buffer; keyLength: number; N: number; r: number; p: number; maxmem: number };
+
+class HashPool {
+  private pending = 0;
+  private pool: Piscina | null = null;
+  constructor(private config: HashingConfig) {}
+
+  configure(config: HashingConfig): void {
+    if (config.threads === this.config.threads && config.maxQueue === this.config.maxQueue) return;
+    this.config = config;
+    const old = this.pool;
+    this.pool = null;
+    void old?.close();
+  }
+
+  private threads(): Piscina {
+    this.pool ??= new Piscina({
+      filename: serverAsset('hashWorker.mjs'),
+      minThreads: 0,
+      maxThreads: Math.max(1, this.config.threads),
+      // Threads end after a quiet minute; a login afterwards pays a few milliseconds to start one.
+      idleTimeout: 60_000,
+    });
+    return this.pool;
+  }
+
+  get load(): number {
+    return this.pending;
+  }
+
+  async run(job: Job): Promise<Buffer> {
+    if (this.pending >= Math.max(1, this.config.threads) + this.config.maxQueue) throw new HashingBusyError();
+    this.pending += 1;
+    try {
+      const out = (await this.threads().run(job)) as Uint8Array;
+      return Buffer.from(out.buffer, out.byteOffset, out.byteLength);
+    } finally {
+      this.pending -= 1;
+    }
+  }
+}
+
+// One pool per process, like the thread pool it stands beside.
+const shared = new HashPool(defaultHashing());
+
+/** Sets the pool's size; the next hash starts a pool of the new size when it differs. */
+export function configureHashing(config: HashingConfig): void {
+  shared.configure(config);
+}
+
+/** Hashes running or waiting right now. */
+export function hashingLoad(): number {
+  return shared.load;
+}
+
+export function scryptInPool(job: Job): Promise<Buffer> {
+  return shared.run(job);
+}

@@ -1,0 +1,31 @@
+import type { ScryptParams } from './security.js';
+import { verifyAgainstNothing, verifyPassword } from './security.js';
+import type { PasswordGuard } from './limits.js';
+
+export type PasswordVerdict = 'ok' | 'wrong' | 'limited';
+
+/**
+ * Checks a password under the guard's limits. `storedHash` undefined (no such account) burns the
+ * same time as a real check and is wrong. 'limited' means no check ran: answer 429.
+ */
+export async function checkPassword(
+  guard: PasswordGuard,
+  who: { accountKey: string; address: string },
+  password: string,
+  storedHash: string | undefined,
+  scrypt: ScryptParams,
+): Promise<PasswordVerdict> {
+  const attempt = guard.begin(who.accountKey, who.address);
+  if (!attempt) return 'limited';
+  try {
+    let ok = false;
+    if (storedHash !== undefined) ok = await verifyPassword(password, storedHash);
+    else await verifyAgainstNothing(password, scrypt);
+    if (ok) attempt.succeeded();
+    else attempt.failed();
+    return ok ? 'ok' : 'wrong';
+  } catch (err) {
+    attempt.abandoned();
+    throw err;
+  }
+}
