@@ -15,7 +15,7 @@ export type VirtualListProps<T> = {
   /** A first guess of a row's height; rows are measured once drawn. */
   estimatedHeight?: number;
   label?: string;
-  /** The first screen's list: its first rows stay plain until that screen has drawn (the library is not fetched before). */
+  /** A list of the home screen, drawn before the first screen is in: its first rows stay plain until then (the library is not fetched before). */
   plainUntilFirstScreen?: boolean;
 };
 
