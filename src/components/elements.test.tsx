@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStores, useLanguage } from '../core/state';
+import { NavigationContext } from '../platform/navigation/context';
 import type { NavigationHandle } from '../platform/navigation/types';
 import { installShare, recordingShare, type ShareOutcome } from '../platform/share';
 import { EmptyState } from './EmptyState';
@@ -11,6 +12,8 @@ import { OkButton } from './OkButton';
 import { ShareButton } from './ShareButton';
 import { StarRating } from './StarRating';
 import { WelcomeIllustration } from './WelcomeIllustration';
+
+const Nav = NavigationContext.Provider;
 
 function fakeNavigation(): NavigationHandle {
   return { componentId: 'c1', push: vi.fn(), pop: vi.fn(), dismissModal: vi.fn(), mergeOptions: vi.fn() };
@@ -67,9 +70,6 @@ describe('EmptyState', () => {
 });
 
 describe('StarRating', () => {
-  const fullStars = (container: HTMLElement) =>
-    Array.from(container.querySelectorAll('svg path')).filter((p) => p.getAttribute('fill') === '#FFAF00').length;
-
   it.each([
     [0, 0],
     [0.5, 1],
@@ -77,21 +77,24 @@ describe('StarRating', () => {
     [4, 4],
     [4.01, 5],
     [5, 5],
+    [7, 5],
+    [-1, 0],
     [0 / 0, 0],
     [undefined as unknown as number, 0],
-  ])('score %j fills %i of five stars', (star, full) => {
+  ])('score %j fills %i of five stars, all drawn by one element', (star, full) => {
     const { container } = render(<StarRating star={star} />);
-    expect(container.querySelectorAll('svg')).toHaveLength(5);
-    expect(fullStars(container)).toBe(full);
+    const row = container.firstElementChild as HTMLElement;
+    expect(row.childElementCount).toBe(0);
+    expect(row).toHaveAttribute('data-full', String(full));
+    expect(row).toHaveClass(`full${full}`);
   });
 
-  it('draws each star size by size, 15 unless told', () => {
+  it('sizes the row star by star, 15 unless told', () => {
     const { container, rerender } = render(<StarRating star={3} />);
-    expect(container.querySelector('svg')).toHaveAttribute('width', '15');
+    const row = container.firstElementChild as HTMLElement;
+    expect(row).toHaveStyle({ width: '75px', height: '15px' });
     rerender(<StarRating star={3} size={20} />);
-    for (const svg of container.querySelectorAll('svg')) {
-      expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['20', '20']);
-    }
+    expect(row).toHaveStyle({ width: '100px', height: '20px' });
   });
 
   it('names the score in the current language', () => {
@@ -105,7 +108,7 @@ describe('StarRating', () => {
 describe('LoginPrompt', () => {
   it('pushes the login with where it came from, labelled in the current language', async () => {
     const navigation = fakeNavigation();
-    render(<LoginPrompt loginText="Please log in" navigation={navigation} from="myCampaigns" />);
+    render(<Nav value={navigation}><LoginPrompt loginText="Please log in" from="myCampaigns" /></Nav>);
     expect(screen.getByText('Please log in')).toBeInTheDocument();
     const de = screen.getByRole('button').textContent;
     act(() => useLanguage.setState({ language: 'en' }));
@@ -119,7 +122,7 @@ describe('LoginPrompt', () => {
 describe('OkButton', () => {
   it('pops its screen and follows the language', async () => {
     const navigation = fakeNavigation();
-    render(<OkButton navigation={navigation} />);
+    render(<Nav value={navigation}><OkButton /></Nav>);
     await userEvent.click(screen.getByRole('button', { name: 'Ok' }));
     expect(navigation.pop).toHaveBeenCalledTimes(1);
     act(() => useLanguage.setState({ language: 'tr' }));

@@ -72,7 +72,6 @@ export function EntryPoint({ navigation }: ScreenProps) {
           search={search}
           appState={appState}
           locating={locating}
-          navigation={navigation}
           index={index}
           setIndex={setIndex}
         />
