@@ -45,7 +45,17 @@ describe('pictures on the home list', () => {
     await page.locator(CARDS).first().waitFor({ state: 'visible' });
     await expect.poll(() => asked.length).toBeGreaterThan(0);
 
-    const before = await cardLayout(page);
+    // Other late arrivals (the phone formatter, rows measured ahead) may still move the list;
+    // read the places once it is still, so that only the pictures are left to arrive.
+    let before = await cardLayout(page);
+    await expect
+      .poll(async () => {
+        const now = await cardLayout(page);
+        const still = JSON.stringify(now) === JSON.stringify(before);
+        before = now;
+        return still;
+      }, { interval: 300 })
+      .toBe(true);
     expect(before.length).toBeGreaterThan(1);
     expect(before.filter((c) => c.loaded)).toEqual([]);
     release();
