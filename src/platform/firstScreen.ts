@@ -1,4 +1,4 @@
-import { whenIdle } from './idle';
+import { whenIdle } from '../lib/idle';
 
 // Work the first screen does not need (hidden tabs, libraries for later, texts for other pages)
 // waits until that screen has drawn and the page is idle, so on a slow link it does not compete
@@ -19,6 +19,11 @@ export function firstScreenDrawn(): void {
   const now = waiting;
   waiting = [];
   for (const start of now) start();
+}
+
+/** Whether the first screen has said it drew. */
+export function hasFirstScreenDrawn(): boolean {
+  return drawn;
 }
 
 /** Runs `work` once, when the page is idle after the first screen has drawn; returns a cancel. */
