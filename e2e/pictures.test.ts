@@ -13,6 +13,7 @@ function cardLayout(page: Page) {
       const img = card.querySelector('img');
       const place = (el: Element | null) => (el ? ((r) => [r.top, r.left, r.width, r.height].map(Math.round))(el.getBoundingClientRect()) : null);
       return {
+        title: card.querySelector('h3')?.textContent ?? '',
         box: place(card),
         picture: place(img),
         loaded: img ? img.complete && img.naturalWidth > 0 : null,
@@ -42,15 +43,22 @@ describe('pictures on the home list', () => {
     await page.locator(CARDS).first().waitFor({ state: 'visible' });
     await expect.poll(() => asked.length).toBeGreaterThan(0);
 
+    // Measured once the list library has taken over from the first plain rows.
+    await page.locator(`${CARDS}`).locator('xpath=ancestor::*[@data-index]').first().waitFor({ state: 'attached' });
     const before = await cardLayout(page);
     expect(before.length).toBeGreaterThan(1);
     expect(before.filter((c) => c.loaded)).toEqual([]);
     release();
     await expect.poll(async () => (await cardLayout(page)).every((c) => c.loaded !== false), { timeout: 15_000 }).toBe(true);
 
-    // The list may have prepared further rows below meanwhile; the cards already shown stay put.
+    // The list draws more or fewer rows as it takes over from its first plain ones and prepares
+    // rows below in spare time; every card drawn both times stays where it was.
     const after = await cardLayout(page);
-    expect(after.slice(0, before.length).map((c) => [c.box, c.picture])).toEqual(before.map((c) => [c.box, c.picture]));
+    const placeOf = (cards: typeof before) => new Map(cards.filter((c) => c.box![2] > 0).map((c) => [c.title, [c.box, c.picture]]));
+    const was = placeOf(before);
+    const both = [...placeOf(after)].filter(([title]) => was.has(title));
+    expect(both.length).toBeGreaterThan(1);
+    for (const [title, place] of both) expect(place, title).toEqual(was.get(title));
     const scale = await page.evaluate(() => devicePixelRatio);
     // Sharp on this screen, and the smallest size that is.
     const needed = [160, 320, 640, 1024, 2048].find((w) => w >= before[0].drawn! * scale);
