@@ -8,12 +8,14 @@ const CARDS = '[data-component-id]:not([aria-hidden="true"]) [role="tabpanel"] [
 
 /** Where each shown campaign card sits, and how its picture stands. */
 function cardLayout(page: Page) {
+  // Rows prepared ahead wait undrawn (no box); only drawn cards count.
   return page.locator(CARDS).evaluateAll((cards) =>
-    cards.map((card) => {
+    cards.filter((card) => card.getBoundingClientRect().height > 0).map((card) => {
       const img = card.querySelector('img');
       const place = (el: Element | null) => (el ? ((r) => [r.top, r.left, r.width, r.height].map(Math.round))(el.getBoundingClientRect()) : null);
       return {
         title: card.querySelector('h3')?.textContent ?? '',
+        onScreen: card.getBoundingClientRect().top < innerHeight,
         box: place(card),
         picture: place(img),
         loaded: img ? img.complete && img.naturalWidth > 0 : null,
@@ -43,22 +45,30 @@ describe('pictures on the home list', () => {
     await page.locator(CARDS).first().waitFor({ state: 'visible' });
     await expect.poll(() => asked.length).toBeGreaterThan(0);
 
-    // Measured once the list library has taken over from the first plain rows.
-    await page.locator(`${CARDS}`).locator('xpath=ancestor::*[@data-index]').first().waitFor({ state: 'attached' });
-    const before = await cardLayout(page);
+    // Other late arrivals (the phone formatter, rows measured ahead) may still move the list;
+    // read the places once it is still, so that only the pictures are left to arrive.
+    let before = await cardLayout(page);
+    await expect
+      .poll(async () => {
+        const now = await cardLayout(page);
+        const still = JSON.stringify(now) === JSON.stringify(before);
+        before = now;
+        return still;
+      }, { interval: 300 })
+      .toBe(true);
     expect(before.length).toBeGreaterThan(1);
     expect(before.filter((c) => c.loaded)).toEqual([]);
     release();
     await expect.poll(async () => (await cardLayout(page)).every((c) => c.loaded !== false), { timeout: 15_000 }).toBe(true);
 
-    // The list draws more or fewer rows as it takes over from its first plain ones and prepares
-    // rows below in spare time; every card drawn both times stays where it was.
+    // The list prepares and drops rows beyond the screen as it likes; every card on the screen
+    // stays, and no card seen both times has moved.
     const after = await cardLayout(page);
-    const placeOf = (cards: typeof before) => new Map(cards.filter((c) => c.box![2] > 0).map((c) => [c.title, [c.box, c.picture]]));
-    const was = placeOf(before);
-    const both = [...placeOf(after)].filter(([title]) => was.has(title));
-    expect(both.length).toBeGreaterThan(1);
-    for (const [title, place] of both) expect(place, title).toEqual(was.get(title));
+    const placeOf = (cards: typeof before) => new Map(cards.map((c) => [c.title, [c.box, c.picture]]));
+    const [was, is] = [placeOf(before), placeOf(after)];
+    for (const card of before.filter((c) => c.onScreen)) expect(is.has(card.title)).toBe(true);
+    const both = [...was.keys()].filter((title) => is.has(title));
+    expect(both.map((title) => is.get(title))).toEqual(both.map((title) => was.get(title)));
     const scale = await page.evaluate(() => devicePixelRatio);
     // Sharp on this screen, and the smallest size that is.
     const needed = [160, 320, 640, 1024, 2048].find((w) => w >= before[0].drawn! * scale);
