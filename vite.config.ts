@@ -1,12 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bundleReportPlugin } from './scripts/bundle-report.mjs';
+import { earlyScriptPlugin } from './scripts/early-script.mjs';
+import { precompressPlugin } from './scripts/precompress.mjs';
 
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
 export default defineConfig({
   plugins: [
     react(),
+    // the campaign list's first request leaves while the app's code still downloads
+    earlyScriptPlugin({ entry: 'src/firstList.ts', name: 'first-list' }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -38,6 +43,10 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // brotli and gzip copies beside each file, served as they are by the local backend
+    precompressPlugin(),
+    // BUNDLE_REPORT=1: what each chunk is made of, for the bench
+    bundleReportPlugin(),
   ],
   // Client settings (see src/core/config.ts) are read from these variables at build time.
   envPrefix: ['VITE_', 'ENDPOINT', 'IMAGE_BASE', 'WEB_BASE', 'CONTACT_EMAIL', 'TILE_URL'],

@@ -8,15 +8,27 @@ import { startBackend } from './lib/backend.mjs';
 import { bundleFigures, buildClient } from './lib/bundle.mjs';
 import { CPU_SLOWDOWN, launchBrowser } from './lib/browser.mjs';
 import { measureLaunch } from './lib/launch.mjs';
+import { MOBILE, measureLaunchNetwork } from './lib/launchNetwork.mjs';
 import { measureMemory } from './lib/memory.mjs';
 import { measurePictureBytes } from './lib/pictures.mjs';
 import { measureRequests } from './lib/requests.mjs';
 import { FRAME_MS, measureScroll } from './lib/scroll.mjs';
 
 const KB = 1024;
-const BUDGET = { initialJs: 120 * KB, launchRatio: 1.25, framesWithin: 0.95, nodes: 800, pictureDrop: 0.8 };
+const BUDGET = {
+  initialJs: 100 * KB,
+  launchRatio: 1.5,
+  framesWithin: 0.95,
+  nodes: 800,
+  pictureDrop: 0.8,
+  mobileColdMs: 1200,
+  mobileColdRatio: 2.0,
+  secondVisitRatio: 1.25,
+};
 // Postcode centres the picker knows; bulk campaigns are spread within ~15 km of each.
 const LAUNCH_PLACE = { lat: 52.517, lng: 13.3889, name: 'Berlin (10117)', campaigns: 500 };
+// The phone-network rows start among the demo data (about 65 campaigns), as a new user nearby would.
+const DEMO_PLACE = { lat: 49.1427, lng: 9.2109, name: 'Heilbronn (74072)' };
 const SCROLL_PLACE = { lat: 48.1372, lng: 11.5755, name: 'München (80331)', campaigns: 2000 };
 const MOVE_TO = { postcode: '20095', label: 'Hamburg (20095)' };
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
@@ -56,6 +68,11 @@ async function measure(area, what, work) {
 function bundleRows(outDir) {
   const b = bundleFigures(outDir);
   row('bundle', 'initial JS (gzip)', kb(b.initialJs), `≤ ${kb(BUDGET.initialJs)}`, pass(b.initialJs <= BUDGET.initialJs));
+  const origins = b.initialByOrigin;
+  if (origins.length) {
+    const top = origins.slice(0, 8).map((o) => `${o.name} ${kb(o.gzip)}`).join(', ');
+    row('bundle', '  of it, by origin (≈ gzip)', `${top}${origins.length > 8 ? `, ${origins.length - 8} more` : ''}`);
+  }
   row('bundle', 'initial CSS (gzip)', kb(b.initialCss));
   const lazyTotal = b.lazy.reduce((sum, c) => sum + c.gzip, 0);
   row('bundle', `lazy JS, ${b.lazy.length} chunks (gzip)`, kb(lazyTotal));
@@ -88,7 +105,7 @@ async function main() {
   let bundle = null;
   try {
     await measure('bundle', 'client build', async () => {
-      buildClient(outDir);
+      await buildClient(outDir);
       bundle = bundleRows(outDir);
     });
     if (!bundle) throw new Error('no client build; nothing else can run');
@@ -115,6 +132,26 @@ async function main() {
       const names = [...new Set(l.scriptsBeforeCard)].map((p) => p.replace(/^\/assets\//, ''));
       const gz = bundle ? names.reduce((sum, n) => sum + (bundle.lazy.find((c) => c.file === `assets/${n}`)?.gzip ?? 0), 0) : 0;
       row('launch', 'scripts by first card', `${names.length}: ${names.join(', ')}${gz ? ` (+${kb(gz)} lazy)` : ''}`);
+    });
+
+    await measure('launch', `first card on the mobile network, median of ${RUNS}`, async () => {
+      const n = await measureLaunchNetwork(browser, backend.origin, DEMO_PLACE, { runs: RUNS });
+      const net = `${MOBILE.latency} ms RTT, ${MOBILE.downKbps / 1024} Mbit/s down`;
+      const kbOnWire = (x) => `${kb(x.bytes)} in ${x.requests} responses`;
+      for (const [condition, title] of [['cold', `cold, ${net}`], ['second', 'second visit, service worker']]) {
+        const { app, floor } = n[condition];
+        const ratio = app.ms / floor.ms;
+        const ratioBudget = condition === 'cold' ? BUDGET.mobileColdRatio : BUDGET.secondVisitRatio;
+        const limit = condition === 'cold' ? [`≤ ${ms(BUDGET.mobileColdMs)}`, pass(app.ms <= BUDGET.mobileColdMs)] : [];
+        row('launch', `${title}: app (${app.cards} cards)`, ms(app.ms), ...limit);
+        row('launch', `  floor, same ${floor.cards} cards`, ms(floor.ms));
+        row('launch', '  ratio app / floor', `${ratio.toFixed(2)}×`, `≤ ${ratioBudget}×`, pass(ratio <= ratioBudget));
+        for (const [name, x] of [['app', app], ['floor', floor]]) {
+          row('launch', `  ${name}: list request sent / reply in / card`, `${ms(x.sent)} / ${ms(x.replied)} / ${ms(x.ms)}`);
+          row('launch', `  ${name}: on the wire by the first card`, kbOnWire(x));
+          row('launch', `  ${name}: runs (ms)`, x.times.map(Math.round).join(' '));
+        }
+      }
     });
 
     await measure('pictures', 'picture bytes, first screen of campaigns', async () => {

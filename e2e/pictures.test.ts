@@ -10,10 +10,11 @@ const CARDS = '[data-component-id]:not([aria-hidden="true"]) [role="tabpanel"] [
 function cardLayout(page: Page) {
   return page.locator(CARDS).evaluateAll((cards) =>
     cards.map((card) => {
-      const r = card.getBoundingClientRect();
       const img = card.querySelector('img');
+      const place = (el: Element | null) => (el ? ((r) => [r.top, r.left, r.width, r.height].map(Math.round))(el.getBoundingClientRect()) : null);
       return {
-        box: [r.top, r.left, r.width, r.height].map(Math.round),
+        box: place(card),
+        picture: place(img),
         loaded: img ? img.complete && img.naturalWidth > 0 : null,
         drawn: img ? Math.round(img.getBoundingClientRect().width) : null,
         chosen: img?.currentSrc ? Number(new URL(img.currentSrc).searchParams.get('w')) : null,
@@ -48,7 +49,7 @@ describe('pictures on the home list', () => {
     await expect.poll(async () => (await cardLayout(page)).every((c) => c.loaded !== false), { timeout: 15_000 }).toBe(true);
 
     const after = await cardLayout(page);
-    expect(after.map((c) => c.box)).toEqual(before.map((c) => c.box));
+    expect(after.map((c) => [c.box, c.picture])).toEqual(before.map((c) => [c.box, c.picture]));
     const scale = await page.evaluate(() => devicePixelRatio);
     // Sharp on this screen, and the smallest size that is.
     const needed = [160, 320, 640, 1024, 2048].find((w) => w >= before[0].drawn! * scale);

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { bearerToken, userForToken } from './auth.js';
+import { clientCacheHeaders, compressOptions } from './compression.js';
 import { defaultConfig } from './config.js';
 import type { Ctx, ServerConfig } from './context.js';
 import { openDatabase, runMigrations } from './db/index.js';
@@ -126,6 +128,9 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  // Before any route: it wraps the routes registered after it.
+  await app.register(fastifyCompress, compressOptions);
+
   // Uploaded and seed pictures with their size variants, then the committed files.
   await registerPictures(app, ctx);
   if (hasClient) {
@@ -135,11 +140,9 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
       decorateReply: false,
       serveDotFiles: false,
       cacheControl: false,
-      setHeaders(reply, filePath) {
-        // Vite puts content-hashed files under assets/.
-        if (filePath.includes(`${path.sep}assets${path.sep}`)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else reply.header('Cache-Control', 'no-cache');
-      },
+      // the build writes .br and .gz beside each file
+      preCompressed: true,
+      setHeaders: clientCacheHeaders,
     });
   }
 

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { client } from './core/api';
 import { config } from './core/config';
+import { adoptingFirstList } from './core/firstList';
 import { onAppLaunched, registerScreen, setRoot } from './platform/navigation';
 import type { ScreenId } from './platform/navigation/types';
 import { App } from './app/App';
@@ -18,8 +19,10 @@ import { PushPublicKeyRepository } from './screens/personal/notificationRequests
 for (const [id, entry] of Object.entries(screens)) {
   if (entry) registerScreen(id as ScreenId, entry.component, entry.options);
 }
-// 4. The one HTTP client (its request hook is installed where it is created).
+// 4. The one HTTP client (its request hook is installed where it is created); the campaign
+// list's first request may already be on its way (src/firstList.ts).
 client.defaults.baseURL = config.endpoint;
+client.defaults.adapter = adoptingFirstList(client.defaults.adapter);
 // The push key, when the build names none, comes from that backend.
 setPushKeySource(PushPublicKeyRepository);
 // Campaign and market pages have addresses; one named at load opens after the splash.

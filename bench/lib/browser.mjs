@@ -74,17 +74,17 @@ function watchFirstCard(selector) {
 }
 
 /**
- * A fresh phone-profile context and page (390x844, scale 2, touch; service workers off so each
- * run starts cold). Off-loopback requests are aborted. Returns { context, page, cdp }.
+ * A fresh phone-profile context and page (390x844, scale 2, touch; service workers off unless
+ * asked for, so each run starts cold). Off-loopback requests are aborted. Returns { context, page, cdp }.
  */
-export async function phonePage(browser, { storage, slowdown = CPU_SLOWDOWN, watchCards = false } = {}) {
+export async function phonePage(browser, { storage, slowdown = CPU_SLOWDOWN, watchCards = false, serviceWorkers = 'block' } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'de-DE',
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
   context.setDefaultTimeout(30_000);
   await context.route(

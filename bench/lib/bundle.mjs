@@ -2,24 +2,25 @@
 // (entry script, its static imports, modulepreloads, stylesheets) and every lazy chunk.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from '../../scripts/freshness.mjs';
+import { precompressFiles } from '../../scripts/precompress.mjs';
 
-/** Builds the client into `outDir` with a Vite manifest and puts the floor page beside it. */
-export function buildClient(outDir) {
+/** Builds the client into `outDir` with a Vite manifest and puts the floor page beside it, compressed alike. */
+export async function buildClient(outDir) {
   // Our own output folder, so the project-wide build lock is not needed; holding it would make a
   // test run's build of dist/ that starts meanwhile fail.
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'vite'),
     ['build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: process.env },
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, BUNDLE_REPORT: '1' } },
   );
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
-  for (const name of ['floor.html', 'floor.js', 'floor.css']) {
-    copyFileSync(join(root, 'bench', name), join(outDir, name));
-  }
+  const floor = ['floor.html', 'floor.js', 'floor.css'].map((name) => join(outDir, name));
+  for (const file of floor) copyFileSync(join(root, 'bench', basename(file)), file);
+  await precompressFiles(floor);
 }
 
 export function gzipBytes(file) {
@@ -52,6 +53,25 @@ function chunkLabel(key, chunk) {
   if (/leaflet/i.test(source) || /LeafletMap/.test(source)) return 'maps (Leaflet)';
   if (/pdf/i.test(source)) return 'PDF';
   return '';
+}
+
+/**
+ * What the given script files are made of: each package or source folder with its share of the
+ * files' gzip size, in proportion to its code before minification (an estimate). Largest first.
+ */
+function byOrigin(outDir, files) {
+  const reportFile = join(outDir, '.vite', 'bundle-report.json');
+  if (!existsSync(reportFile)) return [];
+  const report = JSON.parse(readFileSync(reportFile, 'utf8'));
+  const share = new Map();
+  for (const file of files) {
+    const groups = Object.entries(report[file] ?? {});
+    const total = groups.reduce((sum, [, bytes]) => sum + bytes, 0);
+    if (total === 0) continue;
+    const gzip = gzipBytes(join(outDir, file));
+    for (const [group, bytes] of groups) share.set(group, (share.get(group) ?? 0) + (gzip * bytes) / total);
+  }
+  return [...share].map(([name, gzip]) => ({ name, gzip })).sort((a, b) => b.gzip - a.gzip);
 }
 
 /**
@@ -100,6 +120,7 @@ export function bundleFigures(outDir) {
   }
   lazy.sort((a, b) => b.gzip - a.gzip);
   return {
+    initialByOrigin: byOrigin(outDir, initialJs),
     initialJs: sum(initialJs),
     initialJsFiles: [...initialJs],
     initialCss: sum(initialCss),

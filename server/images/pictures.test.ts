@@ -103,6 +103,8 @@ describe('GET /images/… ?w=', () => {
     const variant = fileOf(t, address).replace(/\.jpg$/, '.w320.jpg');
     expect(fs.readFileSync(variant).equals(first.rawPayload)).toBe(true);
     const made = fs.statSync(variant).mtimeMs;
+    const ofCopy = await t.app.inject({ url: `${address.replace(/\.jpg$/, '.w320.jpg')}?w=160` });
+    expect(ofCopy.rawPayload.equals(first.rawPayload)).toBe(true);
     const again = await t.app.inject({ url: `${address}?w=300` });
     expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
     expect(fs.statSync(variant).mtimeMs).toBe(made);

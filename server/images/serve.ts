@@ -7,6 +7,8 @@ import { makeVariant, pictureWidth, variantFile, variantWidth } from './pipeline
 
 const YEAR_S = 365 * 24 * 3600;
 const RASTER = /\.(jpe?g|png|webp|gif)$/i;
+// A copy is never copied again.
+const VARIANT = /\.w\d+\.[A-Za-z]+$/;
 // Letters, digits, "_", "-", "." in each segment, no segment starting with a dot.
 const SAFE_PATH = /^(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 
@@ -69,7 +71,7 @@ export async function imageRoutes(app: FastifyInstance, { dataRoot, fallbackRoot
 
   app.get('/images/*', async (request, reply) => {
     const rel = (request.params as { '*': string })['*'];
-    if (!SAFE_PATH.test(rel) || rel.split('/').includes('..')) return reply.callNotFound();
+    if (!SAFE_PATH.test(rel)) return reply.callNotFound();
     let root: string | undefined;
     for (const candidate of roots) {
       if (await isFile(path.join(candidate, rel))) {
@@ -80,7 +82,7 @@ export async function imageRoutes(app: FastifyInstance, { dataRoot, fallbackRoot
     if (!root) return reply.callNotFound();
     const uploaded = root === dataRoot && rel.startsWith('up/');
     const width = variantWidth((request.query as { w?: unknown }).w);
-    if (width === null || root !== dataRoot || !RASTER.test(rel)) return send(reply, rel, root, uploaded);
+    if (width === null || root !== dataRoot || !RASTER.test(rel) || VARIANT.test(rel)) return send(reply, rel, root, uploaded);
     try {
       const chosen = await variant(rel, width);
       return send(reply, chosen ?? rel, root, true);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { GetTexts } from '../../core/api';
 import { getTermsStatus, storeAnalytics, storeTerms, useTextsState } from '../../core/state';
+import { afterFirstScreen } from '../../platform/firstScreen';
 import { whenIdle } from '../../platform/idle';
 import { setRoot, showModal } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
@@ -26,22 +27,20 @@ export function WelcomeAccept(_props: ScreenProps) {
   const handedOver = useRef(false);
 
   useEffect(() => {
-    // Only pages opened later show the texts, so the first screen need not wait for them. Not
-    // cancelled when this screen hands over: those pages still need them.
-    whenIdle(loadTextsOnce);
-  }, []);
-
-  useEffect(() => {
     let alive = true;
     // Nothing is written here: a choice counts only once the person has made it.
     getTermsStatus().then((accepted) => {
       if (!alive) return;
+      // Only pages opened later show the texts: with the consent text shown they are a tap away,
+      // otherwise they wait for the first screen. Not cancelled on hand-over: those pages need them.
       if (accepted) {
+        afterFirstScreen(loadTextsOnce);
         if (!handedOver.current) {
           handedOver.current = true;
           setRoot(welcomeRoot);
         }
       } else {
+        whenIdle(loadTextsOnce);
         setShowingText(true);
       }
     });

@@ -81,7 +81,7 @@ export function queryString(params: Record<string, unknown> | undefined): string
   return text ? `?${text}` : '';
 }
 
-function joinUrl(base: string, url: string): string {
+export function joinUrl(base: string, url: string): string {
   if (/^[a-z][a-z\d+.-]*:/i.test(url) || !base) return url;
   return `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
 }

@@ -15,6 +15,7 @@ export {
   ORDER_TYPES,
   DEFAULT_RANGE,
 } from './stores';
+export { rangeFromStored } from './defaults';
 export type {
   AuthState,
   LocationState,

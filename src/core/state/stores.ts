@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import type { TextRecord, User } from '../records';
+import { DEFAULT_ORDER, DEFAULT_RANGE } from './defaults';
 
 // The six stores shared by the screens: plain fields and one operation per change.
 
@@ -41,7 +42,7 @@ export type SearchLocation = {
   [extra: string]: unknown;
 };
 
-export const DEFAULT_RANGE = 25000;
+export { DEFAULT_RANGE };
 
 export type LocationState = {
   isSet: boolean;
@@ -82,7 +83,7 @@ export type OrderState = {
   setIsOpen(isOpen: boolean): void;
 };
 
-const orderInitial = { orderType: 'standart' as OrderType, isOpen: false };
+const orderInitial = { orderType: DEFAULT_ORDER as OrderType, isOpen: false };
 
 export const useOrderState = create<OrderState>()((set) => ({
   ...orderInitial,

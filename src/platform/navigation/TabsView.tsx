@@ -1,6 +1,6 @@
 import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent } from 'react';
-import { whenIdle } from '../idle';
+import { afterFirstScreen } from '../firstScreen';
 import { selectTab } from './actions';
 import { FirstRenderContext } from './context';
 import { StackView } from './StackView';
@@ -55,12 +55,10 @@ function onTabListKeyDown(event: KeyboardEvent<HTMLDivElement>, count: number, c
   event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[index]?.focus();
 }
 
-/** How long the hidden tabs may wait for an idle moment after the shown one has drawn. */
-const HIDDEN_TABS_IDLE_MS = 1500;
-
 /**
  * A tab's stack mounts when it is first selected, or once the page is idle after the shown
- * tab has drawn, whichever is first; then it stays. The first screen draws without the others.
+ * tab and the app's first screen have drawn, whichever is first; then it stays. The first
+ * screen draws without the others, and their code and requests wait for it.
  */
 function useMountedTabs(stackIds: readonly string[], current: number) {
   const [all, setAll] = useState(false);
@@ -71,7 +69,7 @@ function useMountedTabs(stackIds: readonly string[], current: number) {
   const cancel = useRef<(() => void) | null>(null);
   const shownRendered = useCallback(() => {
     if (cancel.current) return;
-    cancel.current = whenIdle(() => setAll(true), HIDDEN_TABS_IDLE_MS);
+    cancel.current = afterFirstScreen(() => setAll(true));
   }, []);
   useEffect(() => () => cancel.current?.(), []);
   return { isMounted: (stackId: string) => all || selected.has(stackId) || stackId === currentId, shownRendered };

@@ -4,6 +4,7 @@ import { renderInHost } from '../../test/renderInHost';
 import { registerScreen, resetNavigation, useNavigation } from '.';
 import type { ScreenRef } from '.';
 import { CounterScreen, settleHistory } from './testKit';
+import { firstScreenDrawn, resetFirstScreen } from '../firstScreen';
 
 beforeEach(async () => {
   await settleHistory();
@@ -53,7 +54,8 @@ describe('bottom tabs', () => {
     expect(scroller.scrollTop).toBe(80);
   });
 
-  it('mounts a hidden tab when first selected or once the page is idle, and keeps it', () => {
+  it('mounts a hidden tab when first selected or once the page is idle after the first screen drew, and keeps it', () => {
+    resetFirstScreen();
     const idle: { run: () => void; timeout?: number }[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => idle.push({ run, timeout: options?.timeout }));
     vi.stubGlobal('cancelIdleCallback', () => {});
@@ -69,6 +71,9 @@ describe('bottom tabs', () => {
     expect(screen.queryByText(/Two count/)).toBeNull();
     expect(screen.getByText('Three count: 1')).toBeInTheDocument();
 
+    // Idle time before the app's first screen has drawn is not enough.
+    expect(idle).toHaveLength(0);
+    act(() => firstScreenDrawn());
     expect(idle).toHaveLength(1);
     expect(idle[0].timeout).toBeGreaterThan(0);
     act(() => idle[0].run());

@@ -3,6 +3,7 @@ import campIcon from '../../assets/camp.png';
 import { I18N } from '../../core/i18n';
 import { useAuthState, useLanguage, useOrderState } from '../../core/state';
 import { onAppStateChange } from '../../platform/appState';
+import { afterFirstScreen } from '../../platform/firstScreen';
 import { onScreenDisappeared } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { HomeHeader } from './home/HomeHeader';
@@ -43,7 +44,8 @@ export function EntryPoint({ navigation }: ScreenProps) {
   usePushOpening(appState, navigation);
   useTrackingReport();
 
-  useEffect(() => preloadVirtualList(), []);
+  // The first rows draw without the list library; it comes once they are in.
+  useEffect(() => afterFirstScreen(preloadVirtualList), []);
   useEffect(() => onAppStateChange(setAppState), []);
   useEffect(() => onScreenDisappeared(() => useOrderState.getState().setIsOpen(false)), []);
 

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
+import { afterFirstScreen } from '../../platform/firstScreen';
 
-// The phone-number library is large; it arrives after the first cards so the start-up
-// bundle stays small. Until then a card shows the number as entered.
+// The phone-number library is large; it arrives once the first screen has drawn, so the
+// start-up bundle stays small and its download does not compete. Until then a card shows
+// the number as entered.
 
 type Formatter = (phone: string) => string | undefined;
 
@@ -38,18 +40,27 @@ export function phoneDisplay(phone: string, format: Formatter | undefined): Phon
   return international ? { text: international, href: `tel:${international}` } : { text: phone.trim() };
 }
 
-export function useInternationalPhone(phone: string): PhoneDisplay {
+/**
+ * The phone as shown, international once the library is in. `afterFirstScreen`: the cards of the
+ * first screen do not fetch the library before that screen has drawn; a page opened later does at once.
+ */
+export function useInternationalPhone(phone: string, { afterFirstScreen: wait = false } = {}): PhoneDisplay {
   const [ready, setReady] = useState(formatter !== undefined);
   useEffect(() => {
     if (ready || phone.trim() === '') return;
     let live = true;
-    loadPhoneFormatter().then(
-      () => live && setReady(true),
-      () => undefined,
-    );
+    const load = () => {
+      loadPhoneFormatter().then(
+        () => live && setReady(true),
+        () => undefined,
+      );
+    };
+    const cancel = wait ? afterFirstScreen(load) : undefined;
+    if (!wait) load();
     return () => {
       live = false;
+      cancel?.();
     };
-  }, [ready, phone]);
+  }, [ready, phone, wait]);
   return phoneDisplay(phone, ready ? formatter : undefined);
 }

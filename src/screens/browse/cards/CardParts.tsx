@@ -97,7 +97,7 @@ export function AddressLines({ address }: { address: string }) {
 /** The branch's phone in international form; a press calls it. */
 export function PhoneRow({ phone }: { phone: string }) {
   const language = useLanguage((s) => s.language);
-  const shown = useInternationalPhone(phone);
+  const shown = useInternationalPhone(phone, { afterFirstScreen: true });
   if (shown.text === '') return null;
   const content = (
     <>

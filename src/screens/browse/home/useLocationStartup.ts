@@ -4,6 +4,7 @@ import {
   DEFAULT_RANGE,
   getLocation,
   getRange,
+  rangeFromStored,
   storeLocation,
   storeRange,
   useLocationState,
@@ -55,6 +56,6 @@ function applyStored(stored: SearchLocation, range: string | false) {
   state.setLocation(stored);
   state.setIsSet(true);
   state.setLocationName(typeof stored.name === 'string' ? stored.name : '');
-  const metres = range === false ? NaN : Number(range);
-  if (Number.isFinite(metres) && metres > 0) state.setRange(metres);
+  const metres = rangeFromStored(range);
+  if (metres !== null) state.setRange(metres);
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { readCampaigns, type CampaignView } from '../../../core/records';
+import { firstScreenDrawn } from '../../../platform/firstScreen';
 import { CampaignCard } from '../cards/CampaignCard';
 import { CampaignRepository } from '../requests';
 import { narrowLocalCampaigns } from '../rules';
@@ -20,7 +21,10 @@ export function CampaignList({ search, setIndex, navigation, locating = false, o
   const { loading, items, load } = useLocalListLoad(CampaignRepository, readCampaigns, narrowLocalCampaigns, search);
   const settled = !loading || (!hasLocation && !locating);
   useEffect(() => {
-    if (settled) onSettled?.();
+    if (!settled) return;
+    // the home screen's first cards (or its empty state) are what the app starts for
+    firstScreenDrawn();
+    onSettled?.();
   }, [settled, onSettled]);
 
   const renderItem = useCallback(

@@ -1,0 +1,104 @@
+// First card on a phone network: the app against the floor page under Lighthouse's mobile
+// throttling (through the DevTools protocol), cold (fresh context) and on a second visit with
+// the service worker in control. Runs interleaved, app then floor, so drift hits both alike.
+import { CARD, median, phonePage, startedStorage } from './browser.mjs';
+
+/** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const MOBILE = { latency: 150, downKbps: 1638.4, upKbps: 750 };
+
+async function throttle(cdp, network) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network.latency,
+    downloadThroughput: (network.downKbps * 1024) / 8,
+    uploadThroughput: (network.upKbps * 1024) / 8,
+  });
+}
+
+// In the page: when the list request left and its reply was in, and the bytes that came over
+// the wire (headers included) for everything complete by the first card.
+function pageFigures() {
+  const mark = window.__benchFirstCard;
+  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+  const list = entries.find((e) => new URL(e.name).pathname === '/api/campaigns');
+  const before = entries.filter((e) => e.responseEnd > 0 && e.responseEnd <= mark.at);
+  return {
+    ms: mark.at,
+    cards: mark.cards,
+    sent: list ? list.startTime : NaN,
+    replied: list ? list.responseEnd : NaN,
+    bytes: before.reduce((sum, e) => sum + (e.transferSize || 0), 0),
+    requests: before.length,
+  };
+}
+
+async function visit(page, url) {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector(CARD, { state: 'attached', timeout: 60_000 });
+  await page.waitForFunction(() => window.__benchFirstCard);
+  return page.evaluate(pageFigures);
+}
+
+/** One cold visit on the mobile network in a fresh context. */
+async function cold(browser, url, storage) {
+  const { context, page, cdp } = await phonePage(browser, { storage, watchCards: true });
+  try {
+    await throttle(cdp, MOBILE);
+    return await visit(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A first visit without a network limit (the app's service worker installs and takes control),
+ * then the measured second visit on the mobile network. The floor has no worker: its second
+ * visit has the browser cache only.
+ */
+async function second(browser, url, storage, { worker }) {
+  const { context, page, cdp } = await phonePage(browser, { storage, watchCards: true, serviceWorkers: worker ? 'allow' : 'block' });
+  try {
+    await visit(page, url);
+    if (worker) {
+      await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 60_000 });
+    }
+    await throttle(cdp, MOBILE);
+    return await visit(page, url);
+  } finally {
+    await context.close();
+  }
+}
+
+function summary(runs) {
+  return {
+    ms: median(runs.map((r) => r.ms)),
+    sent: median(runs.map((r) => r.sent)),
+    replied: median(runs.map((r) => r.replied)),
+    bytes: median(runs.map((r) => r.bytes)),
+    requests: median(runs.map((r) => r.requests)),
+    cards: runs[0]?.cards ?? 0,
+    times: runs.map((r) => r.ms),
+  };
+}
+
+/**
+ * `runs` timed runs of each condition for the app and for the floor drawing as many cards as
+ * the app drew first; one untimed warm-up of each. Returns { cold: {app, floor}, second: {app, floor} }.
+ */
+export async function measureLaunchNetwork(browser, origin, place, { runs = 7 } = {}) {
+  const storage = startedStorage(place);
+  const warm = await cold(browser, `${origin}/`, storage);
+  const floorUrl = `${origin}/floor.html?cards=${warm.cards}`;
+  await cold(browser, floorUrl, storage);
+  const results = { cold: { app: [], floor: [] }, second: { app: [], floor: [] } };
+  for (let i = 0; i < runs; i++) {
+    results.cold.app.push(await cold(browser, `${origin}/`, storage));
+    results.cold.floor.push(await cold(browser, floorUrl, storage));
+    results.second.app.push(await second(browser, `${origin}/`, storage, { worker: true }));
+    results.second.floor.push(await second(browser, floorUrl, storage, { worker: false }));
+  }
+  return Object.fromEntries(
+    Object.entries(results).map(([condition, { app, floor }]) => [condition, { app: summary(app), floor: summary(floor) }]),
+  );
+}

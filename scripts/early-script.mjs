@@ -1,0 +1,54 @@
+// Vite plugin: builds a start-up script as one classic file of its own (its imports inlined, nothing
+// shared with the app's chunks, so it runs after a single fetch) and puts it first in index.html.
+import { createHash } from 'node:crypto';
+import { build } from 'vite';
+
+/** `entry`: the script's source, relative to the project root; `name`: the output file's stem. */
+export function earlyScriptPlugin({ entry, name }) {
+  let config;
+  let built = null;
+  return {
+    name: 'korvane-early-script',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async buildStart() {
+      if (config.command !== 'build') return;
+      const output = await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        envDir: config.envDir,
+        envPrefix: config.envPrefix,
+        define: config.define,
+        logLevel: 'silent',
+        build: {
+          write: false,
+          target: config.build.target,
+          minify: true,
+          modulePreload: false,
+          copyPublicDir: false,
+          rollupOptions: { input: entry, output: { format: 'iife' } },
+        },
+      });
+      const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output).filter((o) => o.type === 'chunk');
+      if (chunks.length !== 1) throw new Error(`${entry} must build into one file, got ${chunks.length}`);
+      const code = chunks[0].code;
+      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+      built = { code, fileName: `assets/${name}-${hash}.js` };
+    },
+    generateBundle() {
+      if (built) this.emitFile({ type: 'asset', fileName: built.fileName, source: built.code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        const src = built ? `${config.base}${built.fileName}` : `${config.base}${entry}`;
+        // A classic deferred script ahead of the app's module script: it runs first (deferred scripts
+        // keep their order) and holds nothing up. The dev server serves the source as a module.
+        const attrs = built ? { defer: true, src } : { type: 'module', src };
+        return [{ tag: 'script', attrs, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}

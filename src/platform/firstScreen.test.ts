@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterFirstScreen, FIRST_SCREEN_FALLBACK_MS, firstScreenDrawn, resetFirstScreen } from './firstScreen';
+
+describe('work after the first screen', () => {
+  let idle: (() => void)[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetFirstScreen();
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('waits for the first screen, then for an idle moment, and runs once', () => {
+    const work = vi.fn();
+    afterFirstScreen(work);
+    expect(idle).toHaveLength(0);
+    firstScreenDrawn();
+    firstScreenDrawn();
+    expect(work).not.toHaveBeenCalled();
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    vi.advanceTimersByTime(FIRST_SCREEN_FALLBACK_MS);
+    expect(idle).toHaveLength(1);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('asked for after the first screen drew, waits only for idle time', () => {
+    firstScreenDrawn();
+    const work = vi.fn();
+    afterFirstScreen(work);
+    idle[0]();
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts anyway when the first screen never says it drew', () => {
+    const work = vi.fn();
+    afterFirstScreen(work);
+    vi.advanceTimersByTime(FIRST_SCREEN_FALLBACK_MS - 1);
+    expect(idle).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    idle[0]();
+    firstScreenDrawn();
+    expect(idle).toHaveLength(1);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing once cancelled', () => {
+    const work = vi.fn();
+    const cancel = afterFirstScreen(work);
+    cancel();
+    firstScreenDrawn();
+    vi.advanceTimersByTime(FIRST_SCREEN_FALLBACK_MS);
+    expect(idle).toHaveLength(0);
+    expect(work).not.toHaveBeenCalled();
+  });
+});
