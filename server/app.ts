@@ -10,8 +10,7 @@ import type { Ctx, ServerConfig } from './context.js';
 import { openDatabase, runMigrations } from './db/index.js';
 import { seed } from './db/seed.js';
 import { registerPictures } from './images/index.js';
-import { registerMailPages } from './routes/account.js';
-import { routeModules } from './routes/index.js';
+import { apiRoutes, mailPages } from './routes/index.js';
 import { configureHashing, HashingBusyError } from './hashing.js';
 import { makePrivateDir } from './privateFiles.js';
 import { createPushService } from './push/sender.js';
@@ -60,6 +59,8 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     bodyLimit: config.bodyLimit,
     ...connectionOptions(config),
     frameworkErrors: frameworkErrors(config),
+    // Body fields keep their JSON types; the schemas describe query and route values as strings.
+    ajv: { customOptions: { coerceTypes: false } },
     logger: {
       level: config.logLevel,
       ...(config.logStream ? { stream: config.logStream } : {}),
@@ -105,11 +106,13 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     return payload;
   });
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+  // A body, query or parameter that fails its route's schema is a 400 "invalidRequest", as every hand check was.
+  app.setErrorHandler((error: { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
     if (error instanceof HashingBusyError) {
       return reply.code(503).header('Retry-After', '2').send({ status: false, message: 'busy' });
     }
-    const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status = error.validation ? 400 : error.statusCode;
+    const code = typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
     // Parse errors can quote the body; log the error code only, except for real faults.
     if (code >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: error.code, statusCode: code }, 'request refused');
@@ -146,13 +149,8 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     });
   }
 
-  await app.register(
-    async (api) => {
-      for (const mod of routeModules) await mod(api, ctx);
-    },
-    { prefix: '/api' },
-  );
-  await app.register(async (pages) => registerMailPages(pages, ctx));
+  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(mailPages);
 
   return app;
 }

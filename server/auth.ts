@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Ctx, UserRow } from './context.js';
 import { newSecret, sha256 } from './security.js';
 
@@ -53,27 +53,4 @@ export function publicUser(user: UserRow) {
     market: user.market,
     branch: user.branch,
   };
-}
-
-/**
- * The logged-in user, or null after answering 401. Use as
- * `const user = requireUser(ctx, request, reply); if (!user) return reply;`
- */
-export function requireUser(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): UserRow | null {
-  const user = ctx.currentUser(request);
-  if (!user) {
-    reply.code(401).send({ status: false, message: 'unauthorized' });
-    return null;
-  }
-  return user;
-}
-
-/** The logged-in moderator, or null after answering 403 (no login or no moderator flag alike). */
-export function requireModerator(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): UserRow | null {
-  const user = ctx.currentUser(request);
-  if (!user || user.isAdmin !== 1) {
-    reply.code(403).send({ status: false, message: 'forbidden' });
-    return null;
-  }
-  return user;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, isEmail, needsRehash, readFields, verifyPassword } from './security.js';
+import { hashPassword, isEmail, needsRehash, verifyPassword } from './security.js';
 
 const cheap = { N: 1024, r: 8, p: 1 };
 
@@ -23,21 +23,6 @@ describe('passwords', () => {
 });
 
 describe('body fields', () => {
-  it.each([
-    [{ email: 'a@b.de' }, true],
-    [{ email: 'A.B@Sub.Example.COM' }, true],
-    [{ email: '"a b"@x.de' }, true],
-    [{ email: 'a@[300.1.1.1]' }, true],
-    [{ email: 'a@b.c' }, false],
-    [{ email: 'a..b@x.de' }, false],
-    [{ email: 'a@x.de', extra: 1 }, true],
-    [{ email: ['a@b.de'] }, false],
-    [null, false],
-    ['a@b.de', false],
-  ])('reads %j as valid: %s', (body, ok) => {
-    expect(readFields(body, { email: { max: 254, email: true } }) !== null).toBe(ok);
-  });
-
   it('applies the e-mail rule to long addresses too', () => {
     expect(isEmail(`${'a'.repeat(250)}@x.de`)).toBe(false);
   });

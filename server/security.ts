@@ -95,32 +95,12 @@ export function securityHeaders(config: Pick<ServerConfig, 'tileOrigins'>): Reco
 
 // ---- body checks -------------------------------------------------------------------------
 
-export type FieldRule = { max: number; min?: number; email?: boolean };
-
 // Same shape the client checks before sending.
 const EMAIL =
   /^(?:[^\s<>()[\]\\.,;:@"]+(?:\.[^\s<>()[\]\\.,;:@"]+)*|"[^\r\n"]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-z0-9-]+\.)+[a-z]{2,})$/;
 
 export function isEmail(text: string): boolean {
   return text.length <= 254 && EMAIL.test(text.toLowerCase());
-}
-
-/**
- * Reads exactly the named string fields of a JSON body; null when the body is not an object,
- * a field is missing or not a string, or a length or e-mail rule fails.
- */
-export function readFields<K extends string>(body: unknown, rules: Record<K, FieldRule>): Record<K, string> | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const out = {} as Record<K, string>;
-  for (const key of Object.keys(rules) as K[]) {
-    const value = (body as Record<string, unknown>)[key];
-    const rule = rules[key];
-    if (typeof value !== 'string') return null;
-    if (value.length < (rule.min ?? 1) || value.length > rule.max) return null;
-    if (rule.email && !isEmail(value.trim())) return null;
-    out[key] = value;
-  }
-  return out;
 }
 
 export function badRequest(reply: FastifyReply, message = 'invalidRequest') {

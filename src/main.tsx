@@ -3,22 +3,19 @@ import './theme.css';
 import { client } from './core/api';
 import { config } from './core/config';
 import { adoptingFirstList } from './core/firstList';
-import { onAppLaunched, registerScreen, setRoot } from './platform/navigation';
-import type { ScreenId } from './platform/navigation/types';
+import { onAppLaunched, setRoot } from './platform/navigation';
 import { App } from './app/App';
-import { screens } from './app/screens';
+import { registerScreens } from './app/screens';
 import { welcomeAccept } from './app/roots';
 import { installAddresses } from './app/links';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { setPushKeySource } from './platform/push';
-import { PushPublicKeyRepository } from './screens/personal/notificationRequests';
+import { PushPublicKeyRepository } from './screens/personal';
 
 // 1. The iOS-only facility has no web counterpart.
 // 2. No in-app warning overlay exists on the web; nothing to switch off.
 // 3. Screens, by identifier.
-for (const [id, entry] of Object.entries(screens)) {
-  if (entry) registerScreen(id as ScreenId, entry.component, entry.options);
-}
+registerScreens();
 // 4. The one HTTP client (its request hook is installed where it is created); the campaign
 // list's first request may already be on its way (src/firstList.ts).
 client.defaults.baseURL = config.endpoint;

@@ -1,6 +1,7 @@
-import type { RouteModule } from '../routes/index.js';
+import type { FastifyPluginAsync } from 'fastify';
 
-export const pushRoutes: RouteModule = (app, ctx) => {
+export const pushRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   // The key the browser subscribes with; it is public by design.
   app.get('/pushPublicKey', async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache');

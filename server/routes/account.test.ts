@@ -182,6 +182,36 @@ describe('malformed bodies', () => {
   });
 });
 
+describe('the address field of a registration', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    [{ email: 'a@b.de' }, true],
+    [{ email: 'A.B@Sub.Example.COM' }, true],
+    [{ email: '"a b"@x.de' }, true],
+    [{ email: 'a@[300.1.1.1]' }, true],
+    [{ email: 'a@b.c' }, false],
+    [{ email: 'a..b@x.de' }, false],
+    [{ email: 'a@x.de', extra: 1 }, true],
+    [{ email: ['a@b.de'] }, false],
+    [null, false],
+    ['a@b.de', false],
+  ])('reads %j as valid: %s', async (fields, ok) => {
+    const payload = typeof fields === 'object' && fields !== null ? { ...newUser(''), ...fields } : fields;
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/register',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(payload),
+    });
+    expect(res.statusCode === 200).toBe(ok);
+  });
+});
+
 describe('password change, reset and account deletion', () => {
   let t: TestApp;
   beforeAll(async () => {

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { bearerToken, issueToken, publicUser, requireUser } from '../auth.js';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken, issueToken, publicUser } from '../auth.js';
 import type { Ctx, UserRow } from '../context.js';
 import { emailKey } from '../emails.js';
 import { PasswordGuard, RateLimiter } from '../limits.js';
@@ -11,11 +11,11 @@ import {
   isEmail,
   needsRehash,
   newSecret,
-  readFields,
   sha256,
   tooManyRequests,
 } from '../security.js';
-import type { RouteModule } from './index.js';
+import { signedIn, userOf } from './hooks.js';
+import { object, text, type Schema } from './schemas.js';
 
 type AccountRow = UserRow & { password_hash: string };
 
@@ -23,8 +23,18 @@ const HOUR = 3_600_000;
 const ACTIVATION_LIFETIME = 7 * 24 * HOUR;
 const RESET_LIFETIME = HOUR;
 
-const PASSWORD = { max: 1024 };
-const EMAIL = { max: 254 };
+const PASSWORD = text(1024);
+const EMAIL = text(254);
+
+/** A body of exactly these required string fields. */
+const fields = (properties: Record<string, Schema>) => ({ body: object(properties) });
+
+type LoginBody = { email: string; password: string; deviceName: string };
+type RegisterBody = { name: string; surname: string; email: string; password: string; passwordRepeat: string };
+type ChangePasswordBody = { currentPassword: string; password: string; passwordRepeat: string };
+type EmailBody = { email: string };
+type PasswordBody = { password: string };
+type NewPasswordBody = { password: string; passwordRepeat: string };
 
 const ACCOUNT_COLUMNS = 'id, name, surname, email, isAdmin, market, branch, active, password_hash';
 
@@ -47,14 +57,14 @@ function createMailSecret(ctx: Ctx, userId: number, purpose: 'activate' | 'reset
 }
 
 function findMailSecret(ctx: Ctx, secret: string, purpose: 'activate' | 'reset'): number | null {
-  if (!/^[A-Za-z0-9_-]{16,200}$/.test(secret)) return null;
   const row = ctx.db
     .prepare('SELECT user_id FROM mail_secrets WHERE hash = ? AND purpose = ? AND expires_at > ?')
     .get(sha256(secret), purpose, Date.now()) as { user_id: number } | undefined;
   return row ? row.user_id : null;
 }
 
-export const accountRoutes: RouteModule = (app, ctx) => {
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   const { db, config } = ctx;
   const { rateLimits } = config;
   // Logins, password changes and account deletions all check a password: one guard for them all.
@@ -70,15 +80,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`);
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
 
-  app.get('/loginCheck', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    return { status: true, user: publicUser(user) };
-  });
-
-  app.post('/login', async (request, reply) => {
-    const body = readFields(request.body, { email: EMAIL, password: PASSWORD, deviceName: { max: 200, min: 0 } });
-    if (!body) return badRequest(reply);
+  const loginSchema = fields({ email: EMAIL, password: PASSWORD, deviceName: text(200, 0) });
+  app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
+    const { body } = request;
     const key = emailKey(body.email);
     const account = byEmail.get(key) as AccountRow | undefined;
     const verdict = await check(request, key, body.password, account?.password_hash);
@@ -93,15 +97,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return { status: true, token, user: publicUser(account) };
   });
 
-  app.post('/register', async (request, reply) => {
-    const body = readFields(request.body, {
-      name: { max: 100 },
-      surname: { max: 100 },
-      email: EMAIL,
-      password: PASSWORD,
-      passwordRepeat: PASSWORD,
-    });
-    if (!body) return badRequest(reply);
+  const registerSchema = fields({ name: text(100), surname: text(100), email: EMAIL, password: PASSWORD, passwordRepeat: PASSWORD });
+  app.post<{ Body: RegisterBody }>('/register', { schema: registerSchema }, async (request, reply) => {
+    const { body } = request;
     const email = body.email.trim();
     if (!isEmail(email)) return badRequest(reply, 'checkEmail');
     if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
@@ -150,31 +148,8 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return { status: true };
   });
 
-  app.post('/changePassword', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    const body = readFields(request.body, { currentPassword: PASSWORD, password: PASSWORD, passwordRepeat: PASSWORD });
-    if (!body) return badRequest(reply);
-    if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
-    const account = byId.get(user.id) as AccountRow | undefined;
-    const verdict = await check(request, emailKey(user.email), body.currentPassword, account?.password_hash);
-    if (verdict === 'limited') return tooManyRequests(reply);
-    if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
-    const hash = await hashPassword(body.password, config.scrypt);
-    const current = sha256(bearerToken(request) ?? '');
-    db.transaction(() => {
-      setHash.run(hash, user.id);
-      // This device stays logged in; every other one has to log in with the new password.
-      db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(user.id, current);
-      // A reset link asked for before the change would undo it.
-      db.prepare("DELETE FROM mail_secrets WHERE user_id = ? AND purpose = 'reset'").run(user.id);
-    })();
-    return { status: true };
-  });
-
-  app.post('/resetPassword', async (request, reply) => {
-    const body = readFields(request.body, { email: EMAIL });
-    if (!body) return badRequest(reply);
+  app.post<{ Body: EmailBody }>('/resetPassword', { schema: fields({ email: EMAIL }) }, async (request, reply) => {
+    const { body } = request;
     const email = emailKey(body.email);
     const underAccount = limits.resetAccount.hit(email);
     const underAddress = limits.resetAddress.hit(request.ip);
@@ -206,18 +181,43 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     return { status: true };
   });
 
-  app.post('/deleteAccount', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    const body = readFields(request.body, { password: PASSWORD });
-    if (!body) return badRequest(reply);
-    const account = byId.get(user.id) as AccountRow | undefined;
-    const verdict = await check(request, emailKey(user.email), body.password, account?.password_hash);
-    if (verdict === 'limited') return tooManyRequests(reply);
-    if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
-    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    return { status: true, user: publicUser(user) };
-  });
+  await app.register(
+    signedIn(async (app) => {
+      app.get('/loginCheck', async (request) => ({ status: true, user: publicUser(userOf(request)) }));
+
+      const changeSchema = fields({ currentPassword: PASSWORD, password: PASSWORD, passwordRepeat: PASSWORD });
+      app.post<{ Body: ChangePasswordBody }>('/changePassword', { schema: changeSchema }, async (request, reply) => {
+        const user = userOf(request);
+        const { body } = request;
+        if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
+        const account = byId.get(user.id) as AccountRow | undefined;
+        const verdict = await check(request, emailKey(user.email), body.currentPassword, account?.password_hash);
+        if (verdict === 'limited') return tooManyRequests(reply);
+        if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
+        const hash = await hashPassword(body.password, config.scrypt);
+        const current = sha256(bearerToken(request) ?? '');
+        db.transaction(() => {
+          setHash.run(hash, user.id);
+          // This device stays logged in; every other one has to log in with the new password.
+          db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(user.id, current);
+          // A reset link asked for before the change would undo it.
+          db.prepare("DELETE FROM mail_secrets WHERE user_id = ? AND purpose = 'reset'").run(user.id);
+        })();
+        return { status: true };
+      });
+
+      app.post<{ Body: PasswordBody }>('/deleteAccount', { schema: fields({ password: PASSWORD }) }, async (request, reply) => {
+        const user = userOf(request);
+        const { body } = request;
+        const account = byId.get(user.id) as AccountRow | undefined;
+        const verdict = await check(request, emailKey(user.email), body.password, account?.password_hash);
+        if (verdict === 'limited') return tooManyRequests(reply);
+        if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
+        db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+        return { status: true, user: publicUser(user) };
+      });
+    }),
+  );
 };
 
 // ---- the pages the mail links open ---------------------------------------------------------
@@ -277,16 +277,26 @@ function resetForm(reply: FastifyReply, code: number, error?: string) {
   );
 }
 
+// A secret that cannot be one opens the same page as an expired one.
+const secretParams = { params: object({ secret: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,200}$' } }) };
+type SecretParams = { secret: string };
+
 /** GET /activate/:secret and GET/POST /reset/:secret, outside /api. */
-export function registerMailPages(app: FastifyInstance, ctx: Ctx): void {
+export const mailPages: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   const { db, config } = ctx;
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  app.get<{ Params: { secret: string } }>('/activate/:secret', async (request, reply) => {
-    const userId = findMailSecret(ctx, request.params.secret, 'activate');
+  // Failed checks are answered as pages, not as the API's status records.
+  const asPage = { schema: secretParams, attachValidation: true };
+  const secretUser = (request: FastifyRequest<{ Params: SecretParams }>, purpose: 'activate' | 'reset') =>
+    request.validationError?.validationContext === 'params' ? null : findMailSecret(ctx, request.params.secret, purpose);
+
+  app.get<{ Params: SecretParams }>('/activate/:secret', asPage, async (request, reply) => {
+    const userId = secretUser(request, 'activate');
     if (userId === null) return invalidLink(reply);
     db.transaction(() => {
       db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(userId);
@@ -300,16 +310,17 @@ export function registerMailPages(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.get<{ Params: { secret: string } }>('/reset/:secret', async (request, reply) => {
-    if (findMailSecret(ctx, request.params.secret, 'reset') === null) return invalidLink(reply);
+  app.get<{ Params: SecretParams }>('/reset/:secret', asPage, async (request, reply) => {
+    if (secretUser(request, 'reset') === null) return invalidLink(reply);
     return resetForm(reply, 200);
   });
 
-  app.post<{ Params: { secret: string } }>('/reset/:secret', async (request, reply) => {
-    const userId = findMailSecret(ctx, request.params.secret, 'reset');
+  const resetSchema = { ...secretParams, body: object({ password: PASSWORD, passwordRepeat: PASSWORD }) };
+  app.post<{ Params: SecretParams; Body: NewPasswordBody }>('/reset/:secret', { ...asPage, schema: resetSchema }, async (request, reply) => {
+    const userId = secretUser(request, 'reset');
     if (userId === null) return invalidLink(reply);
-    const body = readFields(request.body, { password: PASSWORD, passwordRepeat: PASSWORD });
-    if (!body) return resetForm(reply, 400, 'Bitte beide Felder ausfüllen. / Please fill in both fields.');
+    const { body } = request;
+    if (request.validationError) return resetForm(reply, 400, 'Bitte beide Felder ausfüllen. / Please fill in both fields.');
     if (body.password !== body.passwordRepeat) {
       return resetForm(reply, 400, 'Die Passwörter stimmen nicht überein. / The passwords do not match.');
     }
@@ -327,4 +338,4 @@ export function registerMailPages(app: FastifyInstance, ctx: Ctx): void {
       '<p>Ihr neues Passwort ist gespeichert. Melden Sie sich damit in der App an.</p><p>Your new password is saved. Log in to the app with it.</p>',
     );
   });
-}
+};

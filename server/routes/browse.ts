@@ -1,25 +1,22 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { boundingBox, localDateTime } from '../db/content.js';
 import { searchPlaces } from '../db/places.js';
 import { badRequest } from '../security.js';
+import { signedIn, userOf } from './hooks.js';
 import {
   atLocation,
-  bodyObject,
   branchDistance,
   campaignRecords,
-  finiteNumber,
   loadMarkets,
   notFound,
   nowText,
-  positiveId,
   type CampaignRecord,
   type CampaignRow,
   type MarketAtLocation,
   type Point,
   userIdOf,
 } from './records.js';
+import { anything, id, numberText, object, oneOf, toId } from './schemas.js';
 
 export const ORDER_TYPES = ['standart', 'distance', 'likes', 'dates', 'datesAdded'] as const;
 export type OrderType = (typeof ORDER_TYPES)[number];
@@ -30,13 +27,16 @@ export function orderTypeOf(value: unknown): OrderType {
 }
 
 type Area = Point & { range: number };
+type AreaQuery = { lat: string; lng: string; range: string; orderType?: unknown };
 
-function areaOf(query: unknown): Area | null {
-  const q = bodyObject(query) ?? {};
-  const lat = finiteNumber(q.lat);
-  const lng = finiteNumber(q.lng);
-  const range = finiteNumber(q.range);
-  if (lat === null || lng === null || range === null) return null;
+// Unknown and repeated sort orders are read as the default one, so the order takes anything.
+const areaQuery = { querystring: object({ lat: numberText, lng: numberText, range: numberText, orderType: anything }, ['orderType']) };
+const orderQuery = { querystring: object({ orderType: anything }, ['orderType']) };
+
+/** The area of a query the schema let through; null when a number is out of range (or too big to be finite). */
+function areaOf(query: AreaQuery): Area | null {
+  const [lat, lng, range] = [query.lat, query.lng, query.range].map(Number);
+  if (![lat, lng, range].every(Number.isFinite)) return null;
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180 || range < 0) return null;
   return { lat, lng, range };
 }
@@ -69,14 +69,19 @@ export function sortCampaigns(list: CampaignRecord[], order: OrderType): Campaig
 
 const RUNNING = 'c.active = 1 AND m.active = 1 AND b.active = 1 AND c.start_date <= @now AND c.end_date >= @now';
 
+type CampaignBody = { campaign: number | string };
+type MarketBody = { market_id: number | string; branch_id: number | string };
+const campaignBody = { body: object({ campaign: id }) };
+const marketBody = { body: object({ market_id: id, branch_id: id }) };
 
-export async function browseRoutes(app: FastifyInstance, ctx: Ctx) {
+export const browseRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   const { db } = ctx;
 
-  app.get('/campaigns', async (request, reply) => {
+  app.get<{ Querystring: AreaQuery }>('/campaigns', { schema: areaQuery }, async (request, reply) => {
     const area = areaOf(request.query);
     if (!area) return badRequest(reply);
-    const order = orderTypeOf((request.query as Record<string, unknown>).orderType);
+    const order = orderTypeOf(request.query.orderType);
     const box = boxFilter(area);
     const rows = db
       .prepare(
@@ -92,8 +97,8 @@ export async function browseRoutes(app: FastifyInstance, ctx: Ctx) {
     return sortCampaigns(records, order);
   });
 
-  app.get('/campaigns/online', async (request) => {
-    const order = orderTypeOf((request.query as Record<string, unknown> | undefined)?.orderType);
+  app.get<{ Querystring: { orderType?: unknown } }>('/campaigns/online', { schema: orderQuery }, async (request) => {
+    const order = orderTypeOf(request.query.orderType);
     const rows = db
       .prepare(
         `SELECT c.* FROM campaigns c
@@ -107,10 +112,10 @@ export async function browseRoutes(app: FastifyInstance, ctx: Ctx) {
     return sortCampaigns(records, order === 'likes' || order === 'dates' ? order : 'datesAdded');
   });
 
-  app.get('/markets', async (request, reply) => {
+  app.get<{ Querystring: AreaQuery }>('/markets', { schema: areaQuery }, async (request, reply) => {
     const area = areaOf(request.query);
     if (!area) return badRequest(reply);
-    const order = orderTypeOf((request.query as Record<string, unknown>).orderType);
+    const order = orderTypeOf(request.query.orderType);
     const box = boxFilter(area);
     const now = nowText();
     const locations = db
@@ -145,76 +150,68 @@ export async function browseRoutes(app: FastifyInstance, ctx: Ctx) {
     return records.sort(compare[order]).map((r) => r.record);
   });
 
-  const likeCampaign = (request: FastifyRequest, reply: FastifyReply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    const campaign = positiveId(bodyObject(request.body)?.campaign);
-    if (campaign === null) return badRequest(reply);
-    // The campaign's own market and location count, whatever the body says.
-    const row = db
-      .prepare(
-        `SELECT c.id FROM campaigns c JOIN markets m ON m.id = c.market_id
-         WHERE c.id = ? AND c.active = 1 AND m.active = 1`,
-      )
-      .get(campaign);
-    if (!row) return notFound(reply);
-    db.prepare('INSERT OR IGNORE INTO campaign_likes (user_id, campaign_id, created_at) VALUES (?, ?, ?)').run(
-      user.id,
-      campaign,
-      localDateTime(new Date()),
-    );
-    return { status: true };
-  };
-  const dislikeCampaign = (request: FastifyRequest, reply: FastifyReply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    const campaign = positiveId(bodyObject(request.body)?.campaign);
-    if (campaign === null) return badRequest(reply);
-    db.prepare('DELETE FROM campaign_likes WHERE user_id = ? AND campaign_id = ?').run(user.id, campaign);
-    return { status: true };
-  };
-  app.post('/likeCampaign', async (request, reply) => likeCampaign(request, reply));
-  app.post('/likeCampaignOnline', async (request, reply) => likeCampaign(request, reply));
-  app.post('/dislikeCampaign', async (request, reply) => dislikeCampaign(request, reply));
-  app.post('/dislikeCampaignOnline', async (request, reply) => dislikeCampaign(request, reply));
+  await app.register(
+    signedIn(async (app) => {
+      const likeCampaign = (request: FastifyRequest<{ Body: CampaignBody }>, reply: FastifyReply) => {
+        const campaign = toId(request.body.campaign);
+        // The campaign's own market and location count, whatever the body says.
+        const row = db
+          .prepare(
+            `SELECT c.id FROM campaigns c JOIN markets m ON m.id = c.market_id
+             WHERE c.id = ? AND c.active = 1 AND m.active = 1`,
+          )
+          .get(campaign);
+        if (!row) return notFound(reply);
+        db.prepare('INSERT OR IGNORE INTO campaign_likes (user_id, campaign_id, created_at) VALUES (?, ?, ?)').run(
+          userOf(request).id,
+          campaign,
+          localDateTime(new Date()),
+        );
+        return { status: true };
+      };
+      const dislikeCampaign = (request: FastifyRequest<{ Body: CampaignBody }>) => {
+        db.prepare('DELETE FROM campaign_likes WHERE user_id = ? AND campaign_id = ?').run(userOf(request).id, toId(request.body.campaign));
+        return { status: true };
+      };
+      const like = { schema: campaignBody };
+      app.post<{ Body: CampaignBody }>('/likeCampaign', like, async (request, reply) => likeCampaign(request, reply));
+      app.post<{ Body: CampaignBody }>('/likeCampaignOnline', like, async (request, reply) => likeCampaign(request, reply));
+      app.post<{ Body: CampaignBody }>('/dislikeCampaign', like, async (request) => dislikeCampaign(request));
+      app.post<{ Body: CampaignBody }>('/dislikeCampaignOnline', like, async (request) => dislikeCampaign(request));
 
-  app.post('/likeMarket', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    const body = bodyObject(request.body);
-    const market = positiveId(body?.market_id);
-    const branch = positiveId(body?.branch_id);
-    if (market === null || branch === null) return badRequest(reply);
-    const row = db
-      .prepare(
-        `SELECT b.id FROM branches b JOIN markets m ON m.id = b.market_id
-         WHERE b.id = ? AND b.market_id = ? AND b.active = 1 AND m.active = 1`,
-      )
-      .get(branch, market);
-    if (!row) return notFound(reply);
-    db.prepare('INSERT OR IGNORE INTO market_follows (user_id, market_id, branch_id, created_at) VALUES (?, ?, ?, ?)').run(
-      user.id,
-      market,
-      branch,
-      localDateTime(new Date()),
-    );
-    return { status: true };
-  });
+      app.post<{ Body: MarketBody }>('/likeMarket', { schema: marketBody }, async (request, reply) => {
+        const market = toId(request.body.market_id);
+        const branch = toId(request.body.branch_id);
+        const row = db
+          .prepare(
+            `SELECT b.id FROM branches b JOIN markets m ON m.id = b.market_id
+             WHERE b.id = ? AND b.market_id = ? AND b.active = 1 AND m.active = 1`,
+          )
+          .get(branch, market);
+        if (!row) return notFound(reply);
+        db.prepare('INSERT OR IGNORE INTO market_follows (user_id, market_id, branch_id, created_at) VALUES (?, ?, ?, ?)').run(
+          userOf(request).id,
+          market,
+          branch,
+          localDateTime(new Date()),
+        );
+        return { status: true };
+      });
 
-  app.post('/dislikeMarket', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    const body = bodyObject(request.body);
-    const market = positiveId(body?.market_id);
-    const branch = positiveId(body?.branch_id);
-    if (market === null || branch === null) return badRequest(reply);
-    db.prepare('DELETE FROM market_follows WHERE user_id = ? AND market_id = ? AND branch_id = ?').run(user.id, market, branch);
-    return { status: true };
-  });
+      app.post<{ Body: MarketBody }>('/dislikeMarket', { schema: marketBody }, async (request) => {
+        db.prepare('DELETE FROM market_follows WHERE user_id = ? AND market_id = ? AND branch_id = ?').run(
+          userOf(request).id,
+          toId(request.body.market_id),
+          toId(request.body.branch_id),
+        );
+        return { status: true };
+      });
+    }),
+  );
 
-  app.get('/appTracking', async (request, reply) => {
-    const tr = (request.query as Record<string, unknown> | undefined)?.tr;
-    if (tr !== 'en' && tr !== 'dis') return badRequest(reply);
+  const trackingQuery = { querystring: object({ tr: oneOf(['en', 'dis']) }) };
+  app.get<{ Querystring: { tr: 'en' | 'dis' } }>('/appTracking', { schema: trackingQuery }, async (request) => {
+    const { tr } = request.query;
     db.prepare('INSERT INTO tracking_reports (choice, user_id, created_at) VALUES (?, ?, ?)').run(
       tr,
       userIdOf(ctx, request),
@@ -223,10 +220,7 @@ export async function browseRoutes(app: FastifyInstance, ctx: Ctx) {
     return { status: true };
   });
 
-  app.post('/zipcode', async (request, reply) => {
-    const code = bodyObject(request.body)?.code;
-    const text = typeof code === 'number' && Number.isInteger(code) && code >= 0 ? String(code) : code;
-    if (typeof text !== 'string' || text.length > 100) return badRequest(reply);
-    return searchPlaces(text);
-  });
-}
+  // A postcode may come as a number; any text goes to the place search.
+  const zipBody = { body: object({ code: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', maxLength: 100 }] } }) };
+  app.post<{ Body: { code: number | string } }>('/zipcode', { schema: zipBody }, async (request) => searchPlaces(String(request.body.code)));
+};

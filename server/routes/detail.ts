@@ -1,30 +1,32 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { FastifyPluginAsync } from 'fastify';
 import { localDateTime } from '../db/content.js';
 import { badRequest } from '../security.js';
 import { hasLoneSurrogate, stripControls } from '../text.js';
-import {
-  bodyObject,
-  campaignRecords,
-  commentRecords,
-  notFound,
-  nowText,
-  positiveId,
-  userIdOf,
-  type CampaignRow,
-  type CommentRow,
-} from './records.js';
+import { signedIn, userOf } from './hooks.js';
+import { campaignRecords, commentRecords, notFound, nowText, userIdOf, type CampaignRow, type CommentRow } from './records.js';
+import { id, object, toId } from './schemas.js';
 
 const MAX_COMMENT = 2000;
 
-export async function detailRoutes(app: FastifyInstance, ctx: Ctx) {
+type MarketParams = { marketId: string };
+type LocationParams = { marketId: string; branchId: string };
+type CommentBody = { market_id: number | string; star: number; comment?: string | null };
+
+// The text's length is checked by hand: an overlong one has its own message, and blank text counts as none.
+const commentBody = {
+  body: object(
+    { market_id: id, star: { type: 'integer', minimum: 1, maximum: 5 }, comment: { anyOf: [{ type: 'string' }, { type: 'null' }] } },
+    ['comment'],
+  ),
+};
+
+export const detailRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   const { db } = ctx;
   const activeMarket = db.prepare('SELECT id, isOnline FROM markets WHERE id = ? AND active = 1');
 
-  app.get('/comments/:marketId', async (request, reply) => {
-    const marketId = positiveId((request.params as Record<string, unknown>).marketId);
-    if (marketId === null) return badRequest(reply);
+  app.get<{ Params: MarketParams }>('/comments/:marketId', { schema: { params: object({ marketId: id }) } }, async (request, reply) => {
+    const marketId = toId(request.params.marketId);
     if (!activeMarket.get(marketId)) return notFound(reply);
     const rows = db
       .prepare('SELECT * FROM comments WHERE market_id = ? AND active = 1 ORDER BY created_at DESC, id DESC')
@@ -32,11 +34,10 @@ export async function detailRoutes(app: FastifyInstance, ctx: Ctx) {
     return commentRecords(db, rows);
   });
 
-  app.get('/campaigns/:marketId/:branchId', async (request, reply) => {
-    const params = request.params as Record<string, unknown>;
-    const marketId = positiveId(params.marketId);
-    const branchId = positiveId(params.branchId);
-    if (marketId === null || branchId === null) return badRequest(reply);
+  const locationParams = { params: object({ marketId: id, branchId: id }) };
+  app.get<{ Params: LocationParams }>('/campaigns/:marketId/:branchId', { schema: locationParams }, async (request, reply) => {
+    const marketId = toId(request.params.marketId);
+    const branchId = toId(request.params.branchId);
     const market = activeMarket.get(marketId) as { id: number; isOnline: number } | undefined;
     if (!market) return notFound(reply);
     const branch = db.prepare('SELECT id FROM branches WHERE id = ? AND market_id = ? AND active = 1').get(branchId, marketId);
@@ -53,35 +54,32 @@ export async function detailRoutes(app: FastifyInstance, ctx: Ctx) {
     return campaignRecords(db, rows, userIdOf(ctx, request));
   });
 
-  app.post('/addComment', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    const body = bodyObject(request.body);
-    const marketId = positiveId(body?.market_id);
-    const star = body?.star;
-    const raw = body?.comment;
-    if (marketId === null || typeof star !== 'number' || !Number.isInteger(star) || star < 1 || star > 5) {
-      return badRequest(reply);
-    }
-    if (raw !== null && raw !== undefined && typeof raw !== 'string') return badRequest(reply);
-    if (typeof raw === 'string' && hasLoneSurrogate(raw)) return badRequest(reply);
-    const cleaned = typeof raw === 'string' ? stripControls(raw) : raw;
-    const text = typeof cleaned === 'string' && cleaned.trim() !== '' ? cleaned : null;
-    if (text !== null && text.length > MAX_COMMENT) return badRequest(reply, 'commentTooLong');
-    if (!activeMarket.get(marketId)) return notFound(reply);
+  await app.register(
+    signedIn(async (app) => {
+      app.post<{ Body: CommentBody }>('/addComment', { schema: commentBody }, async (request, reply) => {
+        const user = userOf(request);
+        const marketId = toId(request.body.market_id);
+        const { star, comment: raw } = request.body;
+        if (typeof raw === 'string' && hasLoneSurrogate(raw)) return badRequest(reply);
+        const cleaned = typeof raw === 'string' ? stripControls(raw) : raw;
+        const text = typeof cleaned === 'string' && cleaned.trim() !== '' ? cleaned : null;
+        if (text !== null && text.length > MAX_COMMENT) return badRequest(reply, 'commentTooLong');
+        if (!activeMarket.get(marketId)) return notFound(reply);
 
-    const refuse = () => reply.code(409).send({ status: false, message: 'alreadyCommented' });
-    if (db.prepare('SELECT 1 FROM comments WHERE user_id = ? AND market_id = ?').get(user.id, marketId)) return refuse();
-    try {
-      // New ratings wait for a moderator.
-      const id = db
-        .prepare('INSERT INTO comments (market_id, user_id, star, comment, active, created_at) VALUES (?, ?, ?, ?, 0, ?)')
-        .run(marketId, user.id, star, text, localDateTime(new Date())).lastInsertRowid;
-      const row = db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow;
-      return { status: true, comment: commentRecords(db, [row])[0] };
-    } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse();
-      throw err;
-    }
-  });
-}
+        const refuse = () => reply.code(409).send({ status: false, message: 'alreadyCommented' });
+        if (db.prepare('SELECT 1 FROM comments WHERE user_id = ? AND market_id = ?').get(user.id, marketId)) return refuse();
+        try {
+          // New ratings wait for a moderator.
+          const commentId = db
+            .prepare('INSERT INTO comments (market_id, user_id, star, comment, active, created_at) VALUES (?, ?, ?, ?, 0, ?)')
+            .run(marketId, user.id, star, text, localDateTime(new Date())).lastInsertRowid;
+          const row = db.prepare('SELECT * FROM comments WHERE id = ?').get(commentId) as CommentRow;
+          return { status: true, comment: commentRecords(db, [row])[0] };
+        } catch (err) {
+          if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse();
+          throw err;
+        }
+      });
+    }),
+  );
+};

@@ -1,12 +1,15 @@
+import type { FastifyPluginAsync } from 'fastify';
 import { deviceKeySql } from '../deviceKey.js';
 import { RateLimiter } from '../limits.js';
-import { badRequest, readFields, tooManyRequests } from '../security.js';
-import type { RouteModule } from './index.js';
+import { tooManyRequests } from '../security.js';
+import { object, text } from './schemas.js';
 
 // The device token is the push subscription JSON: well under a kilobyte; platform tokens are shorter.
-const TOKEN = { token: { max: 2048 } };
+type TokenBody = { token: string };
+const schema = { body: object({ token: text(2048) }) };
 
-export const deviceRoutes: RouteModule = (app, ctx) => {
+export const deviceRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   // Anyone may register a device, logged in or not: a few registrations per address.
   const perAddress = new RateLimiter(ctx.config.rateLimits.devicesPerAddress);
   const save = ctx.db.prepare(
@@ -18,24 +21,21 @@ export const deviceRoutes: RouteModule = (app, ctx) => {
   const setEnabled = ctx.db.prepare('UPDATE devices SET enabled = ?, updated_at = ? WHERE id = ?');
 
   // Called logged in and logged out; the device follows whoever is logged in now.
-  app.post('/saveNotificationToken', async (request, reply) => {
-    const body = readFields(request.body, TOKEN);
-    if (!body) return badRequest(reply);
+  app.post<{ Body: TokenBody }>('/saveNotificationToken', { schema }, async (request, reply) => {
     if (!perAddress.hit(request.ip)) return tooManyRequests(reply);
-    save.run({ token: body.token, user: ctx.currentUser(request)?.id ?? null, now: Date.now() });
+    save.run({ token: request.body.token, user: ctx.currentUser(request)?.id ?? null, now: Date.now() });
     return { status: true };
   });
 
-  app.post('/toggleNotifications', async (request, reply) => {
-    const body = readFields(request.body, TOKEN);
-    if (!body) return badRequest(reply);
+  app.post<{ Body: TokenBody }>('/toggleNotifications', { schema }, async (request, reply) => {
     if (!perAddress.hit(request.ip)) return tooManyRequests(reply);
+    const { token } = request.body;
     const userId = ctx.currentUser(request)?.id ?? null;
     const enabled = ctx.db.transaction(() => {
-      const device = find.get({ token: body.token }) as { id: number; enabled: number } | undefined;
+      const device = find.get({ token }) as { id: number; enabled: number } | undefined;
       // A device we have not seen yet counts as switched on, so the first toggle turns it off.
       if (!device) {
-        insertOff.run(body.token, userId, Date.now());
+        insertOff.run(token, userId, Date.now());
         return false;
       }
       const next = device.enabled === 1 ? 0 : 1;

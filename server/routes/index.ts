@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.js';
+import type { FastifyPluginAsync } from 'fastify';
 import { accountRoutes } from './account.js';
 import { browseRoutes } from './browse.js';
 import { detailRoutes } from './detail.js';
@@ -12,19 +11,24 @@ import { pushRoutes } from '../push/routes.js';
 import { textRoutes } from './texts.js';
 import { uploadRoutes } from './upload.js';
 
-export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
+export { mailPages } from './account.js';
 
-// Each area registers its own routes under /api.
-export const routeModules: RouteModule[] = [
-  textRoutes,
-  accountRoutes,
-  deviceRoutes,
-  uploadRoutes,
-  moderationRoutes,
-  browseRoutes,
-  detailRoutes,
-  personalRoutes,
-  notificationRoutes,
-  pushRoutes,
-  linkRoutes,
-];
+/** Everything under /api; each area is its own plugin, with its own hooks and parsers. */
+export const apiRoutes: FastifyPluginAsync = async (api) => {
+  api.decorateRequest('user', null);
+  for (const routes of [
+    textRoutes,
+    accountRoutes,
+    deviceRoutes,
+    uploadRoutes,
+    moderationRoutes,
+    browseRoutes,
+    detailRoutes,
+    personalRoutes,
+    notificationRoutes,
+    pushRoutes,
+    linkRoutes,
+  ]) {
+    await api.register(routes);
+  }
+};

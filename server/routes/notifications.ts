@@ -1,17 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
-import { badRequest } from '../security.js';
-import {
-  atLocation,
-  bodyObject,
-  campaignRecords,
-  isoLocal,
-  loadMarkets,
-  notFound,
-  positiveId,
-  type CampaignRow,
-} from './records.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { signedIn, userOf } from './hooks.js';
+import { atLocation, campaignRecords, isoLocal, loadMarkets, notFound, type CampaignRow } from './records.js';
+import { id, object, toId } from './schemas.js';
 
 type NoticeRow = {
   id: number;
@@ -23,14 +13,16 @@ type NoticeRow = {
   created_at: string;
 };
 
-export async function notificationRoutes(app: FastifyInstance, ctx: Ctx) {
+// No body, null or any object: the device token in it is not needed.
+const noticesBody = { body: { anyOf: [{ type: 'object' }, { type: 'null' }] } };
+
+export const notificationRoutes: FastifyPluginAsync = async (app) => {
+  const { ctx } = app;
   const { db } = ctx;
 
   // The user's own notices and those for everybody that they have not removed;
-  // without a login only those for everybody. The body's device token is not needed.
-  app.post('/notifications', async (request, reply) => {
-    const body = request.body;
-    if (body !== undefined && body !== null && !bodyObject(body)) return badRequest(reply);
+  // without a login only those for everybody.
+  app.post('/notifications', { schema: noticesBody }, async (request) => {
     const user = ctx.currentUser(request);
     const rows = (
       user
@@ -75,21 +67,23 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx) {
     });
   });
 
-  app.post('/notification/:id', async (request, reply) => {
-    const id = positiveId((request.params as Record<string, unknown>).id);
-    if (id === null) return badRequest(reply);
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    const notice = db.prepare('SELECT id, user_id FROM notifications WHERE id = ?').get(id) as
-      | { id: number; user_id: number | null }
-      | undefined;
-    if (!notice || (notice.user_id !== null && notice.user_id !== user.id)) return notFound(reply);
-    if (notice.user_id === null) {
-      // A notice for everybody disappears from this user's list only.
-      db.prepare('INSERT OR IGNORE INTO notification_dismissals (user_id, notification_id) VALUES (?, ?)').run(user.id, id);
-    } else {
-      db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?').run(id, user.id);
-    }
-    return { status: true };
-  });
-}
+  await app.register(
+    signedIn(async (app) => {
+      app.post<{ Params: { id: string } }>('/notification/:id', { schema: { params: object({ id }) } }, async (request, reply) => {
+        const user = userOf(request);
+        const noticeId = toId(request.params.id);
+        const notice = db.prepare('SELECT id, user_id FROM notifications WHERE id = ?').get(noticeId) as
+          | { id: number; user_id: number | null }
+          | undefined;
+        if (!notice || (notice.user_id !== null && notice.user_id !== user.id)) return notFound(reply);
+        if (notice.user_id === null) {
+          // A notice for everybody disappears from this user's list only.
+          db.prepare('INSERT OR IGNORE INTO notification_dismissals (user_id, notification_id) VALUES (?, ?)').run(user.id, noticeId);
+        } else {
+          db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?').run(noticeId, user.id);
+        }
+        return { status: true };
+      });
+    }),
+  );
+};

@@ -1,17 +1,16 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requireUser } from '../auth.js';
-import type { Ctx } from '../context.js';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { signedIn, userOf } from './hooks.js';
 import { atLocation, campaignRecords, isoLocal, loadMarkets, nowText, type CampaignRow } from './records.js';
 
 type LikeRow = CampaignRow & { like_id: number; like_user: number; liked_at: string };
 
-export async function personalRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx;
+// Every list here is the signed-in user's own.
+export const personalRoutes: FastifyPluginAsync = signedIn(async (app) => {
+  const { db } = app.ctx;
 
   // Liked campaigns that are published and not over yet, last liked first.
-  const likedCampaigns = (online: 0 | 1) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
+  const likedCampaigns = (online: 0 | 1) => async (request: FastifyRequest) => {
+    const user = userOf(request);
     const rows = db
       .prepare(
         `SELECT c.*, l.id AS like_id, l.user_id AS like_user, l.created_at AS liked_at
@@ -34,9 +33,8 @@ export async function personalRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/favoriteCampaigns', likedCampaigns(0));
   app.get('/favoriteCampaignsOnline', likedCampaigns(1));
 
-  app.get('/favoriteMarkets', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
+  app.get('/favoriteMarkets', async (request) => {
+    const user = userOf(request);
     const follows = db
       .prepare(
         `SELECT f.id, f.user_id, f.market_id, f.branch_id, f.created_at
@@ -55,4 +53,4 @@ export async function personalRoutes(app: FastifyInstance, ctx: Ctx) {
       return [{ ...f, created_at: isoLocal(f.created_at), branch, market: atLocation(market, branch) }];
     });
   });
-}
+});

@@ -321,25 +321,6 @@ export function commentRecords(db: Database.Database, rows: CommentRow[]): Comme
   }));
 }
 
-/** A positive whole number from a route parameter, query value or JSON field; null otherwise. */
-export function positiveId(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
-/** A finite number from a query value; null otherwise. */
-export function finiteNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '' || value.length > 40) return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** The JSON object of a request body, or null. */
-export function bodyObject(body: unknown): Record<string, unknown> | null {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
-}
-
 /** The id of the user behind the request's bearer token, or null. */
 export function userIdOf(ctx: Ctx, request: FastifyRequest): number | null {
   return ctx.currentUser(request)?.id ?? null;

@@ -1,6 +1,6 @@
-import type { RouteModule } from './index.js';
+import type { FastifyPluginAsync } from 'fastify';
 
-export const textRoutes: RouteModule = (app, ctx) => {
-  const all = ctx.db.prepare('SELECT key, de, tr, en FROM texts ORDER BY rowid');
+export const textRoutes: FastifyPluginAsync = async (app) => {
+  const all = app.ctx.db.prepare('SELECT key, de, tr, en FROM texts ORDER BY rowid');
   app.get('/texts', async () => all.all());
 };

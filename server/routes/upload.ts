@@ -2,55 +2,100 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyReply } from 'fastify';
-import { requireUser } from '../auth.js';
 import type { Ctx, UserRow } from '../context.js';
 import { calendarDay, localDateTime, SPECIAL_MARKET_ID } from '../db/content.js';
 import { PLACES } from '../db/places.js';
 import { receivePictures } from '../images/uploads.js';
 import { badRequest } from '../security.js';
-import type { RouteModule } from './index.js';
+import { signedIn, userOf } from './hooks.js';
+import { object, text } from './schemas.js';
 
 export const DEFAULT_IMAGE = '/images/no-image.png';
 const MAX_IMAGES = 10;
 
 export { imageType } from '../images/magic.js';
 
-const UPLOADED = /^\/images\/up\/[A-Za-z0-9_-]{22}\.(jpg|png|gif|webp)$/;
+/** A picture list of a suggestion: the default picture or names of files this server stores. */
+const images = {
+  type: 'array',
+  minItems: 1,
+  maxItems: MAX_IMAGES,
+  items: { type: 'string', anyOf: [{ const: DEFAULT_IMAGE }, { pattern: '^/images/up/[A-Za-z0-9_-]{22}\\.(jpg|png|gif|webp)$' }] },
+};
 
-/** A picture list of a suggestion: the default picture or files this server stored. */
-function readImages(value: unknown, imagesDir: string): string[] | null {
-  if (!Array.isArray(value) || value.length < 1 || value.length > MAX_IMAGES) return null;
-  for (const item of value) {
-    if (typeof item !== 'string') return null;
-    if (item === DEFAULT_IMAGE) continue;
-    if (!UPLOADED.test(item) || !fs.existsSync(path.join(imagesDir, item.slice('/images/'.length)))) return null;
-  }
-  return value as string[];
+/** Whether every uploaded picture of a list the schema let through is still there. */
+function imagesStored(list: string[], imagesDir: string): boolean {
+  return list.every((item) => item === DEFAULT_IMAGE || fs.existsSync(path.join(imagesDir, item.slice('/images/'.length))));
 }
 
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown, min: number, max: number): v is string => typeof v === 'string' && v.length >= min && v.length <= max;
+type Day = { active: boolean; open: string; close: string };
+const WEEK = ['1', '2', '3', '4', '5', '6', '7'] as const;
 
-const DAY_TIME = /^\d{4}\/\d{2}\/\d{2} ([01]\d|2[0-3]):([0-5]\d)$/;
+/** The weekly hours as the forms send them: times "YYYY/MM/DD HH:mm", for each day of the week. */
+const openDays = (() => {
+  const time = { type: 'string', pattern: '^\\d{4}/\\d{2}/\\d{2} ([01]\\d|2[0-3]):[0-5]\\d$' };
+  const day = object({ active: { type: 'boolean' }, open: time, close: time });
+  return object(Object.fromEntries(WEEK.map((key) => [key, day])));
+})();
 
-/** The weekly hours as the forms send them, in the form the market records keep. */
-function readOpenDays(value: unknown) {
-  if (!isObj(value)) return null;
-  const out: Record<string, { active: boolean; open: string | null; close: string | null }> = {};
-  for (let day = 1; day <= 7; day++) {
-    const entry = value[String(day)];
-    if (!isObj(entry) || typeof entry.active !== 'boolean') return null;
-    if (typeof entry.open !== 'string' || typeof entry.close !== 'string') return null;
-    const open = DAY_TIME.exec(entry.open);
-    const close = DAY_TIME.exec(entry.close);
-    if (!open || !close) return null;
-    out[String(day)] = entry.active
-      ? { active: true, open: `2020-01-01T${open[1]}:${open[2]}:00`, close: `2020-01-01T${close[1]}:${close[2]}:00` }
-      : { active: false, open: null, close: null };
-  }
-  return out;
+/** The weekly hours in the form the market records keep. */
+function storedOpenDays(days: Record<(typeof WEEK)[number], Day>) {
+  // The times end in "HH:mm"; the day before them is the form's own and not kept.
+  const at = (time: string) => `2020-01-01T${time.slice(-5)}:00`;
+  return Object.fromEntries(
+    WEEK.map((key) => {
+      const { active, open, close } = days[key];
+      return [key, active ? { active: true, open: at(open), close: at(close) } : { active: false, open: null, close: null }];
+    }),
+  );
 }
+
+type MarketBody = {
+  image: string[];
+  dates: Record<(typeof WEEK)[number], Day>;
+  name: string;
+  address: string;
+  phone: string;
+  isOnline: boolean;
+  lieferung: boolean;
+};
+const marketBody = {
+  body: object({
+    image: images,
+    dates: openDays,
+    name: text(200),
+    address: text(300),
+    phone: text(50),
+    isOnline: { type: 'boolean' },
+    lieferung: { type: 'boolean' },
+  }),
+};
+
+type CampaignBody = {
+  image: string[];
+  name: string;
+  market: string;
+  startDate: string;
+  endDate: string;
+  description: string;
+  link: string;
+  price: string;
+  isOnline: boolean;
+};
+// Dates are checked as calendar days by hand: a wrong one has its own message.
+const campaignBody = {
+  body: object({
+    image: images,
+    name: text(200, 0),
+    market: text(40),
+    startDate: text(10, 10),
+    endDate: text(10, 10),
+    description: text(5000, 0),
+    link: text(2000, 0),
+    price: text(20, 0),
+    isOnline: { type: 'boolean' },
+  }),
+};
 
 /** The position of a local address "street number, postcode city" from our place list, when we know the postcode. */
 function positionOf(address: string): { lat: number; lng: number } | null {
@@ -87,7 +132,9 @@ function refuse(reply: FastifyReply, code: number, message: string) {
   return reply.code(code).send({ status: false, message });
 }
 
-export const uploadRoutes: RouteModule = async (app, ctx) => {
+// Every route here needs a login.
+export const uploadRoutes = signedIn(async (app) => {
+  const { ctx } = app;
   const imagesDir = path.join(ctx.config.dataDir, 'images');
 
   await app.register(async (scope) => {
@@ -103,8 +150,7 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
     });
 
     scope.post('/addImage/multiple', async (request, reply) => {
-      const user = requireUser(ctx, request, reply);
-      if (!user) return reply;
+      const user = userOf(request);
       if (!request.isMultipart()) return refuse(reply, 415, 'unsupportedMediaType');
       const result = await receivePictures(ctx, app.pictures, request, user.id);
       if (!Array.isArray(result)) {
@@ -116,24 +162,11 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
     });
   });
 
-  app.post('/addMarket', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    const body = request.body;
-    if (!isObj(body)) return badRequest(reply);
-    const images = readImages(body.image, imagesDir);
-    const days = readOpenDays(body.dates);
-    if (
-      !images ||
-      !days ||
-      !text(body.name, 1, 200) ||
-      !text(body.address, 1, 300) ||
-      !text(body.phone, 1, 50) ||
-      typeof body.isOnline !== 'boolean' ||
-      typeof body.lieferung !== 'boolean'
-    ) {
-      return badRequest(reply);
-    }
+  app.post<{ Body: MarketBody }>('/addMarket', { schema: marketBody }, async (request, reply) => {
+    const user = userOf(request);
+    const { body } = request;
+    if (!imagesStored(body.image, imagesDir)) return badRequest(reply);
+    const days = storedOpenDays(body.dates);
     let address = body.address;
     let position: { lat: number; lng: number } | null = null;
     if (body.isOnline) {
@@ -156,32 +189,17 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
          VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
       ).run(id, address, body.phone, position?.lat ?? null, position?.lng ?? null, body.lieferung ? 1 : 0, JSON.stringify(days), now);
       const image = db.prepare('INSERT INTO market_images (market_id, path, position) VALUES (?, ?, ?)');
-      images.forEach((p, i) => image.run(id, p, i));
+      body.image.forEach((p, i) => image.run(id, p, i));
       return id;
     })();
     request.log.info({ userId: user.id, marketId }, 'market suggested');
     return { status: true };
   });
 
-  app.post('/addCampaign', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    const body = request.body;
-    if (!isObj(body)) return badRequest(reply);
-    const images = readImages(body.image, imagesDir);
-    if (
-      !images ||
-      !text(body.name, 0, 200) ||
-      !text(body.market, 1, 40) ||
-      !text(body.startDate, 10, 10) ||
-      !text(body.endDate, 10, 10) ||
-      !text(body.description, 0, 5000) ||
-      !text(body.link, 0, 2000) ||
-      !text(body.price, 0, 20) ||
-      typeof body.isOnline !== 'boolean'
-    ) {
-      return badRequest(reply);
-    }
+  app.post<{ Body: CampaignBody }>('/addCampaign', { schema: campaignBody }, async (request, reply) => {
+    const user = userOf(request);
+    const { body } = request;
+    if (!imagesStored(body.image, imagesDir)) return badRequest(reply);
     const start = calendarDay(body.startDate, 'start');
     const end = calendarDay(body.endDate, 'end');
     if (!start || !end || end < start) return badRequest(reply, 'checkDates');
@@ -217,13 +235,13 @@ export const uploadRoutes: RouteModule = async (app, ctx) => {
           ).lastInsertRowid,
       );
       const image = db.prepare('INSERT INTO campaign_images (campaign_id, path, position) VALUES (?, ?, ?)');
-      images.forEach((p, i) => image.run(id, p, i));
+      body.image.forEach((p, i) => image.run(id, p, i));
       return id;
     })();
     request.log.info({ userId: user.id, campaignId }, 'campaign suggested');
     return { status: true };
   });
-};
+});
 
 type Target = { marketId: number; branchId: number } | { error: string; code: number };
 

@@ -3,13 +3,13 @@ import { createElement, lazy, type ComponentType } from 'react';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
 
-export type LazyScreen = AnyComponent & { preload(): Promise<void> };
+export type LazyScreen<C extends AnyComponent = AnyComponent> = C & { preload(): Promise<void> };
 
 /**
  * A screen whose code loads on first show, keeping it out of the start-up script.
  * Once loaded (or preloaded) it draws at once, without suspending again.
  */
-export function lazyScreen(load: () => Promise<AnyComponent>): LazyScreen {
+export function lazyScreen<C extends AnyComponent>(load: () => Promise<C>): LazyScreen<C> {
   let loaded: AnyComponent | null = null;
   let pending: Promise<void> | null = null;
   const preload = (): Promise<void> => {
@@ -46,7 +46,7 @@ export function lazyScreen(load: () => Promise<AnyComponent>): LazyScreen {
     }
     return createElement(component, props);
   };
-  return Object.assign(Screen, { preload });
+  return Object.assign(Screen as unknown as C, { preload });
 }
 
 export function isLazyScreen(component: unknown): component is LazyScreen {

@@ -1,17 +1,20 @@
-import type { ComponentType } from 'react';
 import { isLazyScreen, lazyScreen } from './lazyScreen';
+import { registerScreen, type ScreenComponentOf } from '../platform/navigation/registry';
 import type { ScreenId, StaticOptions } from '../platform/navigation/types';
+import './screenParams';
 import { WelcomeAccept } from './consent/WelcomeAccept';
 import { WelcomePage } from './WelcomePage';
 import { EntryPoint, HOME_TAB_ICON } from '../screens/browse/EntryPoint';
 import { ShareButton } from '../components/ShareButton';
 import { OkButton } from '../components/OkButton';
 
-export type ScreenEntry = {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  component: ComponentType<any>;
+export type ScreenEntry<K extends ScreenId = ScreenId> = {
+  component: ScreenComponentOf<K>;
   options?: StaticOptions;
 };
+
+/** Each identifier with the component that draws it, checked against its props. */
+export type ScreenTable = { [K in ScreenId]?: ScreenEntry<K> };
 
 const hidden: StaticOptions = { topBar: { visible: false }, bottomTab: { visible: false } };
 const shownNoTab = (title: string): StaticOptions => ({ topBar: { visible: true, title }, bottomTab: { visible: false } });
@@ -24,7 +27,7 @@ const account = (name: 'Login' | 'Register' | 'ResetPassword' | 'ChangePassword'
   lazyScreen(() => import('../screens/account').then((m) => m[name]));
 
 /** Every screen the app can show, by identifier. Only the start-up path is in the first script. */
-export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
+export const screens: ScreenTable = {
   'korvane.welcomeAccept': { component: WelcomeAccept, options: { ...hidden, backgroundColor: '#fefefe' } },
   'korvane.accepterModal': { component: lazyScreen(() => import('./consent/AccepterModal').then((m) => m.AccepterModal)), options: { backgroundColor: '#fefefe' } },
   'korvane.welcomePage': { component: WelcomePage, options: { ...hidden, backgroundColor: '#fefefe' } },
@@ -82,12 +85,18 @@ export const screens: Partial<Record<ScreenId, ScreenEntry>> = {
   'korvane.okButtonMaps': { component: OkButton },
 };
 
+/** Registers every screen of the table under its identifier. */
+export function registerScreens(table: ScreenTable = screens): void {
+  for (const id of Object.keys(table) as ScreenId[]) {
+    // Each entry was checked against its own identifier where the table is written.
+    const entry = table[id] as ScreenEntry | undefined;
+    if (entry) registerScreen(id, entry.component, entry.options);
+  }
+}
+
 /** Loads every lazily registered screen (tests draw them without waiting). */
 export function preloadScreens(): Promise<unknown> {
   return Promise.allSettled(
     Object.values(screens).flatMap((entry) => (entry && isLazyScreen(entry.component) ? [entry.component.preload()] : [])),
   );
 }
-
-// Static option presets for the screens registered by their own areas.
-export const presets = { hidden, shown, shownNoTab, shownNoBackTitle };

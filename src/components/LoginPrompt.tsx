@@ -1,19 +1,19 @@
 import { useT } from '../core/i18n';
-import type { NavigationHandle } from '../platform/navigation/types';
+import { useNavigation } from '../platform/navigation';
 import { OrangeButton } from './OrangeButton';
 import { WelcomeIllustration } from './WelcomeIllustration';
 import styles from './LoginPrompt.module.css';
 
 export type LoginPromptProps = {
   loginText: string;
-  navigation: NavigationHandle;
   /** Where the login returns to ("myCampaigns", "favorites"). */
   from: string;
 };
 
 /** Drawn in place of a personal list while logged out. */
-export function LoginPrompt({ loginText, navigation, from }: LoginPromptProps) {
+export function LoginPrompt({ loginText, from }: LoginPromptProps) {
   const t = useT();
+  const navigation = useNavigation();
   return (
     <div className={styles.prompt}>
       <WelcomeIllustration />

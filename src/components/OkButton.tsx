@@ -1,12 +1,11 @@
 import { useT } from '../core/i18n';
-import type { NavigationHandle } from '../platform/navigation/types';
+import { useNavigation } from '../platform/navigation';
 import styles from './TextButton.module.css';
 
-export type OkButtonProps = { navigation: NavigationHandle };
-
 /** Top-bar button that closes the screen holding it. */
-export function OkButton({ navigation }: OkButtonProps) {
+export function OkButton() {
   const t = useT();
+  const navigation = useNavigation();
   return (
     <button type="button" className={styles.button} onClick={() => navigation.pop()}>
       {t('ok')}

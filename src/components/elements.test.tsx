@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStores, useLanguage } from '../core/state';
+import { NavigationContext } from '../platform/navigation/context';
 import type { NavigationHandle } from '../platform/navigation/types';
 import { installShare, recordingShare, type ShareOutcome } from '../platform/share';
 import { EmptyState } from './EmptyState';
@@ -11,6 +12,8 @@ import { OkButton } from './OkButton';
 import { ShareButton } from './ShareButton';
 import { StarRating } from './StarRating';
 import { WelcomeIllustration } from './WelcomeIllustration';
+
+const Nav = NavigationContext.Provider;
 
 function fakeNavigation(): NavigationHandle {
   return { componentId: 'c1', push: vi.fn(), pop: vi.fn(), dismissModal: vi.fn(), mergeOptions: vi.fn() };
@@ -105,7 +108,7 @@ describe('StarRating', () => {
 describe('LoginPrompt', () => {
   it('pushes the login with where it came from, labelled in the current language', async () => {
     const navigation = fakeNavigation();
-    render(<LoginPrompt loginText="Please log in" navigation={navigation} from="myCampaigns" />);
+    render(<Nav value={navigation}><LoginPrompt loginText="Please log in" from="myCampaigns" /></Nav>);
     expect(screen.getByText('Please log in')).toBeInTheDocument();
     const de = screen.getByRole('button').textContent;
     act(() => useLanguage.setState({ language: 'en' }));
@@ -119,7 +122,7 @@ describe('LoginPrompt', () => {
 describe('OkButton', () => {
   it('pops its screen and follows the language', async () => {
     const navigation = fakeNavigation();
-    render(<OkButton navigation={navigation} />);
+    render(<Nav value={navigation}><OkButton /></Nav>);
     await userEvent.click(screen.getByRole('button', { name: 'Ok' }));
     expect(navigation.pop).toHaveBeenCalledTimes(1);
     act(() => useLanguage.setState({ language: 'tr' }));

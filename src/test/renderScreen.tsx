@@ -2,15 +2,15 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { onTestFinished } from 'vitest';
 import { App } from '../app/App';
-import { preloadScreens, screens } from '../app/screens';
+import { preloadScreens, registerScreens } from '../app/screens';
 import { clearToken } from '../core/api';
 import type { Language } from '../core/i18n';
 import type { User } from '../core/records';
 import { resetStores, useAuthState, useLanguage } from '../core/state';
 import { installDialogs, recordingDialogs, type RecordingDialogs } from '../platform/dialogs';
 import { resetNetwork } from '../platform/network';
-import { registerScreen, resetNavigation, setRoot } from '../platform/navigation';
-import type { RootLayout, ScreenId } from '../platform/navigation';
+import { resetNavigation, setRoot } from '../platform/navigation';
+import type { RootLayout, ScreenId, ScreenRef } from '../platform/navigation';
 import { installStorage } from '../platform/storage';
 import { memoryStorage, type MemoryStorage } from '../platform/storageDoubles';
 import { installFakeBackend, type FakeBackend } from './fakeBackend';
@@ -48,9 +48,7 @@ export function renderScreen(id: ScreenId, options: RenderScreenOptions = {}): R
   resetNetwork();
   resetStores();
   clearToken();
-  for (const [screenId, entry] of Object.entries(screens)) {
-    if (entry) registerScreen(screenId as ScreenId, entry.component, entry.options);
-  }
+  registerScreens();
   const storage = options.storageImpl ?? memoryStorage(options.storage);
   const restoreStorage = installStorage(storage);
   const dialogs = recordingDialogs();
@@ -66,7 +64,8 @@ export function renderScreen(id: ScreenId, options: RenderScreenOptions = {}): R
     restoreStorage();
   });
 
-  setRoot(options.layout ?? { kind: 'stack', screen: { id, props: options.props } });
+  // The tests give any screen any props: what a screen makes of them is what they check.
+  setRoot(options.layout ?? { kind: 'stack', screen: { id, props: options.props } as ScreenRef });
   const result = render(<App />);
   return { ...result, backend, dialogs, storage, user: userEvent.setup() };
 }

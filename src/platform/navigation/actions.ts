@@ -11,6 +11,7 @@ import type {
   RootLayout,
   ScreenId,
   ScreenRef,
+  ScreenRoute,
 } from './types';
 
 type ShownScreen = { id: ScreenId; props?: object };
@@ -63,7 +64,7 @@ function commit(next: NavState): void {
 function makeHandle(componentId: string): NavigationHandle {
   return {
     componentId,
-    push: (id, props) => push(componentId, id, props),
+    push: (id, ...props) => push(componentId, id, props[0]),
     pop: () => pop(componentId),
     dismissModal: () => dismissModalOf(componentId),
     mergeOptions: (options) => mergeScreenOptions(componentId, options),
@@ -178,7 +179,7 @@ function mergeScreenOptions(componentId: string, options: Options): void {
   setState({ ...s, options: { ...s.options, [componentId]: mergeOptions(current, options) } });
 }
 
-export function showModal(screen: ShownScreen, options?: ModalOptions): void {
+export function showModal(screen: ScreenRoute, options?: ModalOptions): void {
   const presentation = options?.presentation ?? 'full';
   const defaults: Options | undefined = presentation === 'halfSheet' ? { topBar: { visible: false } } : undefined;
   const { instance, options: screenOptions } = createInstance(screen, defaults);
@@ -194,7 +195,7 @@ export function showModal(screen: ShownScreen, options?: ModalOptions): void {
 }
 
 /** Returns the overlay's componentId, which dismissOverlay takes. */
-export function showOverlay(screen: ShownScreen, options?: OverlayOptions): string {
+export function showOverlay(screen: ScreenRoute, options?: OverlayOptions): string {
   const { instance, options: screenOptions } = createInstance(screen);
   const s = getState();
   commit({

@@ -14,6 +14,7 @@ export {
 export { openHistoryEntry, reuseCurrentEntry } from './history';
 export { onAppLaunched, emitAppLaunched, onScreenDisappeared } from './events';
 export { useNavigation } from './context';
+export { pushRoute } from './routes';
 export { NavigationHost } from './NavigationHost';
 export { resetNavigation } from './reset';
 export type * from './types';

@@ -1,12 +1,14 @@
 import type { ComponentType } from 'react';
-import type { Options, ScreenId, StaticOptions } from './types';
+import type { Options, ScreenId, ScreenParams, ScreenProps, StaticOptions } from './types';
 
 type Entry = { component: ComponentType<any>; options?: StaticOptions }; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const screens = new Map<ScreenId, Entry>();
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function registerScreen(id: ScreenId, component: ComponentType<any>, options?: StaticOptions): void {
+/** What the screen `K` is drawn with: its own props and the host's. */
+export type ScreenComponentOf<K extends ScreenId> = ComponentType<ScreenProps & ScreenParams[K]>;
+
+export function registerScreen<K extends ScreenId>(id: K, component: ScreenComponentOf<K>, options?: StaticOptions): void {
   screens.set(id, { component, options });
 }
 

@@ -94,7 +94,7 @@ describe('push and pop', () => {
 
 describe('options', () => {
   it('applies static options when shown and merged options at once', () => {
-    registerScreen('korvane.share', ({ url }: { url: string }) => <button type="button">{`share ${url}`}</button>);
+    registerScreen('korvane.button', ({ url }: { url: string }) => <button type="button">{`share ${url}`}</button>);
     registerScreen('korvane.page', () => {
       const navigation = useNavigation();
       return (
@@ -105,7 +105,7 @@ describe('options', () => {
           <button
             type="button"
             onClick={() =>
-              navigation.mergeOptions({ topBar: { rightButton: { id: 'korvane.share', props: { url: '/m/1' } } } })
+              navigation.mergeOptions({ topBar: { rightButton: { id: 'korvane.button', props: { url: '/m/1' } } } })
             }
           >
             add button

@@ -13,12 +13,13 @@ beforeEach(async () => {
   registerScreen('korvane.hidesTabs', CounterScreen, { bottomTab: { visible: false } });
 });
 
-const tab = (label: string, extra: Partial<ScreenRef> = {}): ScreenRef => ({
-  id: 'korvane.tab',
-  props: { label, next: 'korvane.hidesTabs' },
-  options: { bottomTab: { text: label, icon: `/${label}.png` } },
-  ...extra,
-});
+const tab = (label: string, extra: Partial<ScreenRef> = {}) =>
+  ({
+    id: 'korvane.tab',
+    props: { label, next: 'korvane.hidesTabs' },
+    options: { bottomTab: { text: label, icon: `/${label}.png` } },
+    ...extra,
+  }) as ScreenRef;
 
 afterEach(() => {
   vi.unstubAllGlobals();

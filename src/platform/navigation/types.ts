@@ -1,8 +1,32 @@
 import type { ComponentType } from 'react';
 
-export type ScreenId = `korvane.${string}`;
+/**
+ * The props of each screen, by identifier. The navigation layer knows no screen of its own:
+ * the app fills the map in by declaration merging (`src/app/screenParams.ts`), so a wrong
+ * identifier or prop fails the type check wherever a screen is pushed, shown or registered.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenParams {}
 
-export type TopBarButton = { id: ScreenId; props?: Record<string, unknown> };
+export type ScreenId = keyof ScreenParams & `korvane.${string}`;
+
+/** The props of a screen that takes none: an empty object at most. */
+export type NoProps = Partial<Record<string, never>>;
+
+/** The props argument of a push: optional when the screen needs none. */
+export type ScreenArgs<K extends ScreenId> = NoProps extends ScreenParams[K]
+  ? [props?: ScreenParams[K]]
+  : [props: ScreenParams[K]];
+
+/** One screen with its props, checked together (a union over every identifier). */
+export type ScreenRoute = {
+  [K in ScreenId]: NoProps extends ScreenParams[K] ? { id: K; props?: ScreenParams[K] } : { id: K; props: ScreenParams[K] };
+}[ScreenId];
+
+/** The screens that take no props. */
+export type PlainScreenId = { [K in ScreenId]: NoProps extends ScreenParams[K] ? K : never }[ScreenId];
+
+export type TopBarButton = ScreenRoute;
 
 export type TopBarOptions = {
   visible?: boolean;
@@ -32,7 +56,7 @@ export type Options = {
 
 export type StaticOptions = Options;
 
-export type ScreenRef = { id: ScreenId; props?: Record<string, unknown>; options?: Options };
+export type ScreenRef = ScreenRoute & { options?: Options };
 
 export type StackLayout = { kind: 'stack'; screen: ScreenRef };
 export type TabsLayout = { kind: 'tabs'; tabs: ScreenRef[]; currentTabIndex?: number };
@@ -43,7 +67,7 @@ export type OverlayOptions = { interceptTouchOutside?: boolean };
 
 export type NavigationHandle = {
   componentId: string;
-  push(id: ScreenId, props?: Record<string, unknown>): void;
+  push<K extends ScreenId>(id: K, ...props: ScreenArgs<K>): void;
   pop(): void;
   dismissModal(): void;
   mergeOptions(options: Options): void;

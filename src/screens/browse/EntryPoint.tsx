@@ -76,7 +76,6 @@ export function EntryPoint({ navigation }: ScreenProps) {
           search={search}
           appState={appState}
           locating={locating}
-          navigation={navigation}
           index={index}
           setIndex={setIndex}
         />

@@ -1,33 +1,34 @@
 import { CampaignSuggestionIllustration, ChevronRightIcon, MarketSuggestionIllustration } from '../../components/icons';
 import { useT } from '../../core/i18n';
 import { useAuthState } from '../../core/state';
-import type { NavigationHandle, ScreenId } from '../../platform/navigation/types';
+import { pushRoute, useNavigation } from '../../platform/navigation';
+import type { ScreenRoute } from '../../platform/navigation/types';
 import type { MarketChoice } from './rules';
 import styles from './SuggestOrAdd.module.css';
 
 export type SuggestOrAddProps = {
-  navigation: NavigationHandle;
   /** The markets the market list showed last; empty until it has loaded once. */
   marketChoices: MarketChoice[];
 };
 
 /** The fourth tab: suggest a market or a campaign; signed out, the login screen instead. */
-export function SuggestOrAdd({ navigation, marketChoices }: SuggestOrAddProps) {
+export function SuggestOrAdd({ marketChoices }: SuggestOrAddProps) {
   const t = useT();
+  const navigation = useNavigation();
   // Read at the press: nothing is remembered across a login.
-  const go = (id: ScreenId, props?: Record<string, unknown>) => {
-    if (useAuthState.getState().loginStatus) navigation.push(id, props);
+  const go = (route: ScreenRoute) => {
+    if (useAuthState.getState().loginStatus) pushRoute(navigation, route);
     else navigation.push('korvane.login');
   };
   return (
     <div className={styles.chooser}>
       <h2 className={styles.question}>{t('whatToAdd')}</h2>
-      <button type="button" className={styles.choice} onClick={() => go('korvane.addMarket')}>
+      <button type="button" className={styles.choice} onClick={() => go({ id: 'korvane.addMarket' })}>
         <MarketSuggestionIllustration width={126} height={102} />
         <span className={styles.label}>{t('market')}</span>
         <ChevronRightIcon />
       </button>
-      <button type="button" className={styles.choice} onClick={() => go('korvane.addCampaign', { marketList: marketChoices })}>
+      <button type="button" className={styles.choice} onClick={() => go({ id: 'korvane.addCampaign', props: { marketList: marketChoices } })}>
         <CampaignSuggestionIllustration width={127} height={120} />
         <span className={styles.label}>{t('campaign')}</span>
         <ChevronRightIcon />

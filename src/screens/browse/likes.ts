@@ -5,7 +5,7 @@ import { campaignBranchRef, campaignMarketRef } from '../../core/views';
 import { useAuthState, useLanguage, useLikesState, type LikeEntry } from '../../core/state';
 import { dialogs } from '../../platform/dialogs';
 import { hapticTap } from '../../platform/haptics';
-import type { NavigationHandle } from '../../platform/navigation/types';
+import { useNavigation } from '../../platform/navigation';
 import {
   DislikeCampaign,
   DislikeCampaignOnline,
@@ -37,7 +37,6 @@ export type LikeToggle = {
   /** The state shown now; the press decides from it. */
   shown: LikeEntry;
   send: LikeSend;
-  navigation: NavigationHandle;
   /** Markets: a refusal changes nothing and says nothing. Campaigns get the "Error" alert. */
   quiet?: boolean;
   /** The market card moves the count from the store's entry instead of from the count shown. */
@@ -49,7 +48,8 @@ export type LikeToggle = {
  * The heart press of every card and page: a haptic tap; signed out, the login screen; else one
  * request decided by the state shown at the press, applied to the store only once accepted.
  */
-export function useLikeToggle({ key, shown, send, navigation, quiet = false, countFromStore = false, onUnliked }: LikeToggle) {
+export function useLikeToggle({ key, shown, send, quiet = false, countFromStore = false, onUnliked }: LikeToggle) {
+  const navigation = useNavigation();
   return useCallback(() => {
     hapticTap();
     const { loginStatus, token } = useAuthState.getState();

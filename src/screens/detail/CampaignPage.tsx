@@ -5,7 +5,7 @@ import { readMarket, type BranchView, type CampaignView } from '../../core/recor
 import { campaignKey, onlineCampaignKey, useAuthState, useLanguage, useLocationState } from '../../core/state';
 import { FullscreenIcon } from '../../components/icons';
 import { PdfView, preloadPdfEngine } from '../../platform/pdf';
-import type { NavigationHandle, ScreenProps } from '../../platform/navigation/types';
+import type { ScreenProps } from '../../platform/navigation/types';
 import {
   UNRATED_MARKET_ID,
   campaignDistanceText,
@@ -31,12 +31,12 @@ export function goToCampaignLabel(campaign: CampaignView, label: string): string
 }
 
 /** The like state of a local or online campaign and its press; refusals get the "Error" alert. */
-function useCampaignLike(campaign: CampaignView, online: boolean, navigation: NavigationHandle) {
+function useCampaignLike(campaign: CampaignView, online: boolean) {
   const key = online ? onlineCampaignKey(campaign.id) : campaignKey(campaign.id);
   // Both kinds read `user_liked` and `total_likes` here; only the store key differs.
   const shown = useLikeEntry(key, campaign.likedMarked, campaign.likes);
   const send = useMemo(() => (online ? onlineLikeSend(campaign, false) : campaignLikeSend(campaign)), [campaign, online]);
-  const press = useLikeToggle({ key, shown, send, navigation });
+  const press = useLikeToggle({ key, shown, send });
   return { shown, press };
 }
 
@@ -50,7 +50,7 @@ export function CampaignPage({ navigation, item: campaign, fromAdmin }: Campaign
   const [pages, setPages] = useState({ current: 1, count: 0 });
 
   useShareTopBar(navigation, title, 'campaign', campaign.id);
-  const like = useCampaignLike(campaign, online, navigation);
+  const like = useCampaignLike(campaign, online);
 
   useEffect(() => {
     if (pdf) preloadPdfEngine();

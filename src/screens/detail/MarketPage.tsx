@@ -6,7 +6,7 @@ import { readCampaigns, readComments, type BranchView, type CampaignView, type C
 import { followsBranch, shownBranch } from '../../core/views';
 import { marketKey, useAuthState, useLanguage, useLocationState } from '../../core/state';
 import { showModal } from '../../platform/navigation';
-import type { NavigationHandle, ScreenProps } from '../../platform/navigation/types';
+import type { ScreenProps } from '../../platform/navigation/types';
 import { CampaignCard, OnlineCard, marketFollowSend, useLikeEntry, useLikeToggle } from '../browse';
 import { CommentItem } from './CommentItem';
 import {
@@ -53,13 +53,13 @@ const withText = (list: CommentView[]) => list.filter((c) => c.text !== '');
 const campaignKeyOf = (campaign: CampaignView, index: number) => String(campaign.id ?? `i${index}`);
 
 /** The page's follow state and press: refusals change nothing and say nothing. */
-function useMarketFollow(market: MarketView, branch: BranchView | undefined, navigation: NavigationHandle) {
+function useMarketFollow(market: MarketView, branch: BranchView | undefined) {
   const location = branch?.id;
   const key = marketKey(market.locationId ?? location, market.id);
   // The page shows the store's entry when there is one (the card's state carries over).
   const shown = useLikeEntry(key, followsBranch(market, location), market.likes);
   const send = useMemo(() => marketFollowSend(market.id, location), [market.id, location]);
-  const press = useLikeToggle({ key, shown, send, navigation, quiet: true });
+  const press = useLikeToggle({ key, shown, send, quiet: true });
   return { shown, press };
 }
 
@@ -73,7 +73,7 @@ export function MarketPage({ navigation, item: market, branch: given }: MarketPa
   const location = branch?.id;
 
   useShareTopBar(navigation, name, 'market', id);
-  const follow = useMarketFollow(market, branch, navigation);
+  const follow = useMarketFollow(market, branch);
 
   const comments = useLoadOnce(id === undefined ? null : () => CommentsRepository(id, readComments), withText);
   const campaigns = useLoadOnce(
@@ -135,9 +135,9 @@ export function MarketPage({ navigation, item: market, branch: given }: MarketPa
           <Section heading={t('campaings')}>
             {campaigns.list.map((campaign, i) =>
               online ? (
-                <OnlineCard key={campaignKeyOf(campaign, i)} item={campaign} navigation={navigation} />
+                <OnlineCard key={campaignKeyOf(campaign, i)} item={campaign} />
               ) : (
-                <CampaignCard key={campaignKeyOf(campaign, i)} item={campaign} liked={false} navigation={navigation} />
+                <CampaignCard key={campaignKeyOf(campaign, i)} item={campaign} liked={false} />
               ),
             )}
           </Section>

@@ -3,15 +3,16 @@ import { CalendarIcon, ChevronRightIcon, DescriptionIcon, LanguageIcon, type Ico
 import { useT } from '../../core/i18n';
 import { userIsAdmin } from '../../core/records';
 import { useAuthState } from '../../core/state';
-import type { ScreenId, ScreenProps } from '../../platform/navigation/types';
+import { pushRoute } from '../../platform/navigation';
+import type { ScreenProps, ScreenRoute } from '../../platform/navigation/types';
 import styles from './moderation.module.css';
 
-type Row = { key: string; icon: ComponentType<IconProps>; screen: ScreenId; props?: Record<string, unknown> };
+type Row = { key: string; icon: ComponentType<IconProps>; route: ScreenRoute };
 
 const ROWS: readonly Row[] = [
-  { key: 'waitingCampaigns', icon: CalendarIcon, screen: 'korvane.waitingcampaigns' },
-  { key: 'waitingCampaignsOnline', icon: LanguageIcon, screen: 'korvane.waitingcampaigns', props: { type: 'online' } },
-  { key: 'waitingComments', icon: DescriptionIcon, screen: 'korvane.waitingComments' },
+  { key: 'waitingCampaigns', icon: CalendarIcon, route: { id: 'korvane.waitingcampaigns' } },
+  { key: 'waitingCampaignsOnline', icon: LanguageIcon, route: { id: 'korvane.waitingcampaigns', props: { type: 'online' } } },
+  { key: 'waitingComments', icon: DescriptionIcon, route: { id: 'korvane.waitingComments' } },
 ];
 
 /** "korvane.activationTab": the moderator's three queues; empty for anyone else. */
@@ -22,9 +23,9 @@ export function ActivationTab({ navigation }: ScreenProps) {
     <div className={styles.screen}>
       {isModerator && (
         <ul className={styles.menu}>
-          {ROWS.map(({ key, icon: Icon, screen, props }) => (
+          {ROWS.map(({ key, icon: Icon, route }) => (
             <li key={key}>
-              <button type="button" className={styles.menuRow} onClick={() => navigation.push(screen, props)}>
+              <button type="button" className={styles.menuRow} onClick={() => pushRoute(navigation, route)}>
                 <Icon size={24} color="#000" />
                 <span className={styles.menuLabel}>{t(key)}</span>
                 <ChevronRightIcon size={20} />

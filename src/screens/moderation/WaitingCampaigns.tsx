@@ -13,7 +13,7 @@ import { uniqueKeys } from '../../components/uniqueKeys';
 export type WaitingCampaignsProps = ScreenProps & { type?: unknown };
 
 /** "korvane.waitingcampaigns": local campaigns waiting for approval, or online ones with `type` "online". */
-export function WaitingCampaigns({ navigation, type }: WaitingCampaignsProps) {
+export function WaitingCampaigns({ type }: WaitingCampaignsProps) {
   // Fixed for the screen's life.
   const queueType: CampaignQueueType = type === 'online' ? 'online' : 'local';
   const load = useCallback(() => CampaignAdminRepository(useAuthState.getState().token, queueType, readCampaigns), [queueType]);
@@ -28,7 +28,7 @@ export function WaitingCampaigns({ navigation, type }: WaitingCampaignsProps) {
       {list.map((record, index) => (
         <li key={keys[index]} className={styles.row}>
           {/* The page the card opens carries the approve and delete bar; the queue stays as it is until pulled. */}
-          <CampaignCard item={record} liked={record.liked} navigation={navigation} fromAdmin />
+          <CampaignCard item={record} liked={record.liked} fromAdmin />
         </li>
       ))}
     </QueueList>

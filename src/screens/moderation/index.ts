@@ -1,4 +1,5 @@
-// What other areas use from moderation. The screens are registered lazily by their own files.
+// What other areas use from moderation. The screen registry (app/screens.ts) loads the
+// screens themselves lazily from their own files.
 export {
   CampaignAdminRepository,
   CommentsAdminRepository,

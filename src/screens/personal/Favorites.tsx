@@ -36,7 +36,7 @@ export function Favorites({ navigation }: ScreenProps) {
   if (!loggedIn) {
     return (
       <div className={styles.screen}>
-        <LoginPrompt loginText={t('favoriteMarketsLogin')} navigation={navigation} from="favorites" />
+        <LoginPrompt loginText={t('favoriteMarketsLogin')} from="favorites" />
       </div>
     );
   }
@@ -55,7 +55,6 @@ export function Favorites({ navigation }: ScreenProps) {
                 branch={card.branch}
                 followed={card.followed}
                 from="favorites"
-                navigation={navigation}
                 onUnlike={onUnlike}
               />
             </li>

@@ -4,7 +4,6 @@ import { LoginPrompt } from '../../components/LoginPrompt';
 import { useT } from '../../core/i18n';
 import { readCampaign, readLikedCampaigns, type LikedCampaignView } from '../../core/records';
 import { useAuthState } from '../../core/state';
-import type { NavigationHandle } from '../../platform/navigation/types';
 import { CampaignCard, OnlineCard } from '../browse';
 import { PersonalListView } from './PersonalListView';
 import { FavoriteCampaignsRepository, OnlineFavoriteCampaignsRepository } from './requests';
@@ -12,7 +11,7 @@ import { usePersonalList } from './usePersonalList';
 import styles from './personal.module.css';
 import { uniqueKeys } from '../../components/uniqueKeys';
 
-type LikedCampaignsProps = { online: boolean; navigation: NavigationHandle };
+type LikedCampaignsProps = { online: boolean };
 
 const entryKey = (entry: LikedCampaignView, index: number) => (entry.id === undefined ? `#${index}` : String(entry.id));
 const readList = (online: boolean) => (token: string) =>
@@ -21,7 +20,7 @@ const readLocal = readList(false);
 const readOnline = readList(true);
 
 /** One sub-tab of My Campaigns: the login prompt, or the liked campaigns of one kind. */
-export function LikedCampaigns({ online, navigation }: LikedCampaignsProps) {
+export function LikedCampaigns({ online }: LikedCampaignsProps) {
   const t = useT();
   const loggedIn = useAuthState((s) => s.loginStatus);
   const { entries, refreshing, load, removeFirst } = usePersonalList(online ? readOnline : readLocal);
@@ -41,7 +40,7 @@ export function LikedCampaigns({ online, navigation }: LikedCampaignsProps) {
   );
   const keys = useMemo(() => uniqueKeys(entries, entryKey), [entries]);
 
-  if (!loggedIn) return <LoginPrompt loginText={t('favoriteCampaignLogin')} navigation={navigation} from="myCampaigns" />;
+  if (!loggedIn) return <LoginPrompt loginText={t('favoriteCampaignLogin')} from="myCampaigns" />;
   return (
     <PersonalListView
       refreshing={refreshing}
@@ -52,9 +51,9 @@ export function LikedCampaigns({ online, navigation }: LikedCampaignsProps) {
       {entries.map((_entry, index) => (
         <li key={keys[index]} className={styles.cardRow}>
           {online ? (
-            <OnlineCard item={campaigns[index]} navigation={navigation} onUnlike={onUnlike} />
+            <OnlineCard item={campaigns[index]} onUnlike={onUnlike} />
           ) : (
-            <CampaignCard item={campaigns[index]} liked navigation={navigation} onUnlike={onUnlike} />
+            <CampaignCard item={campaigns[index]} liked onUnlike={onUnlike} />
           )}
         </li>
       ))}

@@ -7,7 +7,7 @@ import { LikedCampaigns } from './LikedCampaigns';
 import { useOpenPushedCampaign } from './useOpenPushedCampaign';
 import styles from './personal.module.css';
 
-type MyCampaignsProps = ScreenProps & { campId?: unknown };
+export type MyCampaignsProps = ScreenProps & { campId?: unknown };
 
 /** The liked campaigns, local and online; pushed with `campId` it also opens that campaign. */
 export function MyCampaigns({ navigation, campId }: MyCampaignsProps) {
@@ -19,7 +19,7 @@ export function MyCampaigns({ navigation, campId }: MyCampaignsProps) {
   return (
     <div className={styles.screen}>
       <TabView titles={[t('normal'), t('online')]} index={index} onIndexChange={setIndex} className={styles.subTabs}>
-        {[<LikedCampaigns key="normal" online={false} navigation={navigation} />, <LikedCampaigns key="online" online navigation={navigation} />]}
+        {[<LikedCampaigns key="normal" online={false} />, <LikedCampaigns key="online" online />]}
       </TabView>
     </div>
   );

@@ -3,14 +3,14 @@ import { TrashIcon } from '../../components/icons';
 import { formatDateTime } from '../../core/format';
 import { useT } from '../../core/i18n';
 import type { NotificationView } from '../../core/records';
-import type { NavigationHandle, ScreenId } from '../../platform/navigation/types';
+import { pushRoute, useNavigation } from '../../platform/navigation';
+import type { ScreenRoute } from '../../platform/navigation/types';
 import { SwipeRow } from '../../platform/swipeRow';
 import styles from './Notifications.module.css';
 
-type Target = { id: ScreenId; props: Record<string, unknown> };
 
 /** Where a tap on a notice leads: its campaign, else its market at the first location, else nowhere. */
-export function notificationTarget({ campaign, market }: NotificationView): Target | null {
+export function notificationTarget({ campaign, market }: NotificationView): ScreenRoute | null {
   if (campaign) return { id: 'korvane.showcampaign', props: { item: campaign } };
   if (market) return { id: 'korvane.marketpage', props: { item: market, branch: market.branches[0] } };
   return null;
@@ -18,12 +18,12 @@ export function notificationTarget({ campaign, market }: NotificationView): Targ
 
 type NotificationRowProps = {
   notice: NotificationView;
-  navigation: NavigationHandle;
   onDelete(notice: NotificationView): Promise<unknown>;
 };
 
-export const NotificationRow = memo(function NotificationRow({ notice, navigation, onDelete }: NotificationRowProps) {
+export const NotificationRow = memo(function NotificationRow({ notice, onDelete }: NotificationRowProps) {
   const t = useT();
+  const navigation = useNavigation();
   const { title } = notice;
   const target = notificationTarget(notice);
   const content = (
@@ -41,7 +41,7 @@ export const NotificationRow = memo(function NotificationRow({ notice, navigatio
         onAction={() => onDelete(notice)}
       >
         {target ? (
-          <button type="button" className={`${styles.row} ${styles.pressable}`} onClick={() => navigation.push(target.id, target.props)}>
+          <button type="button" className={`${styles.row} ${styles.pressable}`} onClick={() => pushRoute(navigation, target)}>
             {content}
           </button>
         ) : (

@@ -72,7 +72,7 @@ export function Notifications({ navigation }: ScreenProps) {
         ) : (
           <ul className={styles.rows}>
             {notices.map((notice, index) => (
-              <NotificationRow key={keys[index]} notice={notice} navigation={navigation} onDelete={onDelete} />
+              <NotificationRow key={keys[index]} notice={notice} onDelete={onDelete} />
             ))}
           </ul>
         )}

@@ -18,7 +18,7 @@ import { useT } from '../../core/i18n';
 import { userIsAdmin, type TextRecord } from '../../core/records';
 import { useAuthState, useLanguage, useTextsState } from '../../core/state';
 import { openLink } from '../../platform/links';
-import type { ScreenProps } from '../../platform/navigation/types';
+import type { PlainScreenId, ScreenProps } from '../../platform/navigation/types';
 import { confirmLogout, openLanguageSheet, startAccountDeletion } from './flows';
 import { NotificationRow } from './NotificationRow';
 import { SettingsRow } from './SettingsRow';
@@ -61,7 +61,7 @@ export function Settings({ navigation }: ScreenProps) {
   }, [language]);
   useTextsOnce();
 
-  const push = (id: Parameters<typeof navigation.push>[0]) => () => navigation.push(id);
+  const push = (id: PlainScreenId) => () => navigation.push(id);
 
   return (
     <div className={styles.screen}>

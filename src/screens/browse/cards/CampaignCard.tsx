@@ -4,7 +4,7 @@ import type { CampaignView } from '../../../core/records';
 import { averageOf } from '../../../core/views';
 import { campaignKey, useLanguage, useLocationState } from '../../../core/state';
 import { StarRating } from '../../../components/StarRating';
-import type { NavigationHandle } from '../../../platform/navigation/types';
+import { useNavigation } from '../../../platform/navigation';
 import { a11yLabel } from '../../../components/a11yLabels';
 import { campaignLikeSend, useLikeEntry, useLikeToggle } from '../likes';
 import { CARD_DESCRIPTION_LIMIT, campaignDistanceText, cutAfter, daysLeftBadges } from '../rules';
@@ -15,7 +15,6 @@ export type CampaignCardProps = {
   item: CampaignView;
   /** Whether the signed-in user likes it, as far as the caller knows. */
   liked: boolean;
-  navigation: NavigationHandle;
   /** Handed on to the campaign page (moderators' buttons). */
   fromAdmin?: boolean;
   /** After a successful unlike, with the campaign's id. */
@@ -25,7 +24,8 @@ export type CampaignCardProps = {
 const MAP_SPAN = 0.0012;
 
 /** One campaign of a list: picture, title, heart, rating, where, days left and distance. */
-export const CampaignCard = memo(function CampaignCard({ item, liked, navigation, fromAdmin, onUnlike }: CampaignCardProps) {
+export const CampaignCard = memo(function CampaignCard({ item, liked, fromAdmin, onUnlike }: CampaignCardProps) {
+  const navigation = useNavigation();
   const language = useLanguage((s) => s.language);
   const { id } = item;
   const key = campaignKey(id);
@@ -34,7 +34,7 @@ export const CampaignCard = memo(function CampaignCard({ item, liked, navigation
   const onUnliked = useCallback(() => {
     if (id !== undefined) onUnlike?.(id);
   }, [id, onUnlike]);
-  const pressHeart = useLikeToggle({ key, shown, send, navigation, onUnliked });
+  const pressHeart = useLikeToggle({ key, shown, send, onUnliked });
 
   const open = () => navigation.push('korvane.showcampaign', { item, fromAdmin: fromAdmin === true });
   const { title, branch, rating, isOnline: online } = item;

@@ -5,7 +5,7 @@ import type { BranchView, MarketView } from '../../../core/records';
 import { averageOf, shownBranch } from '../../../core/views';
 import { marketKey, useLanguage, useLocationState } from '../../../core/state';
 import { StarRating } from '../../../components/StarRating';
-import type { NavigationHandle } from '../../../platform/navigation/types';
+import { useNavigation } from '../../../platform/navigation';
 import { a11yLabel } from '../../../components/a11yLabels';
 import { marketFollowSend, useLikeToggle, useMarketFollowState } from '../likes';
 import { branchDistanceKm } from '../rules';
@@ -16,7 +16,6 @@ export type MarketCardProps = {
   item: MarketView;
   /** Whether the signed-in user follows the market at this location, as far as the caller knows. */
   followed: boolean;
-  navigation: NavigationHandle;
   /** The location to show; else the record's branch whose id is its `location_id`. */
   branch?: BranchView;
   /** "favorites" (My Markets): no map, a route button with the distance instead. */
@@ -30,7 +29,8 @@ const MAP_SPAN = 0.00222;
 export const DEFAULT_MAP_CENTER = { latitude: 49.1427, longitude: 9.2109 };
 
 /** One market at one of its locations, with its follow control. */
-export const MarketCard = memo(function MarketCard({ item, followed, navigation, branch, from, onUnlike }: MarketCardProps) {
+export const MarketCard = memo(function MarketCard({ item, followed, branch, from, onUnlike }: MarketCardProps) {
+  const navigation = useNavigation();
   const language = useLanguage((s) => s.language);
   const shownAt = shownBranch(item, branch);
   const { id, rating } = item;
@@ -46,7 +46,7 @@ export const MarketCard = memo(function MarketCard({ item, followed, navigation,
     () => (id === undefined || locationId === undefined || !onUnlike ? undefined : () => onUnlike(id, locationId)),
     [id, locationId, onUnlike],
   );
-  const pressHeart = useLikeToggle({ key, shown, send, navigation, quiet: true, countFromStore: true, onUnliked });
+  const pressHeart = useLikeToggle({ key, shown, send, quiet: true, countFromStore: true, onUnliked });
 
   return (
     <article className={styles.card} onClick={open} data-testid="market-card">

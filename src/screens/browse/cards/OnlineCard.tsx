@@ -7,7 +7,7 @@ import { StarRating } from '../../../components/StarRating';
 import { DescriptionIcon } from '../../../components/icons';
 import { dialogs } from '../../../platform/dialogs';
 import { openLink } from '../../../platform/links';
-import type { NavigationHandle } from '../../../platform/navigation/types';
+import { useNavigation } from '../../../platform/navigation';
 import { a11yLabel } from '../../../components/a11yLabels';
 import { onlineLikeSend, useLikeEntry, useLikeToggle } from '../likes';
 import { isWebLink, onlineDescription, priceText } from '../rules';
@@ -16,7 +16,6 @@ import styles from './Card.module.css';
 
 export type OnlineCardProps = {
   item: CampaignView;
-  navigation: NavigationHandle;
   /** After a successful unlike, with the campaign's id. */
   onUnlike?: (id: number) => void;
 };
@@ -30,14 +29,15 @@ export function openCampaignLink(link: unknown): void {
 }
 
 /** One online campaign: picture, title, heart, rating, description and the way to the offer. */
-export const OnlineCard = memo(function OnlineCard({ item, navigation, onUnlike }: OnlineCardProps) {
+export const OnlineCard = memo(function OnlineCard({ item, onUnlike }: OnlineCardProps) {
+  const navigation = useNavigation();
   const language = useLanguage((s) => s.language);
   const { id, branch } = item;
   const key = onlineCampaignKey(id);
   const shown = useLikeEntry(key, item.likedOnline, item.onlineLikes);
   const send = useMemo(() => onlineLikeSend(item, true), [item]);
   const onUnliked = useMemo(() => (id === undefined || !onUnlike ? undefined : () => onUnlike(id)), [id, onUnlike]);
-  const pressHeart = useLikeToggle({ key, shown, send, navigation, onUnliked });
+  const pressHeart = useLikeToggle({ key, shown, send, onUnliked });
 
   const open = () => navigation.push('korvane.showcampaign', { item, branch });
   const rated = item.marketId !== UNRATED_MARKET_ID;

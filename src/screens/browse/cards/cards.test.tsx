@@ -4,6 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { campaignKey, marketKey, resetStores, useAuthState, useLanguage, useLikesState, useLocationState } from '../../../core/state';
 import { clearToken } from '../../../core/api';
 import { readBranch, readCampaign, readMarket } from '../../../core/records';
+import { NavigationContext } from '../../../platform/navigation/context';
+
+const Nav = NavigationContext.Provider;
 import { installDialogs, recordingDialogs, type RecordingDialogs } from '../../../platform/dialogs';
 import { installHaptics } from '../../../platform/haptics';
 import { installLinkOpener, recordingLinkOpener } from '../../../platform/links';
@@ -41,7 +44,7 @@ const heartOf = (card: HTMLElement) => within(card).getByRole('button', { name: 
 
 describe('campaign card', () => {
   it('shows title, rating, delivery, address lines, phone, badges and distance', () => {
-    render(<CampaignCard item={readCampaign(campaign({ name: null }))} liked={false} navigation={recordingNavigation()} />);
+    render(<Nav value={recordingNavigation()}><CampaignCard item={readCampaign(campaign({ name: null }))} liked={false} /></Nav>);
     const card = screen.getByTestId('campaign-card');
     expect(within(card).getByRole('heading')).toHaveTextContent('Bäckerei Sonnenschein');
     expect(card).toHaveTextContent('(0)');
@@ -63,11 +66,10 @@ describe('campaign card', () => {
   it('ending today shows only "Only Today"; without a distance it is computed to the search location', () => {
     useLocationState.getState().setLocation({ latitude: 49.1427, longitude: 9.2109, name: 'x' });
     render(
-      <CampaignCard
+      <Nav value={recordingNavigation()}><CampaignCard
         item={readCampaign(campaign({ end_date: dayFromToday(0), distance: undefined }))}
         liked={false}
-        navigation={recordingNavigation()}
-      />,
+      /></Nav>,
     );
     const badges = screen.getByText('Only Today').parentElement!;
     expect(badges.children).toHaveLength(2);
@@ -77,11 +79,10 @@ describe('campaign card', () => {
   it('an online market shows its description (cut after 120) instead of address and map', () => {
     const description = 'd'.repeat(121);
     render(
-      <CampaignCard
+      <Nav value={recordingNavigation()}><CampaignCard
         item={readCampaign(campaign({ description, market: market({ isOnline: true }) }))}
         liked={false}
-        navigation={recordingNavigation()}
-      />,
+      /></Nav>,
     );
     expect(screen.getByText(`${'d'.repeat(120)}...`)).toBeInTheDocument();
     expect(screen.queryByText('Marktplatz 1')).toBeNull();
@@ -91,14 +92,14 @@ describe('campaign card', () => {
   it('a touch on the card opens the campaign page with the record', async () => {
     const navigation = recordingNavigation();
     const item = readCampaign(campaign());
-    render(<CampaignCard item={item} liked={false} navigation={navigation} fromAdmin />);
+    render(<Nav value={navigation}><CampaignCard item={item} liked={false} fromAdmin /></Nav>);
     await userEvent.click(screen.getByText('5 days left'));
     expect(navigation.push).toHaveBeenCalledWith('korvane.showcampaign', { item, fromAdmin: true });
   });
 
   it('signed out: a tap, the login screen, no request', async () => {
     const navigation = recordingNavigation();
-    render(<CampaignCard item={readCampaign(campaign())} liked={false} navigation={navigation} />);
+    render(<Nav value={navigation}><CampaignCard item={readCampaign(campaign())} liked={false} /></Nav>);
     await userEvent.click(heart());
     expect(taps).toBe(1);
     expect(navigation.push).toHaveBeenCalledWith('korvane.login');
@@ -110,8 +111,8 @@ describe('campaign card', () => {
     backend.on('POST', '/likeCampaign', ok({ status: true }));
     render(
       <>
-        <CampaignCard item={readCampaign(campaign())} liked={false} navigation={recordingNavigation()} />
-        <CampaignCard item={readCampaign(campaign())} liked={false} navigation={recordingNavigation()} />
+        <Nav value={recordingNavigation()}><CampaignCard item={readCampaign(campaign())} liked={false} /></Nav>
+        <Nav value={recordingNavigation()}><CampaignCard item={readCampaign(campaign())} liked={false} /></Nav>
       </>,
     );
     const [first, second] = screen.getAllByTestId('campaign-card');
@@ -131,7 +132,7 @@ describe('campaign card', () => {
     signIn();
     backend.on('POST', '/dislikeCampaign', ok({ status: true }));
     const onUnlike = vi.fn();
-    render(<CampaignCard item={readCampaign(campaign({ total_likes: 2 }))} liked navigation={recordingNavigation()} onUnlike={onUnlike} />);
+    render(<Nav value={recordingNavigation()}><CampaignCard item={readCampaign(campaign({ total_likes: 2 }))} liked onUnlike={onUnlike} /></Nav>);
     await userEvent.click(heart());
     expect(backend.last()).toMatchObject({ path: '/dislikeCampaign', body: { campaign: 7 } });
     expect(heart()).toHaveAccessibleName('Like (1)');
@@ -144,7 +145,7 @@ describe('campaign card', () => {
   ])('refused (%s): the "Error" alert, heart and count unchanged', async (_name, answer) => {
     signIn();
     backend.on('POST', '/likeCampaign', answer);
-    render(<CampaignCard item={readCampaign(campaign())} liked={false} navigation={recordingNavigation()} />);
+    render(<Nav value={recordingNavigation()}><CampaignCard item={readCampaign(campaign())} liked={false} /></Nav>);
     await userEvent.click(heart());
     expect(alerts.calls).toEqual([expect.objectContaining({ kind: 'alert', title: 'Error', message: 'Error' })]);
     expect(heart()).toHaveAttribute('aria-pressed', 'false');
@@ -153,7 +154,7 @@ describe('campaign card', () => {
 
   it('an existing entry wins over the record', () => {
     useLikesState.getState().setLikes({ [campaignKey(7)]: { liked: true, likes: 9 } });
-    render(<CampaignCard item={readCampaign(campaign({ total_likes: 2 }))} liked={false} navigation={recordingNavigation()} />);
+    render(<Nav value={recordingNavigation()}><CampaignCard item={readCampaign(campaign({ total_likes: 2 }))} liked={false} /></Nav>);
     expect(heart()).toHaveAccessibleName('Like (9)');
     expect(heart()).toHaveAttribute('aria-pressed', 'true');
   });
@@ -162,7 +163,7 @@ describe('campaign card', () => {
     signIn();
     const first = deferred();
     backend.once('POST', '/likeCampaign', first.handler).once('POST', '/likeCampaign', ok({ status: true }));
-    render(<CampaignCard item={readCampaign(campaign())} liked={false} navigation={recordingNavigation()} />);
+    render(<Nav value={recordingNavigation()}><CampaignCard item={readCampaign(campaign())} liked={false} /></Nav>);
     await userEvent.click(heart());
     await userEvent.click(heart());
     expect(heart()).toHaveAccessibleName('Like (3)');
@@ -176,7 +177,7 @@ describe('market card', () => {
   const key = marketKey(11, 3);
 
   it('draws the location given by location_id, with its map and route button', () => {
-    render(<MarketCard item={readMarket(market({ location_id: 12 }))} followed={false} navigation={recordingNavigation()} />);
+    render(<Nav value={recordingNavigation()}><MarketCard item={readMarket(market({ location_id: 12 }))} followed={false} /></Nav>);
     expect(screen.getByText('Allee 9')).toBeInTheDocument();
     expect(screen.queryByText('Delivery Possible')).toBeNull();
     expect(screen.getByRole('button', { name: 'Directions' })).toBeInTheDocument();
@@ -186,7 +187,7 @@ describe('market card', () => {
   it('opens the market page with the record and its branch', async () => {
     const navigation = recordingNavigation();
     const item = readMarket(market());
-    render(<MarketCard item={item} followed={false} navigation={navigation} />);
+    render(<Nav value={navigation}><MarketCard item={item} followed={false} /></Nav>);
     await userEvent.click(screen.getByText('Marktplatz 1'));
     expect(navigation.push).toHaveBeenCalledWith('korvane.marketpage', { item, branch: item.branches[0] });
   });
@@ -196,8 +197,8 @@ describe('market card', () => {
     backend.on('POST', '/likeMarket', ok({ status: true }));
     render(
       <>
-        <MarketCard item={readMarket(market())} followed={false} navigation={recordingNavigation()} />
-        <MarketCard item={readMarket(market({ location_id: 12 }))} followed={false} navigation={recordingNavigation()} />
+        <Nav value={recordingNavigation()}><MarketCard item={readMarket(market())} followed={false} /></Nav>
+        <Nav value={recordingNavigation()}><MarketCard item={readMarket(market({ location_id: 12 }))} followed={false} /></Nav>
       </>,
     );
     const [here, there] = screen.getAllByTestId('market-card');
@@ -213,7 +214,7 @@ describe('market card', () => {
 
   it('a new card shows its inputs even when the store has another value', () => {
     useLikesState.getState().setLikes({ [key]: { liked: true, likes: 50 } });
-    render(<MarketCard item={readMarket(market())} followed={false} navigation={recordingNavigation()} />);
+    render(<Nav value={recordingNavigation()}><MarketCard item={readMarket(market())} followed={false} /></Nav>);
     expect(heart()).toHaveAccessibleName('Follow (4)');
   });
 
@@ -221,19 +222,19 @@ describe('market card', () => {
     signIn();
     backend.on('POST', '/likeMarket', ok({ status: true }));
     const item = readMarket(market());
-    const first = render(<MarketCard item={item} followed={false} navigation={recordingNavigation()} />);
+    const first = render(<Nav value={recordingNavigation()}><MarketCard item={item} followed={false} /></Nav>);
     await userEvent.click(heart());
     expect(heart()).toHaveAccessibleName('Follow (5)');
     first.unmount();
 
-    const again = render(<MarketCard item={item} followed={false} navigation={recordingNavigation()} />);
+    const again = render(<Nav value={recordingNavigation()}><MarketCard item={item} followed={false} /></Nav>);
     expect(heart()).toHaveAccessibleName('Follow (5)');
     expect(heart()).toHaveAttribute('aria-pressed', 'true');
     again.unmount();
 
     // Followed elsewhere while the row was away: the store's entry shows.
     act(() => useLikesState.getState().setNewLikes(key, { status: false }));
-    render(<MarketCard item={item} followed={false} navigation={recordingNavigation()} />);
+    render(<Nav value={recordingNavigation()}><MarketCard item={item} followed={false} /></Nav>);
     expect(heart()).toHaveAccessibleName('Follow (4)');
     expect(heart()).toHaveAttribute('aria-pressed', 'false');
     expect(backend.requestsTo('POST', '/likeMarket')).toHaveLength(1);
@@ -243,7 +244,7 @@ describe('market card', () => {
     signIn();
     backend.on('POST', '/dislikeMarket', reply(500));
     const onUnlike = vi.fn();
-    render(<MarketCard item={readMarket(market())} followed navigation={recordingNavigation()} onUnlike={onUnlike} />);
+    render(<Nav value={recordingNavigation()}><MarketCard item={readMarket(market())} followed onUnlike={onUnlike} /></Nav>);
     await userEvent.click(heart());
     expect(backend.requestsTo('POST', '/dislikeMarket')).toHaveLength(1);
     expect(heart()).toHaveAttribute('aria-pressed', 'true');
@@ -255,7 +256,7 @@ describe('market card', () => {
     signIn();
     backend.on('POST', '/dislikeMarket', ok({ status: true }));
     const onUnlike = vi.fn();
-    render(<MarketCard item={readMarket(market())} followed navigation={recordingNavigation()} onUnlike={onUnlike} />);
+    render(<Nav value={recordingNavigation()}><MarketCard item={readMarket(market())} followed onUnlike={onUnlike} /></Nav>);
     await userEvent.click(heart());
     expect(heart()).toHaveAttribute('aria-pressed', 'false');
     expect(onUnlike).toHaveBeenCalledWith(3, 11);
@@ -263,7 +264,7 @@ describe('market card', () => {
 
   it('signed out: the login screen, no request', async () => {
     const navigation = recordingNavigation();
-    render(<MarketCard item={readMarket(market())} followed={false} navigation={navigation} />);
+    render(<Nav value={navigation}><MarketCard item={readMarket(market())} followed={false} /></Nav>);
     await userEvent.click(heart());
     expect(taps).toBe(1);
     expect(navigation.push).toHaveBeenCalledWith('korvane.login');
@@ -272,7 +273,7 @@ describe('market card', () => {
 
   it('without a findable branch: no follow request', async () => {
     signIn();
-    render(<MarketCard item={readMarket(market({ location_id: 99 }))} followed={false} navigation={recordingNavigation()} />);
+    render(<Nav value={recordingNavigation()}><MarketCard item={readMarket(market({ location_id: 99 }))} followed={false} /></Nav>);
     await userEvent.click(heart());
     expect(backend.requests).toHaveLength(0);
   });
@@ -280,13 +281,12 @@ describe('market card', () => {
   it('favorites form: no map; the route button with the distance to the search location', () => {
     useLocationState.getState().setLocation({ latitude: 49.1427, longitude: 9.2109, name: 'x' });
     render(
-      <MarketCard
+      <Nav value={recordingNavigation()}><MarketCard
         item={readMarket(market({ location_id: 12 }))}
         branch={readBranch(branch({ id: 12 }))}
         from="favorites"
         followed
-        navigation={recordingNavigation()}
-      />,
+      /></Nav>,
     );
     expect(document.querySelector('[data-map="static"]')).toBeNull();
     expect(screen.getByRole('button', { name: 'Go to Market(0.73 km)' })).toBeInTheDocument();
@@ -308,17 +308,17 @@ describe('online card', () => {
     ['"0"', '0', 'Go To Campaign'],
     ['null', null, 'Go To Campaign'],
   ])('price %s on the button', (_name, price, label) => {
-    render(<OnlineCard item={readCampaign(onlineCampaign({ price }))} navigation={recordingNavigation()} />);
+    render(<Nav value={recordingNavigation()}><OnlineCard item={readCampaign(onlineCampaign({ price }))} /></Nav>);
     expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
   });
 
   it('the button opens a web link; anything else shows "Link is not available"', async () => {
-    const { unmount } = render(<OnlineCard item={readCampaign(onlineCampaign())} navigation={recordingNavigation()} />);
+    const { unmount } = render(<Nav value={recordingNavigation()}><OnlineCard item={readCampaign(onlineCampaign())} /></Nav>);
     await userEvent.click(screen.getByRole('button', { name: /^Go To Campaign/ }));
     expect(links.opened).toEqual([{ href: 'https://shop.example/deal/40', kind: 'web' }]);
     unmount();
     for (const link of ['javascript:alert(1)', null]) {
-      const view = render(<OnlineCard item={readCampaign(onlineCampaign({ link }))} navigation={recordingNavigation()} />);
+      const view = render(<Nav value={recordingNavigation()}><OnlineCard item={readCampaign(onlineCampaign({ link }))} /></Nav>);
       await userEvent.click(screen.getByRole('button', { name: /^Go To Campaign/ }));
       view.unmount();
     }
@@ -330,9 +330,9 @@ describe('online card', () => {
   });
 
   it('market 28 shows no star row; others do', () => {
-    render(<OnlineCard item={readCampaign(onlineCampaign({ market_id: 28 }))} navigation={recordingNavigation()} />);
+    render(<Nav value={recordingNavigation()}><OnlineCard item={readCampaign(onlineCampaign({ market_id: 28 }))} /></Nav>);
     expect(screen.queryByRole('img', { name: /\/ 5$/ })).toBeNull();
-    render(<OnlineCard item={readCampaign(onlineCampaign({ id: 41 }))} navigation={recordingNavigation()} />);
+    render(<Nav value={recordingNavigation()}><OnlineCard item={readCampaign(onlineCampaign({ id: 41 }))} /></Nav>);
     expect(screen.getAllByRole('img', { name: /\/ 5$/ })).toHaveLength(1);
   });
 
@@ -341,7 +341,7 @@ describe('online card', () => {
     backend.on('POST', '/likeCampaignOnline', ok({ status: true }));
     const navigation = recordingNavigation();
     const item = readCampaign(onlineCampaign());
-    render(<OnlineCard item={item} navigation={navigation} />);
+    render(<Nav value={navigation}><OnlineCard item={item} /></Nav>);
     expect(useLikesState.getState().likes['40campon']).toEqual({ liked: false, likes: 5 });
     await userEvent.click(heart());
     expect(backend.last()).toMatchObject({ body: { campaign: 40, market: 30, branch: 31 } });
@@ -354,7 +354,7 @@ describe('online card', () => {
     signIn();
     const onUnlike = vi.fn();
     backend.once('POST', '/dislikeCampaignOnline', ok({ status: false })).on('POST', '/dislikeCampaignOnline', ok({ status: true }));
-    render(<OnlineCard item={readCampaign(onlineCampaign({ user_liked_online: { id: 1 } }))} navigation={recordingNavigation()} onUnlike={onUnlike} />);
+    render(<Nav value={recordingNavigation()}><OnlineCard item={readCampaign(onlineCampaign({ user_liked_online: { id: 1 } }))} onUnlike={onUnlike} /></Nav>);
     await userEvent.click(heart());
     expect(alerts.calls).toHaveLength(1);
     expect(heart()).toHaveAttribute('aria-pressed', 'true');
@@ -364,7 +364,7 @@ describe('online card', () => {
   });
 
   it('a description of 80 characters is cut with "..."', () => {
-    render(<OnlineCard item={readCampaign(onlineCampaign({ description: 'e'.repeat(80) }))} navigation={recordingNavigation()} />);
+    render(<Nav value={recordingNavigation()}><OnlineCard item={readCampaign(onlineCampaign({ description: 'e'.repeat(80) }))} /></Nav>);
     expect(screen.getByText(`${'e'.repeat(80)}...`)).toBeInTheDocument();
   });
 });

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useT } from '../../../core/i18n';
 import type { MarketView } from '../../../core/records';
 import { useAuthState, useLanguage, useLocationState, useOrderState } from '../../../core/state';
-import type { NavigationHandle } from '../../../platform/navigation/types';
 import { TabView } from '../../../platform/tabView';
 import { CampaignList } from '../lists/CampaignList';
 import { MarketList } from '../lists/MarketList';
@@ -15,7 +14,6 @@ type HomeTabsProps = {
   search: string;
   appState: string;
   locating: boolean;
-  navigation: NavigationHandle;
   index: number;
   setIndex(index: number): void;
 };
@@ -46,7 +44,7 @@ function useOffscreenLoads(index: number) {
  * changes: the keys are made of values, so re-applying the same location rebuilds nothing.
  * The online list does not depend on the search location and is not rebuilt for it.
  */
-export function HomeTabs({ search, appState, locating, navigation, index, setIndex }: HomeTabsProps) {
+export function HomeTabs({ search, appState, locating, index, setIndex }: HomeTabsProps) {
   const t = useT();
   const language = useLanguage((s) => s.language);
   const loginStatus = useAuthState((s) => s.loginStatus);
@@ -73,18 +71,18 @@ export function HomeTabs({ search, appState, locating, navigation, index, setInd
   return (
     <TabView className={styles.tabs} titles={titles} index={index} onIndexChange={changeTab}>
       {[
-        <CampaignList key={local} search={search} setIndex={changeTab} navigation={navigation} locating={locating} onSettled={offscreen.release} />,
+        <CampaignList key={local} search={search} setIndex={changeTab} locating={locating} onSettled={offscreen.release} />,
         <MarketList
           key={local}
           search={search}
           setIndex={changeTab}
-          navigation={navigation}
+         
           locating={locating}
           holdFirstLoad={offscreen.hold}
           onMarkets={onMarkets}
         />,
-        <OnlineList key={common} search={search} setIndex={changeTab} navigation={navigation} holdFirstLoad={offscreen.hold} />,
-        <SuggestOrAdd key="suggest" navigation={navigation} marketChoices={choices} />,
+        <OnlineList key={common} search={search} setIndex={changeTab} holdFirstLoad={offscreen.hold} />,
+        <SuggestOrAdd key="suggest" marketChoices={choices} />,
       ]}
     </TabView>
   );

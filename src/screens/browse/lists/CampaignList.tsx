@@ -16,7 +16,7 @@ export type CampaignListProps = ListProps & {
 };
 
 /** The first tab: local campaigns around the search location, narrowed by the search text. */
-export function CampaignList({ search, setIndex, navigation, locating = false, onSettled }: CampaignListProps) {
+export function CampaignList({ search, setIndex, locating = false, onSettled }: CampaignListProps) {
   const hasLocation = useHasSearchLocation();
   const { loading, items, load } = useLocalListLoad(CampaignRepository, readCampaigns, narrowLocalCampaigns, search);
   const settled = !loading || (!hasLocation && !locating);
@@ -28,11 +28,11 @@ export function CampaignList({ search, setIndex, navigation, locating = false, o
   }, [settled, onSettled]);
 
   const renderItem = useCallback(
-    (item: CampaignView) => <CampaignCard item={item} liked={item.liked} navigation={navigation} />,
-    [navigation],
+    (item: CampaignView) => <CampaignCard item={item} liked={item.liked} />,
+    [],
   );
 
-  if (!hasLocation) return locating ? <WaitingList onRefresh={() => undefined} /> : <NoLocationState navigation={navigation} />;
+  if (!hasLocation) return locating ? <WaitingList onRefresh={() => undefined} /> : <NoLocationState />;
   if (!loading && items.length === 0) {
     return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
   }

@@ -16,7 +16,7 @@ export type MarketListProps = ListProps & {
 const keyOf = (item: MarketView, index: number) => String(item.locationId ?? `#${index}`);
 
 /** The second tab: one card per market location around the search location. */
-export function MarketList({ search, setIndex, navigation, locating = false, holdFirstLoad = false, onMarkets }: MarketListProps) {
+export function MarketList({ search, setIndex, locating = false, holdFirstLoad = false, onMarkets }: MarketListProps) {
   const hasLocation = useHasSearchLocation();
   const { loading, items, load } = useLocalListLoad(MarketRepository, readMarkets, narrowMarkets, search, holdFirstLoad);
 
@@ -26,11 +26,11 @@ export function MarketList({ search, setIndex, navigation, locating = false, hol
   }, [items, loading, onMarkets]);
 
   const renderItem = useCallback(
-    (item: MarketView) => <MarketCard item={item} followed={followsBranch(item, item.locationId)} navigation={navigation} />,
-    [navigation],
+    (item: MarketView) => <MarketCard item={item} followed={followsBranch(item, item.locationId)} />,
+    [],
   );
 
-  if (!hasLocation) return locating ? <WaitingList onRefresh={() => undefined} /> : <NoLocationState navigation={navigation} />;
+  if (!hasLocation) return locating ? <WaitingList onRefresh={() => undefined} /> : <NoLocationState />;
   if (!loading && items.length === 0) {
     return <NothingFoundState info="sorryMarketText" button="suggestMarket" setIndex={setIndex} />;
   }

@@ -12,7 +12,7 @@ import { VirtualList } from './VirtualList';
 const keyOf = (item: CampaignView, index: number) => String(item.id ?? `#${index}`);
 
 /** The third tab: campaigns of online markets; no search location needed. */
-export function OnlineList({ search, setIndex, navigation, holdFirstLoad = false }: Omit<ListProps, 'locating'>) {
+export function OnlineList({ search, setIndex, holdFirstLoad = false }: Omit<ListProps, 'locating'>) {
   const orderType = useOrderState((s) => s.orderType);
 
   const fetchList = useCallback(async () => {
@@ -28,7 +28,7 @@ export function OnlineList({ search, setIndex, navigation, holdFirstLoad = false
   // A held list's first load takes the order as it is then.
   useOnChange(orderType, load, !holdFirstLoad);
 
-  const renderItem = useCallback((item: CampaignView) => <OnlineCard item={item} navigation={navigation} />, [navigation]);
+  const renderItem = useCallback((item: CampaignView) => <OnlineCard item={item} />, []);
 
   // "Nothing found" only after a reply said so; until one arrives the list is still loading.
   if (items.length === 0 && !loaded) return <WaitingList onRefresh={load} />;

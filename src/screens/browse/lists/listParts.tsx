@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { EmptyState } from '../../../components/EmptyState';
 import { useT } from '../../../core/i18n';
 import { useLocationState } from '../../../core/state';
-import type { NavigationHandle } from '../../../platform/navigation/types';
+import { useNavigation } from '../../../platform/navigation';
 import { PullToRefresh } from '../../../platform/pullToRefresh';
 import styles from './List.module.css';
 
@@ -12,7 +12,6 @@ export type ListProps = {
   search: string;
   /** Switches the home screen's tabs (3: suggest or add). */
   setIndex(index: number): void;
-  navigation: NavigationHandle;
   /** The stored search location is still being read: not yet a reason to ask for one. */
   locating?: boolean;
   /** An off-screen list holds back its first load while this is true, so the first cards come first. */
@@ -34,8 +33,9 @@ export function useHasSearchLocation(): boolean {
 }
 
 /** No search location yet: invites the user to choose one. */
-export function NoLocationState({ navigation }: { navigation: NavigationHandle }) {
+export function NoLocationState() {
   const t = useT();
+  const navigation = useNavigation();
   const pick = useCallback(() => navigation.push('korvane.pickuplocation'), [navigation]);
   return (
     <div className={styles.empty}>

@@ -3,7 +3,7 @@ import { asList, type Failure } from '../../../core/api';
 import type { Reader } from '../../../core/records';
 import { useOrderState, type OrderType } from '../../../core/state';
 import { onNetworkReturn } from '../../../platform/network';
-import { currentSearchPoint } from './listParts';
+import { currentSearchPoint, useHasSearchLocation } from './listParts';
 
 /** `loaded`: a reply has been shown at least once. */
 export type ListState<T> = { loading: boolean; items: T[]; loaded: boolean };
@@ -102,9 +102,12 @@ export function useLocalListLoad<T>(
   const listLoad = useListLoad(fetchList);
   const { load } = listLoad;
 
+  // Only a location the list was drawn with counts: one that arrives before this effect runs
+  // rebuilds the list (the tabs are keyed by it), and the new list loads.
+  const located = useHasSearchLocation();
   useEffect(() => {
-    if (!hold && currentSearchPoint()) load();
-  }, [load, hold]);
+    if (!hold && located) load();
+  }, [load, hold, located]);
   // A held list's first load takes the order as it is then.
   useOnChange(orderType, load, !hold);
 
