@@ -1,5 +1,5 @@
 // `npm run bench`: builds the client, starts the local backend with bulk data and measures the
-// budgets in system Chromium (phone profile, 4x CPU slowdown). Prints one table.
+// budgets in system Chromium (phone profile, CPU slowdown from BENCH_CPU, 4x by default). Prints one table.
 // Each measurement stands alone: one that fails prints "n/a (reason)" and the rest still run.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

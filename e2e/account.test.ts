@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { screenshot, setupJourneys } from './harness';
 
 const DEMO = { email: 'demo@korvane.test', password: 'e2e-demo-password' };
-const journeys = setupJourneys({ seedPassword: DEMO.password });
+const journeys = setupJourneys({ seedPassword: DEMO.password }, { fixedClock: true });
 
 const ENGLISH = { '@vuxelTerms4': '1', '@vuxelLang': 'en' };
 const LOGGED_IN_ROWS = ['Delete Account', 'Change Password', 'LogOut'];

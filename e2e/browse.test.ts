@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { screenshot, setupJourneys } from './harness';
 
 const DEMO = { email: 'demo@korvane.test', password: 'e2e-browse-password' };
-const journeys = setupJourneys({ seedPassword: DEMO.password });
+const journeys = setupJourneys({ seedPassword: DEMO.password }, { fixedClock: true });
 
 const STARTED = { '@vuxelTerms4': '1', '@vuxelLang': 'en', '@vuxelanalytics': '1' };
 // Near the demo markets in Heilbronn.
@@ -78,7 +78,7 @@ describe('home screen', () => {
     expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([96, 96]);
 
     await screenshot(page, 'home-campaigns');
-    await card.screenshot({ path: 'docs/screenshots/card-campaign.png', animations: 'disabled' });
+    await screenshot(card, 'card-campaign');
   });
 
   it('a search text narrows the lists once the user stops typing', async () => {

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { screenshot, setupJourneys } from './harness';
 
 const PASSWORD = 'e2e-contribute-password';
-const journeys = setupJourneys({ seedPassword: PASSWORD });
+const journeys = setupJourneys({ seedPassword: PASSWORD }, { fixedClock: true });
 
 const ACCOUNTS = { user: 'demo@korvane.test', moderator: 'moderator@korvane.test', shop: 'shop@korvane.test' };
 const ENGLISH = { '@vuxelTerms4': '1', '@vuxelLang': 'en', '@vuxelanalytics': '1' };

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { screenshot, setupJourneys } from './harness';
 
 const DEMO = { email: 'demo@korvane.test', password: 'e2e-detail-password' };
-const journeys = setupJourneys({ seedPassword: DEMO.password });
+const journeys = setupJourneys({ seedPassword: DEMO.password }, { fixedClock: true });
 
 const STARTED = { '@vuxelTerms4': '1', '@vuxelLang': 'en', '@vuxelanalytics': '1' };
 // Near the demo markets in Heilbronn.

@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { screenshot, setupJourneys } from './harness';
 
 const DEMO = { email: 'demo@korvane.test', password: 'e2e-demo-password' };
-const journeys = setupJourneys({ seedPassword: DEMO.password });
+const journeys = setupJourneys({ seedPassword: DEMO.password }, { fixedClock: true });
 
 const GERMAN_TABS = ['Startseite', 'Meine Angebote', 'Meine Märkte', 'Einstellungen'];
 const ENGLISH_TABS = ['Homepage', 'My Campaigns', 'My Markets', 'Settings'];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FIXED_INSTANT } from './fixedClock.mjs';
 import { offLoopbackRequests, pageProblems, setupJourneys } from './harness';
 
 const journeys = setupJourneys();
@@ -71,5 +72,31 @@ describe('harness', () => {
     await page.evaluate(() => localStorage.setItem('@vuxelLang', 'tr'));
     await page.reload();
     expect(await page.evaluate(() => localStorage.getItem('@vuxelLang'))).toBe('tr');
+  });
+});
+
+describe('a fixed clock', () => {
+  const fixed = setupJourneys({}, { fixedClock: true });
+
+  it('starts the test process, the backend and its seed, and the pages at the fixed instant', async () => {
+    const hour = 3600_000;
+    expect(Date.now() - FIXED_INSTANT).toBeGreaterThanOrEqual(0);
+    expect(Date.now() - FIXED_INSTANT).toBeLessThan(hour);
+    const page = await fixed.phone();
+    await page.goto(fixed.backend.origin);
+    const seen = await page.evaluate(async () => {
+      const reply = await fetch('/api/campaigns?lat=49.15&lng=9.22&range=25000&orderType=standart');
+      const list = (await reply.json()) as { start_date: string; end_date: string }[];
+      return { now: Date.now(), made: new Date().getTime(), text: Date(), list };
+    });
+    for (const at of [seen.now, seen.made]) expect(at - FIXED_INSTANT).toBeLessThan(hour);
+    expect(seen.text).toMatch(/2026/);
+    // The backend lists the campaigns that run at its (fixed) time, and the seed put them around it.
+    expect(seen.list.length).toBeGreaterThan(0);
+    for (const campaign of seen.list) {
+      expect(Date.parse(campaign.start_date)).toBeLessThanOrEqual(seen.now);
+      expect(Date.parse(campaign.end_date)).toBeGreaterThanOrEqual(seen.now);
+      expect(Date.parse(campaign.end_date) - FIXED_INSTANT).toBeLessThan(400 * 24 * hour);
+    }
   });
 });

@@ -7,10 +7,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../server/context.js';
 import { ensureServer, root } from '../scripts/freshness.mjs';
+import { FIXED_INSTANT, shiftClock } from './fixedClock.mjs';
 
 export const repoRoot = root;
 
@@ -30,11 +31,11 @@ export type Backend = {
  * the built client from dist/. In-process by default (Vitest transpiles server/*.ts);
  * E2E_BACKEND=process runs build/server/main.js instead.
  */
-export async function startBackend(overrides: Partial<ServerConfig> = {}): Promise<Backend> {
+export async function startBackend(overrides: Partial<ServerConfig> = {}, clockOffsetMs?: number): Promise<Backend> {
   const dataDir = await mkdtemp(join(tmpdir(), 'korvane-e2e-'));
   try {
     return process.env.E2E_BACKEND === 'process'
-      ? await startBackendProcess(dataDir, overrides)
+      ? await startBackendProcess(dataDir, overrides, clockOffsetMs)
       : await startBackendInProcess(dataDir, overrides);
   } catch (error) {
     await rm(dataDir, { recursive: true, force: true });
@@ -70,10 +71,11 @@ async function startBackendInProcess(dataDir: string, overrides: Partial<ServerC
   };
 }
 
-async function startBackendProcess(dataDir: string, overrides: Partial<ServerConfig>): Promise<Backend> {
+async function startBackendProcess(dataDir: string, overrides: Partial<ServerConfig>, clockOffsetMs?: number): Promise<Backend> {
   ensureServer();
   const port = await freePort();
-  const child = spawn(process.execPath, [join(root, 'build', 'server', 'main.js')], {
+  const clock = clockOffsetMs === undefined ? [] : ['--import', join(root, 'e2e', 'fixedClock.mjs')];
+  const child = spawn(process.execPath, [...clock, join(root, 'build', 'server', 'main.js')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -86,6 +88,7 @@ async function startBackendProcess(dataDir: string, overrides: Partial<ServerCon
       SCRYPT_N: '1024',
       ...(overrides.seedPassword ? { SEED_PASSWORD: overrides.seedPassword } : {}),
       ...(overrides.push?.caFile ? { PUSH_CA_FILE: overrides.push.caFile } : {}),
+      ...(clockOffsetMs === undefined ? {} : { E2E_CLOCK_OFFSET: String(clockOffsetMs) }),
     },
   });
   const origin = `http://127.0.0.1:${port}`;
@@ -176,6 +179,8 @@ export type PhonePageOptions = {
   serviceWorkers?: 'allow' | 'block';
   /** Problems matching one of these do not fail the test (say, an error the journey provokes). */
   allowProblems?: RegExp[];
+  /** The page's Date runs this far ahead of the real clock (see fixedClock.mjs). */
+  clockOffsetMs?: number;
 };
 
 /** A search location among the seeded markets. */
@@ -253,6 +258,7 @@ export async function newPhonePage(browser: Browser, options: PhonePageOptions =
   await context.exposeBinding(REPORT_BINDING, (_source, text: string) => report(String(text)));
   await context.addInitScript(watchPage, REPORT_BINDING);
   if (options.storage) await context.addInitScript(presetStorage, options.storage);
+  if (options.clockOffsetMs !== undefined) await context.addInitScript(shiftClock, options.clockOffsetMs);
 
   const watch = (page: Page) => {
     if (records.has(page)) return;
@@ -296,13 +302,18 @@ export function assertNoProblems(page: Page): void {
   if (problems.length > 0) throw new Error(`the page reported problems:\n${problems.join('\n')}`);
 }
 
-/** A phone-profile screenshot at docs/screenshots/<name>.png, with animations settled. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** Screenshots are written only when asked for: SCREENSHOTS=1 npm run test:e2e. */
+export const takingScreenshots = process.env.SCREENSHOTS === '1';
+
+/**
+ * With SCREENSHOTS=1, a phone-profile screenshot of the page (or of one element) at
+ * docs/screenshots/<name>.png, with animations settled; otherwise nothing.
+ */
+export async function screenshot(target: Page | Locator, name: string): Promise<void> {
+  if (!takingScreenshots) return;
   const dir = join(root, 'docs', 'screenshots');
   await mkdir(dir, { recursive: true });
-  const path = join(dir, `${name}.png`);
-  await page.screenshot({ path, animations: 'disabled', caret: 'hide' });
-  return path;
+  await target.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled', caret: 'hide' });
 }
 
 export type Journeys = {
@@ -312,15 +323,29 @@ export type Journeys = {
   phone(options?: PhonePageOptions): Promise<Page>;
 };
 
+export type JourneyOptions = {
+  /**
+   * The test process, the backend and every page start their clock at FIXED_INSTANT: for files
+   * that take screenshots, so the dates they show stay put.
+   */
+  fixedClock?: boolean;
+};
+
 /**
  * One backend (fresh database) and one browser for the test file, stopped after it.
  * Call at the top level of a test file.
  */
-export function setupJourneys(overrides: Partial<ServerConfig> = {}): Journeys {
+export function setupJourneys(overrides: Partial<ServerConfig> = {}, { fixedClock = false }: JourneyOptions = {}): Journeys {
   let backend: Backend | undefined;
   let browser: Browser | undefined;
+  let clockOffsetMs: number | undefined;
+  let restoreClock = () => undefined as void;
   beforeAll(async () => {
-    const [started, launched] = await Promise.allSettled([startBackend(overrides), launchBrowser()]);
+    if (fixedClock) {
+      clockOffsetMs = FIXED_INSTANT - Date.now();
+      restoreClock = shiftClock(clockOffsetMs);
+    }
+    const [started, launched] = await Promise.allSettled([startBackend(overrides, clockOffsetMs), launchBrowser()]);
     if (started.status === 'fulfilled') backend = started.value;
     if (launched.status === 'fulfilled') browser = launched.value;
     if (started.status === 'rejected') throw started.reason;
@@ -328,6 +353,7 @@ export function setupJourneys(overrides: Partial<ServerConfig> = {}): Journeys {
   });
   afterAll(async () => {
     await Promise.allSettled([browser?.close(), backend?.close()]);
+    restoreClock();
   });
   const started = () => {
     if (!backend || !browser) throw new Error('backend or browser not started (use them inside a test)');
@@ -340,6 +366,6 @@ export function setupJourneys(overrides: Partial<ServerConfig> = {}): Journeys {
     get browser() {
       return started().browser;
     },
-    phone: (options) => newPhonePage(started().browser, options),
+    phone: (options) => newPhonePage(started().browser, { clockOffsetMs, ...options }),
   };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, setupJourneys } from './harness';
 
-const journeys = setupJourneys();
+const journeys = setupJourneys({}, { fixedClock: true });
 
 const STARTED = { '@vuxelTerms4': '1', '@vuxelLang': 'en' };
 // Near the demo markets in Heilbronn.

@@ -48,8 +48,9 @@ describe('pictures on the home list', () => {
     release();
     await expect.poll(async () => (await cardLayout(page)).every((c) => c.loaded !== false), { timeout: 15_000 }).toBe(true);
 
+    // The list may have prepared further rows below meanwhile; the cards already shown stay put.
     const after = await cardLayout(page);
-    expect(after.map((c) => [c.box, c.picture])).toEqual(before.map((c) => [c.box, c.picture]));
+    expect(after.slice(0, before.length).map((c) => [c.box, c.picture])).toEqual(before.map((c) => [c.box, c.picture]));
     const scale = await page.evaluate(() => devicePixelRatio);
     // Sharp on this screen, and the smallest size that is.
     const needed = [160, 320, 640, 1024, 2048].find((w) => w >= before[0].drawn! * scale);

@@ -5,7 +5,15 @@ import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 export const CARD = '[data-testid="campaign-card"]';
-export const CPU_SLOWDOWN = 4;
+// BENCH_CPU=6 stands for a low-end phone; 4 is a mid-range one.
+export const CPU_SLOWDOWN = cpuSlowdown(process.env.BENCH_CPU);
+
+function cpuSlowdown(value) {
+  if (value === undefined || value.trim() === '') return 4;
+  const rate = Number(value);
+  if (!Number.isFinite(rate) || rate < 1) throw new Error(`BENCH_CPU must be a number ≥ 1, not "${value}"`);
+  return rate;
+}
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -70,9 +70,6 @@ describe('EmptyState', () => {
 });
 
 describe('StarRating', () => {
-  const fullStars = (container: HTMLElement) =>
-    Array.from(container.querySelectorAll('svg path')).filter((p) => p.getAttribute('fill') === '#FFAF00').length;
-
   it.each([
     [0, 0],
     [0.5, 1],
@@ -80,21 +77,24 @@ describe('StarRating', () => {
     [4, 4],
     [4.01, 5],
     [5, 5],
+    [7, 5],
+    [-1, 0],
     [0 / 0, 0],
     [undefined as unknown as number, 0],
-  ])('score %j fills %i of five stars', (star, full) => {
+  ])('score %j fills %i of five stars, all drawn by one element', (star, full) => {
     const { container } = render(<StarRating star={star} />);
-    expect(container.querySelectorAll('svg')).toHaveLength(5);
-    expect(fullStars(container)).toBe(full);
+    const row = container.firstElementChild as HTMLElement;
+    expect(row.childElementCount).toBe(0);
+    expect(row).toHaveAttribute('data-full', String(full));
+    expect(row).toHaveClass(`full${full}`);
   });
 
-  it('draws each star size by size, 15 unless told', () => {
+  it('sizes the row star by star, 15 unless told', () => {
     const { container, rerender } = render(<StarRating star={3} />);
-    expect(container.querySelector('svg')).toHaveAttribute('width', '15');
+    const row = container.firstElementChild as HTMLElement;
+    expect(row).toHaveStyle({ width: '75px', height: '15px' });
     rerender(<StarRating star={3} size={20} />);
-    for (const svg of container.querySelectorAll('svg')) {
-      expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['20', '20']);
-    }
+    expect(row).toHaveStyle({ width: '100px', height: '20px' });
   });
 
   it('names the score in the current language', () => {

@@ -1,6 +1,5 @@
 import styles from './Map.module.css';
-import { MapPin } from './MapPin';
-import { tilesFor, zoomForSpan } from './tiles';
+import { TILE_SIZE, tilesFor, zoomForSpan } from './tiles';
 import { config } from '../../core/config';
 import type { LatLng } from './types';
 
@@ -20,43 +19,39 @@ export type StaticMapProps = {
   tileUrl?: string;
 };
 
-function hideBrokenTile(event: { currentTarget: HTMLImageElement }) {
-  event.currentTarget.style.visibility = 'hidden';
-}
+// A CSS url() around an address from the tile template.
+const cssUrl = (url: string) => `url("${url.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")`;
 
-/** A card-sized map picture: the tiles around a point with a pin drawn over them; no map library. */
+/**
+ * A card-sized map picture drawn by one element: the tiles around a point as its background
+ * layers, the pin over them; no map library. A tile that fails to load leaves the plain surface.
+ */
 export function StaticMap({ center, span, width, height, marker = true, label, className, tileUrl }: StaticMapProps) {
   const template = tileUrl ?? config.tileUrl;
   const valid = Number.isFinite(center.latitude) && Number.isFinite(center.longitude);
   const zoom = zoomForSpan(center.latitude, span, width, height);
   const tiles = valid ? tilesFor(template, center, zoom, width, height) : [];
+  const classes = [styles.map, marker && valid ? styles.pinned : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <div
-      className={className ? `${styles.map} ${className}` : styles.map}
-      style={{ width, height }}
+      className={classes}
+      style={
+        tiles.length === 0
+          ? { width, height }
+          : {
+              width,
+              height,
+              backgroundImage: tiles.map((tile) => cssUrl(tile.url)).join(', '),
+              backgroundPosition: tiles.map((tile) => `${tile.left}px ${tile.top}px`).join(', '),
+              backgroundSize: `${TILE_SIZE}px ${TILE_SIZE}px`,
+              backgroundRepeat: 'no-repeat',
+            }
+      }
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
       data-map="static"
       data-tiles={tiles.length === 0 ? 'none' : undefined}
-    >
-      {tiles.map((tile) => (
-        <img
-          key={tile.key}
-          className={styles.tile}
-          src={tile.url}
-          alt=""
-          width={256}
-          height={256}
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          referrerPolicy="no-referrer"
-          style={{ left: tile.left, top: tile.top }}
-          onError={hideBrokenTile}
-        />
-      ))}
-      {marker && valid ? <MapPin /> : null}
-    </div>
+    />
   );
 }

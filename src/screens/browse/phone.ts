@@ -12,13 +12,20 @@ let loading: Promise<Formatter> | undefined;
 
 export function loadPhoneFormatter(): Promise<Formatter> {
   loading ??= import('libphonenumber-js').then(({ parsePhoneNumberFromString }) => {
+    // Parsing is slow on a phone and a scrolled list draws the same branches again and again.
+    const known = new Map<string, string | undefined>();
     formatter = (phone) => {
+      if (known.has(phone)) return known.get(phone);
+      let international: string | undefined;
       try {
         const parsed = parsePhoneNumberFromString(phone, 'DE');
-        return parsed?.isPossible() ? parsed.formatInternational() : undefined;
+        international = parsed?.isPossible() ? parsed.formatInternational() : undefined;
       } catch {
-        return undefined;
+        international = undefined;
       }
+      if (known.size >= 2000) known.clear();
+      known.set(phone, international);
+      return international;
     };
     return formatter;
   });

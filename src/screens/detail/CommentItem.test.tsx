@@ -26,7 +26,7 @@ describe('comment item', () => {
     render(<CommentItem item={readComment(comment({ created_at: new Date(2024, 2, 1, 9, 5).toISOString() }))} />);
     expect(screen.getByText('Ada Lovelace')).toBeInTheDocument();
     expect(screen.getByText('01.03.2024 09:05')).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: '3 / 5' }).querySelectorAll('svg')).toHaveLength(5);
+    expect(screen.getByRole('img', { name: '3 / 5' })).toHaveAttribute('data-full', '3');
     expect(screen.getByText('Freundlich und frisch.')).toBeInTheDocument();
     expect(screen.queryByText(/^Market:/)).not.toBeInTheDocument();
     expect(screen.queryByRole('button')).not.toBeInTheDocument();

@@ -4,7 +4,7 @@ import { addressOpener } from '../../../core/geo';
 import { I18N } from '../../../core/i18n';
 import type { BranchView } from '../../../core/records';
 import { useLanguage } from '../../../core/state';
-import { DeliveryIcon, HeartIcon, PhoneIcon, PinIcon, RouteMarkerIcon } from '../../../components/icons';
+import { HeartIcon } from '../../../components/icons';
 import { openLink } from '../../../platform/links';
 import { StaticMap } from '../../../platform/map';
 import { a11yLabel } from '../../../components/a11yLabels';
@@ -74,7 +74,6 @@ export function DeliveryBadge() {
   const language = useLanguage((s) => s.language);
   return (
     <span className={styles.delivery}>
-      <DeliveryIcon size={14} color="#fff" />
       {I18N('deliveryPossible', [], language)}
     </span>
   );
@@ -85,11 +84,8 @@ export function AddressLines({ address }: { address: string }) {
   const [first, second] = addressLines(address);
   return (
     <div className={styles.address}>
-      <PinIcon size={15} color="var(--browse-accent)" />
-      <span className={styles.addressText}>
-        <span className={styles.line}>{first}</span>
-        {second !== undefined && <span className={styles.line}>{second}</span>}
-      </span>
+      <span className={styles.line}>{first}</span>
+      {second !== undefined && <span className={styles.line}>{second}</span>}
     </div>
   );
 }
@@ -99,12 +95,7 @@ export function PhoneRow({ phone }: { phone: string }) {
   const language = useLanguage((s) => s.language);
   const shown = useInternationalPhone(phone, { afterFirstScreen: true });
   if (shown.text === '') return null;
-  const content = (
-    <>
-      <PhoneIcon size={12} color="var(--browse-orange)" />
-      <span className={styles.line}>{shown.text}</span>
-    </>
-  );
+  const content = <span className={styles.line}>{shown.text}</span>;
   if (!shown.href) return <div className={styles.phone}>{content}</div>;
   const href = shown.href;
   return (
@@ -124,7 +115,10 @@ export function PhoneRow({ phone }: { phone: string }) {
 
 type BranchMapProps = { branch: BranchView | undefined; span: number; fallback?: { latitude: number; longitude: number } };
 
-/** A small still map of the branch with the route button; both hand the address to a map app. */
+/**
+ * A small still map of the branch with the route button over its corner; both hand the address
+ * to a map app. The route button is placed by the surrounding row (no box of their own).
+ */
 export function BranchMap({ branch, span, fallback }: BranchMapProps) {
   const language = useLanguage((s) => s.language);
   const position = branch?.position;
@@ -135,7 +129,7 @@ export function BranchMap({ branch, span, fallback }: BranchMapProps) {
     if (position) addressOpener(position.latitude, position.longitude, branch?.address ?? '', I18N, language);
   };
   return (
-    <div className={styles.mapBox}>
+    <>
       <button
         type="button"
         className={styles.mapButton}
@@ -147,10 +141,8 @@ export function BranchMap({ branch, span, fallback }: BranchMapProps) {
         <StaticMap center={center} span={span} width={100} height={80} marker={position !== undefined} />
       </button>
       {position && (
-        <button type="button" className={styles.route} aria-label={a11yLabel('route', language)} onClick={openRoute}>
-          <RouteMarkerIcon />
-        </button>
+        <button type="button" className={styles.route} aria-label={a11yLabel('route', language)} onClick={openRoute} />
       )}
-    </div>
+    </>
   );
 }

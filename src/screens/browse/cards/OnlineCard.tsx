@@ -4,7 +4,6 @@ import type { CampaignView } from '../../../core/records';
 import { averageOf } from '../../../core/views';
 import { onlineCampaignKey, useLanguage } from '../../../core/state';
 import { StarRating } from '../../../components/StarRating';
-import { DescriptionIcon } from '../../../components/icons';
 import { dialogs } from '../../../platform/dialogs';
 import { openLink } from '../../../platform/links';
 import { useNavigation } from '../../../platform/navigation';
@@ -60,7 +59,6 @@ export const OnlineCard = memo(function OnlineCard({ item, onUnlike }: OnlineCar
         )}
         {description !== '' && (
           <p className={styles.onlineDescription}>
-            <DescriptionIcon size={14} />
             <span>{onlineDescription(description)}</span>
           </p>
         )}

@@ -1,0 +1,2 @@
+export declare const FIXED_INSTANT: number;
+export declare function shiftClock(offsetMs: number): () => void;

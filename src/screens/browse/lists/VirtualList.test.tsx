@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { LIST_ROW_HEIGHT, PHONE_SCREEN } from '../../../test/phoneLayout';
+import { VirtualList } from './VirtualList';
+
+const items = Array.from({ length: 100 }, (_, i) => ({ id: i + 1 }));
+const ON_SCREEN = Math.ceil(PHONE_SCREEN.height / LIST_ROW_HEIGHT);
+
+const drawn = () => screen.queryAllByText(/^Row \d+$/).map((row) => Number(row.textContent!.slice(4)));
+const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+// The first rows are drawn plainly until the list code has loaded.
+async function list() {
+  const view = render(
+    <VirtualList
+      items={items}
+      itemKey={(item) => String(item.id)}
+      renderItem={(item) => <p>Row {item.id}</p>}
+      refreshing={false}
+      onRefresh={() => undefined}
+      estimatedHeight={LIST_ROW_HEIGHT}
+      label="Rows"
+    />,
+  );
+  await waitFor(() => expect(view.container.querySelector('[data-index]')).not.toBeNull());
+  return view;
+}
+
+describe('VirtualList on a phone screen', () => {
+  it('draws the rows on screen at once and prepares two more below in spare time, no further', async () => {
+    await list();
+    expect(drawn()).toEqual(Array.from({ length: ON_SCREEN }, (_, i) => i + 1));
+    await pause(400);
+    expect(drawn()).toEqual(Array.from({ length: ON_SCREEN + 2 }, (_, i) => i + 1));
+    await pause(400);
+    expect(drawn()).toHaveLength(ON_SCREEN + 2);
+  });
+
+  it('after a move the rows on screen are there at once, and the prepared ones follow in the direction of travel', async () => {
+    await list();
+    await pause(400);
+    const scroller = screen.getByRole('region', { name: 'Rows' });
+    scroller.scrollTop = 30 * LIST_ROW_HEIGHT;
+    fireEvent.scroll(scroller);
+    await pause(0);
+    const onScreen = Array.from({ length: ON_SCREEN }, (_, i) => 31 + i);
+    expect(drawn()).toEqual(expect.arrayContaining(onScreen));
+    await pause(400);
+    expect(drawn()).toEqual(Array.from({ length: ON_SCREEN + 2 }, (_, i) => 31 + i));
+
+    scroller.scrollTop = 10 * LIST_ROW_HEIGHT;
+    fireEvent.scroll(scroller);
+    await pause(400);
+    expect(drawn()).toEqual(Array.from({ length: ON_SCREEN + 2 }, (_, i) => 9 + i));
+  });
+});
