@@ -75,6 +75,18 @@ describe('serving', () => {
     expect(res.json()).toMatchObject({ status: false });
   });
 
+  it.each([
+    ['a body field of the wrong type', { method: 'POST', url: '/api/zipcode', payload: { code: true } }],
+    ['a missing body', { method: 'POST', url: '/api/resetPassword' }],
+    ['a query value outside its list', { method: 'GET', url: '/api/appTracking?tr=maybe' }],
+    ['a query number that is no number', { method: 'GET', url: '/api/campaigns?lat=x&lng=9.2&range=100' }],
+    ['a route parameter that is no id', { method: 'GET', url: '/api/comments/abc' }],
+  ] as const)('answers %s with the status record "invalidRequest"', async (_case, request) => {
+    const res = await t.app.inject(request);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: false, message: 'invalidRequest' });
+  });
+
   it('refuses bodies over the limit', async () => {
     const res = await t.app.inject({
       method: 'POST',

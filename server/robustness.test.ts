@@ -496,3 +496,30 @@ describe('the catalogue templates are accepted as they are', () => {
     }
   });
 });
+
+describe('the sign-in and moderator hooks', () => {
+  let t: TestApp;
+  let userToken = '';
+  beforeAll(async () => {
+    t = await makeApp();
+    userToken = (await login(t.app)).token!;
+  });
+  afterAll(() => t.close());
+
+  // Each route sends its own template, so a refusal here comes from the hook and not from the body.
+  it.each(ROUTES.filter((r) => r.auth !== 'none').map((r) => [`${r.method} ${r.path}`, r] as const))(
+    '%s refuses a caller without the right and changes nothing',
+    async (label, route) => {
+      const [code, message] = route.auth === 'user' ? [401, 'unauthorized'] : [403, 'forbidden'];
+      const callers: Record<string, string>[] = [{}, bearer('x'.repeat(43))];
+      if (route.auth === 'moderator') callers.push(bearer(userToken));
+      const before = counts(t);
+      for (const headers of callers) {
+        const res = await t.app.inject({ method: route.method, url: urlOf(route), headers, ...(route.body ? { payload: route.body } : {}) });
+        expect(res.statusCode, label).toBe(code);
+        expect(res.json(), label).toEqual({ status: false, message });
+      }
+      expect(counts(t), label).toEqual(before);
+    },
+  );
+});
