@@ -70,8 +70,9 @@ function bundleRows(outDir) {
   row('bundle', 'initial JS (gzip)', kb(b.initialJs), `≤ ${kb(BUDGET.initialJs)}`, pass(b.initialJs <= BUDGET.initialJs));
   const origins = b.initialByOrigin;
   if (origins.length) {
-    const top = origins.slice(0, 8).map((o) => `${o.name} ${kb(o.gzip)}`).join(', ');
-    row('bundle', '  of it, by origin (≈ gzip)', `${top}${origins.length > 8 ? `, ${origins.length - 8} more` : ''}`);
+    const total = origins.reduce((sum, o) => sum + o.bytes, 0);
+    const top = origins.slice(0, 8).map((o) => `${o.name} ${((o.bytes / total) * 100).toFixed(0)} %`).join(', ');
+    row('bundle', '  of it, by origin (share of the code before minification)', `${top}${origins.length > 8 ? `, ${origins.length - 8} more` : ''}`);
   }
   row('bundle', 'initial CSS (gzip)', kb(b.initialCss));
   const lazyTotal = b.lazy.reduce((sum, c) => sum + c.gzip, 0);

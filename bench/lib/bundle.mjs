@@ -56,8 +56,9 @@ function chunkLabel(key, chunk) {
 }
 
 /**
- * What the given script files are made of: each package or source folder with its share of the
- * files' gzip size, in proportion to its code before minification (an estimate). Largest first.
+ * What the given script files are made of: each package or source folder with its bytes of code
+ * after tree-shaking, before minification (minification shrinks each part by a different
+ * factor, so these are shares of the source, not of the gzip figure). Largest first.
  */
 function byOrigin(outDir, files) {
   const reportFile = join(outDir, '.vite', 'bundle-report.json');
@@ -65,13 +66,9 @@ function byOrigin(outDir, files) {
   const report = JSON.parse(readFileSync(reportFile, 'utf8'));
   const share = new Map();
   for (const file of files) {
-    const groups = Object.entries(report[file] ?? {});
-    const total = groups.reduce((sum, [, bytes]) => sum + bytes, 0);
-    if (total === 0) continue;
-    const gzip = gzipBytes(join(outDir, file));
-    for (const [group, bytes] of groups) share.set(group, (share.get(group) ?? 0) + (gzip * bytes) / total);
+    for (const [group, bytes] of Object.entries(report[file] ?? {})) share.set(group, (share.get(group) ?? 0) + bytes);
   }
-  return [...share].map(([name, gzip]) => ({ name, gzip })).sort((a, b) => b.gzip - a.gzip);
+  return [...share].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
 }
 
 /**

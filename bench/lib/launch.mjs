@@ -4,20 +4,18 @@ import { CARD, median, phonePage, startedStorage } from './browser.mjs';
 
 async function firstCard(browser, url, storage) {
   const { context, page } = await phonePage(browser, { storage, watchCards: true });
-  const scripts = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
-  });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForSelector(CARD, { state: 'attached', timeout: 30_000 });
     const mark = await page.waitForFunction(() => window.__benchFirstCard).then((handle) => handle.jsonValue());
-    // When the list request left and its reply was in, for the breakdown.
-    const list = await page.evaluate(() => {
-      const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/campaigns');
-      return entry ? { sent: entry.startTime, replied: entry.responseEnd } : { sent: NaN, replied: NaN };
-    });
-    return { ms: mark.at, cards: mark.cards, scripts: [...scripts], ...list };
+    // When the list request left and its reply was in, for the breakdown; the scripts complete by the card.
+    const list = await page.evaluate((at) => {
+      const entries = performance.getEntriesByType('resource');
+      const entry = entries.find((e) => new URL(e.name).pathname === '/api/campaigns');
+      const scripts = entries.filter((e) => e.initiatorType === 'script' && e.responseEnd <= at).map((e) => new URL(e.name).pathname);
+      return { scripts, ...(entry ? { sent: entry.startTime, replied: entry.responseEnd } : { sent: NaN, replied: NaN }) };
+    }, mark.at);
+    return { ms: mark.at, cards: mark.cards, ...list };
   } finally {
     await context.close();
   }

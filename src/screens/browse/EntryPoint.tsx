@@ -3,7 +3,6 @@ import campIcon from '../../assets/camp.png';
 import { I18N } from '../../core/i18n';
 import { useAuthState, useLanguage, useOrderState } from '../../core/state';
 import { onAppStateChange } from '../../platform/appState';
-import { afterFirstScreen } from '../../platform/firstScreen';
 import { onScreenDisappeared } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { HomeHeader } from './home/HomeHeader';
@@ -14,7 +13,6 @@ import { useDeviceToken } from './home/useDeviceToken';
 import { useLocationStartup } from './home/useLocationStartup';
 import { usePushOpening } from './home/usePushOpening';
 import { useTrackingReport } from './home/useTrackingReport';
-import { preloadVirtualList } from './lists/VirtualList';
 import styles from './home/Home.module.css';
 
 export const HOME_TAB_ICON = {
@@ -44,8 +42,6 @@ export function EntryPoint({ navigation }: ScreenProps) {
   usePushOpening(appState, navigation);
   useTrackingReport();
 
-  // The first rows draw without the list library; it comes once they are in.
-  useEffect(() => afterFirstScreen(preloadVirtualList), []);
   useEffect(() => onAppStateChange(setAppState), []);
   useEffect(() => onScreenDisappeared(() => useOrderState.getState().setIsOpen(false)), []);
 
