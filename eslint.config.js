@@ -18,6 +18,17 @@ export default tseslint.config(
     },
   },
   {
+    // The platform layer is the bottom one: what it needs from above comes through its install
+    // step or through props.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/core', '**/core/**', '**/components/**', '**/screens/**', '**/app/**'], message: 'src/platform imports nothing from the layers above it.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.browser, ...globals.node } },

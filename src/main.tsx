@@ -8,6 +8,7 @@ import { App } from './app/App';
 import { registerScreens } from './app/screens';
 import { welcomeAccept } from './app/roots';
 import { installAddresses } from './app/links';
+import { installTileSource } from './platform/map';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { setPushKeySource } from './platform/push';
 import { PushPublicKeyRepository } from './screens/personal';
@@ -19,6 +20,8 @@ registerScreens();
 // 4. The one HTTP client (its request hook is installed where it is created); the campaign
 // list's first request may already be on its way (src/firstList.ts).
 client.defaults.baseURL = config.endpoint;
+// The maps draw the configured tiles.
+installTileSource(config.tileUrl);
 client.defaults.adapter = adoptingFirstList(client.defaults.adapter);
 // The push key, when the build names none, comes from that backend.
 setPushKeySource(PushPublicKeyRepository);

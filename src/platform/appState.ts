@@ -17,7 +17,7 @@ function read(): AppState {
   return document.visibilityState === 'hidden' ? 'background' : 'active';
 }
 
-export const webAppState: AppStateService = {
+export const webAppState = {
   current: read,
   subscribe(listener) {
     if (typeof document === 'undefined') return () => {};
@@ -31,7 +31,7 @@ export const webAppState: AppStateService = {
     document.addEventListener('visibilitychange', changed);
     return () => document.removeEventListener('visibilitychange', changed);
   },
-};
+} satisfies AppStateService;
 
 let service: AppStateService = webAppState;
 

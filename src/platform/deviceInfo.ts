@@ -62,13 +62,13 @@ export function deviceNameFrom(userAgent: unknown, data?: UserAgentData | null):
   return browser ?? system ?? UNKNOWN_DEVICE;
 }
 
-export const webDeviceInfo: DeviceInfo = {
+export const webDeviceInfo = {
   getDeviceName() {
     if (typeof navigator === 'undefined') return UNKNOWN_DEVICE;
     const data = (navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData;
     return deviceNameFrom(navigator.userAgent, data);
   },
-};
+} satisfies DeviceInfo;
 
 let installed: DeviceInfo = webDeviceInfo;
 

@@ -1,4 +1,4 @@
-import { whenIdle } from './idle';
+import { whenIdle } from '../lib/idle';
 
 // Work the first screen does not need (hidden tabs, libraries for later, texts for other pages)
 // waits until that screen has drawn and the page is idle, so on a slow link it does not compete

@@ -1,11 +1,11 @@
 export type Haptics = { tap(): void };
 
-export const webHaptics: Haptics = {
+export const webHaptics = {
   tap() {
     // Phones without a vibration motor, and iOS Safari, simply have no navigator.vibrate.
     if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(10);
   },
-};
+} satisfies Haptics;
 
 let installed: Haptics = webHaptics;
 

@@ -25,7 +25,7 @@ export function isOpenableLink(url: unknown): boolean {
   return parse(url) !== null;
 }
 
-export const webLinkOpener: LinkOpener = (href, kind) => {
+export const webLinkOpener = ((href, kind) => {
   if (kind === 'web') {
     window.open(href, '_blank', 'noopener,noreferrer');
     return;
@@ -35,7 +35,7 @@ export const webLinkOpener: LinkOpener = (href, kind) => {
   anchor.href = href;
   anchor.rel = 'noopener noreferrer';
   anchor.click();
-};
+}) satisfies LinkOpener;
 
 let opener: LinkOpener = webLinkOpener;
 

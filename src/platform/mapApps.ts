@@ -60,10 +60,10 @@ export function mapAppUrl(app: MapApp, latitude: number, longitude: number): str
 }
 
 // Only addresses built above reach this opener, so it may hand the geo: scheme to the system.
-export const webMapOpener: MapOpener = (url, app) => {
+export const webMapOpener = ((url, app) => {
   if (app === 'device') window.location.assign(url);
   else window.open(url, '_blank', 'noopener,noreferrer');
-};
+}) satisfies MapOpener;
 
 let opener: MapOpener = webMapOpener;
 

@@ -42,7 +42,7 @@ const isImage = (file: File) => file.type === '' || file.type.startsWith('image/
 // An input whose choice never ended (older browsers send no "cancel") is dropped at the next pick.
 let abandon: (() => void) | null = null;
 
-export const webPhotoPicker: PhotoPicker = {
+export const webPhotoPicker = {
   openPicker() {
     abandon?.();
     return new Promise<PickedImage[]>((resolve, reject) => {
@@ -84,7 +84,7 @@ export const webPhotoPicker: PhotoPicker = {
   release(image) {
     if (typeof image?.path === 'string' && image.path.startsWith('blob:')) URL.revokeObjectURL(image.path);
   },
-};
+} satisfies PhotoPicker;
 
 let current: PhotoPicker = webPhotoPicker;
 

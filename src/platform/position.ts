@@ -76,7 +76,7 @@ function geolocation(): Geolocation | undefined {
   return nav && 'geolocation' in nav && nav.geolocation ? nav.geolocation : undefined;
 }
 
-export const webPosition: PositionService = {
+export const webPosition = {
   getCurrentPosition(options) {
     const geo = geolocation();
     if (!geo) return Promise.resolve(failure('unsupported', 'geolocation is not available'));
@@ -102,12 +102,17 @@ export const webPosition: PositionService = {
       return 'unavailable';
     }
   },
-};
+} satisfies PositionService;
 
 let service: PositionService = webPosition;
 
-export function installPosition(next: PositionService): void {
+/** Swaps the position service (tests install a fake); returns a function that restores the previous one. */
+export function installPosition(next: PositionService): () => void {
+  const previous = service;
   service = next;
+  return () => {
+    service = previous;
+  };
 }
 
 export function resetPosition(): void {

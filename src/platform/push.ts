@@ -244,8 +244,13 @@ export function setPushKeySource(source: () => Promise<string | null | undefined
   current();
 }
 
-export function installPush(next: PushService): void {
+/** Swaps the push service (tests install a fake); returns a function that restores the previous one. */
+export function installPush(next: PushService): () => void {
+  const previous = service;
   service = next;
+  return () => {
+    service = previous;
+  };
 }
 
 export function resetPush(): void {

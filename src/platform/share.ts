@@ -47,7 +47,7 @@ function isAbort(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
-export const webShare: ShareService = async ({ title, message, url, subject }) => {
+export const webShare = (async ({ title, message, url, subject }) => {
   // The share sheet has one title field, which mail apps take as the subject.
   const data: ShareData = { title: subject ?? title, text: message, ...(url ? { url } : {}) };
   if (typeof navigator.share === 'function' && (typeof navigator.canShare !== 'function' || navigator.canShare(data))) {
@@ -60,7 +60,7 @@ export const webShare: ShareService = async ({ title, message, url, subject }) =
     }
   }
   return (await copyText(url || message)) ? 'copied' : 'failed';
-};
+}) satisfies ShareService;
 
 let installed: ShareService = webShare;
 

@@ -22,11 +22,11 @@ function local(): globalThis.Storage {
   return store;
 }
 
-export const webStorage: Storage = {
+export const webStorage = {
   getItem: (key) => attempt(() => local().getItem(key)),
   setItem: (key, value) => attempt(() => local().setItem(key, value)),
   removeItem: (key) => attempt(() => local().removeItem(key)),
-};
+} satisfies Storage;
 
 let current: Storage = webStorage;
 

@@ -31,7 +31,7 @@ async function readChoice(): Promise<string | null> {
   }
 }
 
-export const webTracking: TrackingService = {
+export const webTracking = {
   async status() {
     const choice = await readChoice();
     if (choice === null) return 'not-determined';
@@ -45,7 +45,7 @@ export const webTracking: TrackingService = {
       setTimeout(look, CHOICE_POLL_MS);
     });
   },
-};
+} satisfies TrackingService;
 
 let service: TrackingService = webTracking;
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { GetTexts } from '../../core/api';
 import { getTermsStatus, storeAnalytics, storeTerms, useTextsState } from '../../core/state';
 import { afterFirstScreen } from '../../platform/firstScreen';
-import { whenIdle } from '../../platform/idle';
+import { whenIdle } from '../../lib/idle';
 import { setRoot, showModal } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { welcomeRoot } from '../roots';

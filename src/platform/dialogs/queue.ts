@@ -66,8 +66,8 @@ export function clearDialogs(): void {
   emit();
 }
 
-export const webDialogs: Dialogs = {
-  alert(title, message, buttons) {
+export const webDialogs = {
+  alert(title, message?, buttons?) {
     enqueue({
       kind: 'alert',
       id: nextId++,
@@ -82,4 +82,4 @@ export const webDialogs: Dialogs = {
   prompt(request) {
     enqueue({ kind: 'prompt', id: nextId++, request });
   },
-};
+} satisfies Dialogs;

@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, type ReactNode } from 'react';
-import { config } from '../../core/config';
+import { tileSource } from './tileSource';
 import styles from './Map.module.css';
 import { MapPin } from './MapPin';
 import type { InteractiveMapProps } from './types';
@@ -21,7 +21,7 @@ export function MapPlaceholder({ marker, label, className, isLoading = true }: I
       aria-label={label}
       aria-busy={isLoading}
       data-map="placeholder"
-      data-tiles={config.tileUrl === '' ? 'none' : undefined}
+      data-tiles={tileSource() === '' ? 'none' : undefined}
     >
       {marker ? <MapPin /> : null}
     </div>

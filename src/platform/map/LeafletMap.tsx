@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { config } from '../../core/config';
+import { tileSource } from './tileSource';
 import styles from './Map.module.css';
 import { PIN_PATH } from './MapPin';
 import { MAX_ZOOM } from './tiles';
@@ -64,7 +64,7 @@ export default function LeafletMap(props: InteractiveMapProps) {
     if (!el) return;
     const map = L.map(el, {
       zoomControl: false,
-      attributionControl: config.tileUrl !== '',
+      attributionControl: tileSource() !== '',
       dragging: interactive,
       touchZoom: interactive,
       doubleClickZoom: interactive,
@@ -77,7 +77,7 @@ export default function LeafletMap(props: InteractiveMapProps) {
       fadeAnimation: false,
     });
     if (zoomControl) L.control.zoom({ position: latest.current.zoomControlPosition ?? 'topleft' }).addTo(map);
-    if (config.tileUrl !== '') L.tileLayer(config.tileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
+    if (tileSource() !== '') L.tileLayer(tileSource(), { maxZoom: MAX_ZOOM }).addTo(map);
     showRegion(map, latest.current, false);
     shown.current = regionKey(latest.current);
     ownMoves.current = 0;
@@ -142,7 +142,7 @@ export default function LeafletMap(props: InteractiveMapProps) {
   }, [markerLat, markerLng, circleRadius]);
 
   return (
-    <div className={className ? `${styles.map} ${className}` : styles.map} data-tiles={config.tileUrl === '' ? 'none' : undefined}>
+    <div className={className ? `${styles.map} ${className}` : styles.map} data-tiles={tileSource() === '' ? 'none' : undefined}>
       <div ref={element} className={styles.leaflet} role="region" aria-label={label} data-map="leaflet" />
     </div>
   );

@@ -1,6 +1,6 @@
 import styles from './Map.module.css';
 import { TILE_SIZE, tilesFor, zoomForSpan } from './tiles';
-import { config } from '../../core/config';
+import { tileSource } from './tileSource';
 import type { LatLng } from './types';
 
 export type StaticMapProps = {
@@ -15,7 +15,7 @@ export type StaticMapProps = {
   /** Accessible name; without one the picture is decorative. */
   label?: string;
   className?: string;
-  /** Tile template; defaults to the configured one ('' draws the plain surface only). */
+  /** Tile template; defaults to the installed one ('' draws the plain surface only). */
   tileUrl?: string;
 };
 
@@ -27,7 +27,7 @@ const cssUrl = (url: string) => `url("${url.replace(/["\\\n]/g, (c) => encodeURI
  * layers, the pin over them; no map library. A tile that fails to load leaves the plain surface.
  */
 export function StaticMap({ center, span, width, height, marker = true, label, className, tileUrl }: StaticMapProps) {
-  const template = tileUrl ?? config.tileUrl;
+  const template = tileUrl ?? tileSource();
   const valid = Number.isFinite(center.latitude) && Number.isFinite(center.longitude);
   const zoom = zoomForSpan(center.latitude, span, width, height);
   const tiles = valid ? tilesFor(template, center, zoom, width, height) : [];

@@ -7,9 +7,11 @@
 //   // interactive={false} for a still map; zoom={15} instead of span; onMove / onClick report points.
 //   // Cards: a fixed-size tile picture with a drawn pin, no map library.
 //   <StaticMap center={{ latitude, longitude }} span={0.0012} width={110} height={110} />
-// Both read the tile template from config.tileUrl; '' gives a plain surface (marker and circle still drawn).
+// Both draw the tile template installed at start (installTileSource); '' gives a plain surface
+// (marker and circle still drawn).
 export { InteractiveMap, MapPlaceholder, preloadInteractiveMap } from './InteractiveMap';
 export { StaticMap } from './StaticMap';
+export { installTileSource } from './tileSource';
 export type { StaticMapProps } from './StaticMap';
 export type { InteractiveMapProps, LatLng } from './types';
 export { zoomForSpan, project, tilesFor } from './tiles';

@@ -1,17 +1,22 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePdfEngine } from './fakeEngine';
+import { installDocumentStore } from './cache';
 import { installPdfEngine } from './engine';
 import { PdfView } from './PdfView';
 import type { PdfEngine } from './types';
 
 let restore: () => void;
+let restoreStore: () => void;
 beforeEach(() => {
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([37, 80, 68, 70]), { status: 200 })));
+  restoreStore = installDocumentStore({
+    download: async () => new Response(new Uint8Array([37, 80, 68, 70]), { status: 200 }),
+    caches: () => undefined,
+  });
 });
 afterEach(() => {
   restore?.();
-  vi.unstubAllGlobals();
+  restoreStore();
 });
 
 describe('PdfView', () => {

@@ -5,16 +5,37 @@ export const BROCHURE_CACHE = 'brochures-v1';
 /** Oldest copies go once more than this many are kept. */
 export const BROCHURE_CACHE_LIMIT = 20;
 
-function cacheStorage(): CacheStorage | undefined {
-  try {
-    return typeof caches === 'undefined' ? undefined : caches;
-  } catch {
-    return undefined;
-  }
+/** Where documents come from and where they are kept. */
+export type DocumentStore = {
+  download(url: string): Promise<Response>;
+  /** Cache Storage; undefined where the browser offers none. */
+  caches(): CacheStorage | undefined;
+};
+
+export const webDocumentStore = {
+  download: (url) => fetch(url, { credentials: 'same-origin' }),
+  caches() {
+    try {
+      return typeof caches === 'undefined' ? undefined : caches;
+    } catch {
+      return undefined;
+    }
+  },
+} satisfies DocumentStore;
+
+let store: DocumentStore = webDocumentStore;
+
+/** Swaps where documents come from and are kept (tests); returns a function that restores the previous store. */
+export function installDocumentStore(next: DocumentStore): () => void {
+  const previous = store;
+  store = next;
+  return () => {
+    store = previous;
+  };
 }
 
 async function download(url: string): Promise<Response> {
-  const response = await fetch(url, { credentials: 'same-origin' });
+  const response = await store.download(url);
   if (!response.ok) throw new Error(`document not loaded: HTTP ${response.status}`);
   return response;
 }
@@ -27,7 +48,7 @@ async function trim(cache: Cache): Promise<void> {
 
 /** The document's bytes, from the cache when it holds them, else downloaded and then kept. */
 export async function fetchCachedDocument(url: string): Promise<ArrayBuffer> {
-  const storage = cacheStorage();
+  const storage = store.caches();
   let cache: Cache | undefined;
   try {
     cache = await storage?.open(BROCHURE_CACHE);

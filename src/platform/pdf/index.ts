@@ -2,7 +2,8 @@
 // pdf.js loads on first use; downloaded documents stay in Cache Storage.
 export { PdfView } from './PdfView';
 export type { PdfViewProps } from './PdfView';
-export { fetchCachedDocument, BROCHURE_CACHE, BROCHURE_CACHE_LIMIT } from './cache';
+export { fetchCachedDocument, installDocumentStore, webDocumentStore, BROCHURE_CACHE, BROCHURE_CACHE_LIMIT } from './cache';
+export type { DocumentStore } from './cache';
 export { installPdfEngine, preloadPdfEngine } from './engine';
 export { fakePdfEngine } from './fakeEngine';
 export type { PdfDocumentHandle, PdfEngine, PdfLink, PdfPageSize } from './types';

@@ -61,10 +61,10 @@ function wrap(doc: PDFDocumentProxy): PdfDocumentHandle {
   };
 }
 
-export const pdfjsEngine: PdfEngine = {
+export const pdfjsEngine = {
   async open(data) {
     // No eval (the page's security policy forbids it) and no scripts from the document.
     const task = getDocument({ data: new Uint8Array(data), isEvalSupported: false, enableXfa: false });
     return wrap(await task.promise);
   },
-};
+} satisfies PdfEngine;

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { Switch } from '../../components/Switch';
 import { timeReturn } from '../../core/format';
 import { useT } from '../../core/i18n';
-import { TimeField } from '../../platform/dateTimeInputs';
+import { TimeField } from '../../components/DateTimeFields';
 import { DAY_KEYS, WEEK_DAYS, type DayHours, type WeekDay, type WeeklyHours } from './rules';
 import styles from './contribute.module.css';
 

@@ -5,7 +5,7 @@ import { installHaptics } from '../../platform/haptics';
 import { installLinkOpener, recordingLinkOpener } from '../../platform/links';
 import { registerScreen } from '../../platform/navigation';
 import { currentStackId, getState, topScreen } from '../../platform/navigation/store';
-import { fakePdfEngine, installPdfEngine } from '../../platform/pdf';
+import { fakePdfEngine, installDocumentStore, installPdfEngine } from '../../platform/pdf';
 import { ok, reply } from '../../test/fakeBackend';
 import { flush, renderScreen, type RenderScreenOptions } from '../../test/renderScreen';
 import { readBranch, readCampaign } from '../../core/records';
@@ -233,17 +233,18 @@ describe('moderator bar', () => {
 });
 
 describe('brochure', () => {
+  const download = vi.fn(async (_url: string) => new Response(new Uint8Array([37, 80, 68, 70]), { status: 200 }));
   beforeEach(() => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([37, 80, 68, 70]), { status: 200 })));
+    download.mockClear();
+    restore.push(installDocumentStore({ download, caches: () => undefined }));
   });
-  afterEach(() => vi.unstubAllGlobals());
 
   it('the counter reads 1 / 0 until the document has loaded, then 1 / N; enlarge opens the viewer, whose close returns', async () => {
     const engine = fakePdfEngine(3);
     restore.push(installPdfEngine(engine));
     const { user } = await openPage({ item: local({ pdf: '/images/seed/brochure.pdf' }) });
     expect(await screen.findByText('1 / 3')).toBeInTheDocument();
-    expect(fetch).toHaveBeenCalledWith(expect.stringMatching(/\/images\/seed\/brochure\.pdf$/), expect.anything());
+    expect(download).toHaveBeenCalledWith(expect.stringMatching(/\/images\/seed\/brochure\.pdf$/));
     await user.click(screen.getByRole('button', { name: 'Enlarge brochure' }));
     const top = () => topScreen(getState(), currentStackId(getState()));
     await waitFor(() => expect(top()?.id).toBe('korvane.PDFViewer'));

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState, type PointerEvent } fr
 import type { ScreenProps } from '../../platform/navigation';
 import { dialogs } from '../../platform/dialogs';
 import { getCurrentPosition } from '../../platform/position';
-import { useDebouncedCallback } from '../../platform/debounce';
+import { useDebouncedCallback } from '../../lib/debounce';
 import { InteractiveMap } from '../../platform/map';
 import { useT } from '../../core/i18n';
 import {

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { useDebouncedCallback } from '../../platform/debounce';
+import { useDebouncedCallback } from '../../lib/debounce';
 import { useLocationState } from '../../core/state';
 import { useT } from '../../core/i18n';
 import { MAX_RANGE, MIN_RANGE, RANGE_STEP, rangeLabel } from './places';

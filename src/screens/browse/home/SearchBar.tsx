@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { LocationButtonIcon, SearchIcon, SortIcon } from '../../../components/icons';
 import { useT } from '../../../core/i18n';
 import { useLanguage, useLocationState } from '../../../core/state';
-import { useDebouncedCallback } from '../../../platform/debounce';
+import { useDebouncedCallback } from '../../../lib/debounce';
 import { a11yLabel } from '../../../components/a11yLabels';
 import { reportedSearch, SEARCH_DEBOUNCE_MS } from '../rules';
 import styles from './Home.module.css';

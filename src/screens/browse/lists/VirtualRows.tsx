@@ -1,6 +1,6 @@
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
-import { whenIdle } from '../../../platform/idle';
+import { whenIdle } from '../../../lib/idle';
 import styles from './List.module.css';
 
 export type VirtualRowsProps<T> = {

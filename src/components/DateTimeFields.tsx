@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import styles from './dateTimeInputs.module.css';
+import styles from './DateTimeFields.module.css';
 
 // Time and date controls on the browser's own pickers. The value is shown in our own
 // form ("HH:mm", "DD/MM/YYYY"), never in the browser's locale form, so a 12-hour

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DateField, TimeField, formatDay, formatTime, withDay, withTime } from './dateTimeInputs';
+import { DateField, TimeField, formatDay, formatTime, withDay, withTime } from './DateTimeFields';
 
 const base = new Date(2020, 0, 1, 8, 5, 30, 250);
 

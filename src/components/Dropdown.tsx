@@ -1,4 +1,4 @@
-import styles from './dropdown.module.css';
+import styles from './Dropdown.module.css';
 
 // A drop-down chooser on the browser's own <select>: the phone shows its native list,
 // keyboards and screen readers get the control they know.
