@@ -149,9 +149,10 @@ describe('home screen', () => {
     expect(new Set(locations).size).toBe(locations.length);
     const ids = new Set(reply.map((m) => m.id));
     expect(ids.size).toBeLessThan(reply.length); // some market has more than one location nearby
-    const drawn = await markets.count();
-    expect(drawn).toBe(Math.min(reply.length, drawn));
-    expect(await titles(markets)).toEqual(reply.slice(0, drawn).map((m) => m.name));
+    // One reading of the cards: more rows may be drawn between a count and a later read.
+    const drawn = await titles(markets);
+    expect(drawn.length).toBeLessThanOrEqual(reply.length);
+    expect(drawn).toEqual(reply.slice(0, drawn.length).map((m) => m.name));
     await page.waitForTimeout(400); // the swipe settles
     await screenshot(page, 'home-markets');
 
