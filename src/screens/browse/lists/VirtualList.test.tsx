@@ -5,7 +5,7 @@ import { VirtualList } from './VirtualList';
 
 const items = Array.from({ length: 100 }, (_, i) => ({ id: i + 1 }));
 const ON_SCREEN = Math.ceil(PHONE_SCREEN.height / LIST_ROW_HEIGHT);
-const AHEAD = 3;
+const AHEAD = 2;
 
 const drawn = () => screen.queryAllByText(/^Row \d+$/).map((row) => Number(row.textContent!.slice(4)));
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -28,7 +28,7 @@ async function list() {
 }
 
 describe('VirtualList on a phone screen', () => {
-  it('draws the rows on screen at once and prepares three more below in spare time, no further', async () => {
+  it('draws the rows on screen at once and prepares two more below in spare time, no further', async () => {
     await list();
     expect(drawn()).toEqual(Array.from({ length: ON_SCREEN }, (_, i) => i + 1));
     await pause(400);

@@ -17,7 +17,7 @@ export type VirtualRowsProps<T> = {
 const OVERSCAN = 0;
 // Rows prepared ahead, in the direction of scrolling, while the phone has time to spare: a row
 // mounted in the frame it comes into view makes that frame late.
-const AHEAD = 3;
+const AHEAD = 2;
 
 type Span = { start: number; end: number };
 
