@@ -215,7 +215,7 @@ describe('a long list', () => {
       if (atEnd) break;
     }
     // Only the rows near the screen exist, and only on the tab page that is shown.
-    expect(Math.max(...nodes)).toBeLessThanOrEqual(800);
+    expect(Math.max(...nodes)).toBeLessThanOrEqual(600);
     const total = await scroller.evaluate((el) => el.scrollHeight);
     expect(total).toBeGreaterThan(2000 * 100);
     expect(await list.count()).toBeLessThan(30);
