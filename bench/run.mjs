@@ -19,7 +19,8 @@ const BUDGET = {
   initialJs: 100 * KB,
   launchRatio: 1.5,
   framesWithin: 0.95,
-  nodes: 800,
+  nodes: 600,
+  worstFrameMs: 50,
   pictureDrop: 0.8,
   mobileColdMs: 1200,
   mobileColdRatio: 2.0,
@@ -168,7 +169,7 @@ async function main() {
       const s = await measureScroll(browser, backend.origin, SCROLL_PLACE);
       row('scroll', 'campaigns listed', String(s.listed));
       row('scroll', `frames ≤ ${FRAME_MS.toFixed(1)} ms`, `${(s.withinShare * 100).toFixed(1)} % of ${s.frames}`, '≥ 95 %', pass(s.withinShare >= BUDGET.framesWithin));
-      row('scroll', 'frame p95 / worst', `${s.p95.toFixed(1)} / ${s.worst.toFixed(1)} ms`);
+      row('scroll', 'frame p95 / worst', `${s.p95.toFixed(1)} / ${s.worst.toFixed(1)} ms`, `worst ≤ ${BUDGET.worstFrameMs} ms`, pass(s.worst <= BUDGET.worstFrameMs));
       row('scroll', 'frames taking 1 / 2 / 3 / 4+ intervals', s.intervals.join(' / '));
       if (s.longFrames) row('scroll', 'long animation frames', `${s.longFrames.length}${s.longFrames.length ? `, longest ${Math.round(Math.max(...s.longFrames))} ms` : ''}`);
       row('scroll', 'distance scrolled', `${s.moved} px`);

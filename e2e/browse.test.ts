@@ -74,8 +74,13 @@ describe('home screen', () => {
     // (the list may swap its first rows for the virtual ones meanwhile: wait for a drawn picture)
     const picture = card.locator('img, [data-picture]').filter({ visible: true }).first();
     await picture.waitFor({ state: 'visible' });
-    const box = await picture.boundingBox();
-    expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([96, 96]);
+    // Asked again when the row was swapped between finding the picture and measuring it.
+    await expect
+      .poll(async () => {
+        const box = await picture.boundingBox();
+        return box && [Math.round(box.width), Math.round(box.height)];
+      })
+      .toEqual([96, 96]);
 
     await screenshot(page, 'home-campaigns');
     await screenshot(card, 'card-campaign');
@@ -149,9 +154,10 @@ describe('home screen', () => {
     expect(new Set(locations).size).toBe(locations.length);
     const ids = new Set(reply.map((m) => m.id));
     expect(ids.size).toBeLessThan(reply.length); // some market has more than one location nearby
-    const drawn = await markets.count();
-    expect(drawn).toBe(Math.min(reply.length, drawn));
-    expect(await titles(markets)).toEqual(reply.slice(0, drawn).map((m) => m.name));
+    // Read once: the list may draw further rows between two reads.
+    const drawn = await titles(markets);
+    expect(drawn.length).toBe(Math.min(reply.length, drawn.length));
+    expect(drawn).toEqual(reply.slice(0, drawn.length).map((m) => m.name));
     await page.waitForTimeout(400); // the swipe settles
     await screenshot(page, 'home-markets');
 
@@ -209,7 +215,7 @@ describe('a long list', () => {
       if (atEnd) break;
     }
     // Only the rows near the screen exist, and only on the tab page that is shown.
-    expect(Math.max(...nodes)).toBeLessThanOrEqual(800);
+    expect(Math.max(...nodes)).toBeLessThanOrEqual(600);
     const total = await scroller.evaluate((el) => el.scrollHeight);
     expect(total).toBeGreaterThan(2000 * 100);
     expect(await list.count()).toBeLessThan(30);

@@ -8,11 +8,14 @@ const CARDS = '[data-component-id]:not([aria-hidden="true"]) [role="tabpanel"] [
 
 /** Where each shown campaign card sits, and how its picture stands. */
 function cardLayout(page: Page) {
+  // Rows prepared ahead wait undrawn (no box); only drawn cards count.
   return page.locator(CARDS).evaluateAll((cards) =>
-    cards.map((card) => {
+    cards.filter((card) => card.getBoundingClientRect().height > 0).map((card) => {
       const img = card.querySelector('img');
       const place = (el: Element | null) => (el ? ((r) => [r.top, r.left, r.width, r.height].map(Math.round))(el.getBoundingClientRect()) : null);
       return {
+        title: card.querySelector('h3')?.textContent ?? '',
+        onScreen: card.getBoundingClientRect().top < innerHeight,
         box: place(card),
         picture: place(img),
         loaded: img ? img.complete && img.naturalWidth > 0 : null,
@@ -42,15 +45,30 @@ describe('pictures on the home list', () => {
     await page.locator(CARDS).first().waitFor({ state: 'visible' });
     await expect.poll(() => asked.length).toBeGreaterThan(0);
 
-    const before = await cardLayout(page);
+    // Other late arrivals (the phone formatter, rows measured ahead) may still move the list;
+    // read the places once it is still, so that only the pictures are left to arrive.
+    let before = await cardLayout(page);
+    await expect
+      .poll(async () => {
+        const now = await cardLayout(page);
+        const still = JSON.stringify(now) === JSON.stringify(before);
+        before = now;
+        return still;
+      }, { interval: 300 })
+      .toBe(true);
     expect(before.length).toBeGreaterThan(1);
     expect(before.filter((c) => c.loaded)).toEqual([]);
     release();
     await expect.poll(async () => (await cardLayout(page)).every((c) => c.loaded !== false), { timeout: 15_000 }).toBe(true);
 
-    // The list may have prepared further rows below meanwhile; the cards already shown stay put.
+    // The list prepares and drops rows beyond the screen as it likes; every card on the screen
+    // stays, and no card seen both times has moved.
     const after = await cardLayout(page);
-    expect(after.slice(0, before.length).map((c) => [c.box, c.picture])).toEqual(before.map((c) => [c.box, c.picture]));
+    const placeOf = (cards: typeof before) => new Map(cards.map((c) => [c.title, [c.box, c.picture]]));
+    const [was, is] = [placeOf(before), placeOf(after)];
+    for (const card of before.filter((c) => c.onScreen)) expect(is.has(card.title)).toBe(true);
+    const both = [...was.keys()].filter((title) => is.has(title));
+    expect(both.map((title) => is.get(title))).toEqual(both.map((title) => was.get(title)));
     const scale = await page.evaluate(() => devicePixelRatio);
     // Sharp on this screen, and the smallest size that is.
     const needed = [160, 320, 640, 1024, 2048].find((w) => w >= before[0].drawn! * scale);

@@ -6,14 +6,35 @@ import { CARD, median, phonePage, startedStorage } from './browser.mjs';
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const MOBILE = { latency: 150, downKbps: 1638.4, upKbps: 750 };
 
+const conditions = (network) => ({
+  offline: false,
+  latency: network.latency,
+  downloadThroughput: (network.downKbps * 1024) / 8,
+  uploadThroughput: (network.upKbps * 1024) / 8,
+});
+
 async function throttle(cdp, network) {
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: network.latency,
-    downloadThroughput: (network.downKbps * 1024) / 8,
-    uploadThroughput: (network.upKbps * 1024) / 8,
-  });
+  await cdp.send('Network.emulateNetworkConditions', conditions(network));
+}
+
+/**
+ * The page's emulation does not reach its service worker's own fetches (they would go out at
+ * full speed): the worker's target is throttled alike, through the browser's session.
+ */
+async function throttleWorkers(browser, origin, network) {
+  const session = await browser.newBrowserCDPSession();
+  const { targetInfos } = await session.send('Target.getTargets');
+  const workers = targetInfos.filter((t) => t.type === 'service_worker' && t.url.startsWith(origin));
+  if (workers.length === 0) throw new Error('no service worker to throttle');
+  for (const worker of workers) {
+    const { sessionId } = await session.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false });
+    const commands = [['Network.enable', {}], ['Network.emulateNetworkConditions', conditions(network)]];
+    for (const [i, [method, params]] of commands.entries()) {
+      await session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: i + 1, method, params }) });
+    }
+  }
+  return session;
 }
 
 // In the page: when the list request left and its reply was in, and the bytes that came over
@@ -60,11 +81,17 @@ async function second(browser, url, storage, { worker }) {
   const { context, page, cdp } = await phonePage(browser, { storage, watchCards: true, serviceWorkers: worker ? 'allow' : 'block' });
   try {
     await visit(page, url);
+    let workerSession;
     if (worker) {
       await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 60_000 });
+      workerSession = await throttleWorkers(browser, new URL(url).origin, MOBILE);
     }
     await throttle(cdp, MOBILE);
-    return await visit(page, url);
+    try {
+      return await visit(page, url);
+    } finally {
+      await workerSession?.detach();
+    }
   } finally {
     await context.close();
   }

@@ -173,6 +173,27 @@ describe('upload limits', () => {
     }
   });
 
+  it('turns work away when too much waits: uploads get 503, picture sizes fall back to the original', async () => {
+    const t = await makeApp({ images: { ...defaultConfig().images, concurrency: 1, queue: 0 } });
+    try {
+      const token = (await login(t.app)).token!;
+      const part = jpegPart(await photo({ width: 800, height: 600 }));
+      const busy = await upload(t, token, [part, part]);
+      expect(busy.statusCode).toBe(503);
+      expect(busy.headers['retry-after']).toBe('10');
+      expect(busy.json()).toEqual({ status: false, message: 'busy' });
+      expect(uploaded(t)).toEqual([]);
+
+      const [address] = (await upload(t, token, [part])).json() as string[];
+      const sizes = await Promise.all([160, 320].map((w) => t.app.inject({ url: `${address}?w=${w}` })));
+      const widths = await Promise.all(sizes.map(async (r) => (await describePicture(r.rawPayload)).width));
+      expect(widths.sort((a, b) => a! - b!)).toEqual([160, 800]);
+      expect(sizes.map((r) => r.headers['cache-control']).sort()).toEqual(['no-cache', 'public, max-age=31536000, immutable']);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('writes each file to disk while it arrives, and leaves nothing of a broken-off request', async () => {
     const t = await makeApp();
     try {

@@ -19,6 +19,7 @@ import {
   notificationMarket,
   openingDay,
   readCampaign,
+  readCampaignOnce,
   readCampaigns,
   readCount,
   readFollowedMarket,
@@ -207,6 +208,14 @@ describe('views', () => {
     const view = readFollowedMarket({ id: 5, market_id: 4, branch_id: 1, market, branch: { id: 1 } });
     expect(view).toMatchObject({ id: 5, marketId: 4, branchId: 1, branch: { id: 1 }, market: { id: 4, locationId: 1 } });
     expect(readFollowedMarket({ id: 5 }).market).toBeUndefined();
+  });
+
+  it('a record read once gives the same view on every draw', () => {
+    const raw = { id: 1, name: 'Sale' };
+    expect(readCampaignOnce(raw)).toBe(readCampaignOnce(raw));
+    expect(readCampaignOnce(raw).title).toBe('Sale');
+    expect(readCampaignOnce({ id: 1 })).not.toBe(readCampaignOnce(raw));
+    expect(readCampaignOnce(null).id).toBeUndefined();
   });
 
   it('empty notice targets stay absent and lists read entry by entry', () => {

@@ -580,3 +580,23 @@ export const readComments = listOf(readComment);
 export const readNotifications = listOf(readNotification);
 export const readLikedCampaigns = listOf(readLikedCampaign);
 export const readFollowedMarkets = listOf(readFollowedMarket);
+
+/**
+ * A reader that reads each record once: the same raw record gives the same view. Long lists
+ * read their rows as they are drawn, which the launch and scroll benchmarks showed cheaper
+ * than reading a whole reply of campaigns (each with its market's every branch) up front.
+ */
+export function readOnce<T>(read: Reader<T>): Reader<T> {
+  const seen = new WeakMap<object, T>();
+  return (raw) => {
+    if (typeof raw !== 'object' || raw === null) return read(raw);
+    let view = seen.get(raw);
+    if (view === undefined) {
+      view = read(raw);
+      seen.set(raw, view);
+    }
+    return view;
+  };
+}
+
+export const readCampaignOnce = readOnce(readCampaign);

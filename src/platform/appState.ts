@@ -5,6 +5,8 @@
 //   currentAppState();
 // Tests install a double: const fake = fakeAppState(); installAppState(fake); fake.set('background');
 
+import { replaceable } from '../lib/replaceable';
+
 export type AppState = 'active' | 'inactive' | 'background';
 
 export type AppStateService = {
@@ -33,24 +35,18 @@ export const webAppState = {
   },
 } satisfies AppStateService;
 
-let service: AppStateService = webAppState;
+const installed = replaceable<AppStateService>(webAppState);
 
 /** Swaps the service (tests); returns a function that restores the previous one. */
-export function installAppState(next: AppStateService): () => void {
-  const previous = service;
-  service = next;
-  return () => {
-    service = previous;
-  };
-}
+export const installAppState = installed.install;
 
 export function currentAppState(): AppState {
-  return service.current();
+  return installed.current.current();
 }
 
 /** Called with each new state; never with the same state twice in a row. */
 export function onAppStateChange(listener: (state: AppState) => void): () => void {
-  return service.subscribe(listener);
+  return installed.current.subscribe(listener);
 }
 
 export type FakeAppState = AppStateService & { set(state: AppState): void };

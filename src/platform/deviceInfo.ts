@@ -1,3 +1,5 @@
+import { replaceable } from '../lib/replaceable';
+
 /** What Chromium browsers report through navigator.userAgentData. */
 export type UserAgentData = { brands?: { brand: string; version?: string }[]; platform?: string };
 
@@ -70,21 +72,15 @@ export const webDeviceInfo = {
   },
 } satisfies DeviceInfo;
 
-let installed: DeviceInfo = webDeviceInfo;
+const installed = replaceable<DeviceInfo>(webDeviceInfo);
 
 /** Swaps the device-information service (tests fix the name); returns a function that restores the previous one. */
-export function installDeviceInfo(info: DeviceInfo): () => void {
-  const previous = installed;
-  installed = info;
-  return () => {
-    installed = previous;
-  };
-}
+export const installDeviceInfo = installed.install;
 
 /** The name sent with a login, never empty. */
 export function getDeviceName(): string {
   try {
-    const name = installed.getDeviceName();
+    const name = installed.current.getDeviceName();
     return typeof name === 'string' && name.trim() !== '' ? name : UNKNOWN_DEVICE;
   } catch {
     return UNKNOWN_DEVICE;

@@ -21,11 +21,6 @@ export function firstScreenDrawn(): void {
   for (const start of now) start();
 }
 
-/** Whether the first screen has said it drew. */
-export function hasFirstScreenDrawn(): boolean {
-  return drawn;
-}
-
 /** Runs `work` once, when the page is idle after the first screen has drawn; returns a cancel. */
 export function afterFirstScreen(work: () => void): () => void {
   let cancelIdle: (() => void) | null = null;

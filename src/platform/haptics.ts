@@ -1,3 +1,5 @@
+import { replaceable } from '../lib/replaceable';
+
 export type Haptics = { tap(): void };
 
 export const webHaptics = {
@@ -7,21 +9,15 @@ export const webHaptics = {
   },
 } satisfies Haptics;
 
-let installed: Haptics = webHaptics;
+const installed = replaceable<Haptics>(webHaptics);
 
 /** Swaps the haptics service (tests count taps); returns a function that restores the previous one. */
-export function installHaptics(haptics: Haptics): () => void {
-  const previous = installed;
-  installed = haptics;
-  return () => {
-    installed = previous;
-  };
-}
+export const installHaptics = installed.install;
 
 /** A short tick on a touch; nothing where the device cannot, and it never throws. */
 export function hapticTap(): void {
   try {
-    installed.tap();
+    installed.current.tap();
   } catch {
     // Feedback is a nicety; a refusal must never break the touch that asked for it.
   }

@@ -1,3 +1,5 @@
+import { replaceable } from '../lib/replaceable';
+
 export type LinkKind = 'web' | 'tel' | 'mailto';
 
 /** Hands an already checked address to the browser. */
@@ -37,16 +39,10 @@ export const webLinkOpener = ((href, kind) => {
   anchor.click();
 }) satisfies LinkOpener;
 
-let opener: LinkOpener = webLinkOpener;
+const installed = replaceable<LinkOpener>(webLinkOpener);
 
 /** Swaps how checked links are opened (tests record them); returns a function that restores the previous opener. */
-export function installLinkOpener(next: LinkOpener): () => void {
-  const previous = opener;
-  opener = next;
-  return () => {
-    opener = previous;
-  };
-}
+export const installLinkOpener = installed.install;
 
 /**
  * Opens a tel:, mailto: or web address (web ones in a new tab without opener or
@@ -57,7 +53,7 @@ export function openLink(url: string): boolean {
   if (!link) return false;
   try {
     // The parsed form is what was checked, so that is what gets opened.
-    opener(link.href, link.kind);
+    installed.current(link.href, link.kind);
     return true;
   } catch {
     return false;

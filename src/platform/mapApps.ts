@@ -1,3 +1,4 @@
+import { replaceable } from '../lib/replaceable';
 import { dialogs } from './dialogs';
 
 export type MapApp = 'google' | 'apple' | 'osm' | 'device';
@@ -65,16 +66,10 @@ export const webMapOpener = ((url, app) => {
   else window.open(url, '_blank', 'noopener,noreferrer');
 }) satisfies MapOpener;
 
-let opener: MapOpener = webMapOpener;
+const installed = replaceable<MapOpener>(webMapOpener);
 
 /** Swaps how map addresses are opened; returns a function that restores the previous opener. */
-export function installMapOpener(next: MapOpener): () => void {
-  const previous = opener;
-  opener = next;
-  return () => {
-    opener = previous;
-  };
-}
+export const installMapOpener = installed.install;
 
 /**
  * Offers the map apps for a point and opens the chosen one there. Nothing is
@@ -97,7 +92,7 @@ export function showMapAppChooser(request: MapAppChooserRequest): boolean {
       const url = mapAppUrl(choice.app, latitude, longitude);
       if (!url) return;
       try {
-        opener(url, choice.app);
+        installed.current(url, choice.app);
       } catch (error) {
         // A refused hand-over (no handler for geo:, a blocked pop-up) leaves the app as it was.
         console.info('map app could not be opened', error);

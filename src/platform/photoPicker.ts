@@ -2,6 +2,8 @@
 // The contract speaks in picked images (a local address, a file name and a size) and
 // fails with a code, so callers tell a cancelled choice from a refused one.
 
+import { replaceable } from '../lib/replaceable';
+
 export type PickedImage = {
   /** Local address of the picture (an object URL on the web); shows the thumbnail. */
   path: string;
@@ -86,22 +88,16 @@ export const webPhotoPicker = {
   },
 } satisfies PhotoPicker;
 
-let current: PhotoPicker = webPhotoPicker;
+const installed = replaceable<PhotoPicker>(webPhotoPicker);
 
 /** What screens call; tests swap the implementation with `installPhotoPicker`. */
 export const photoPicker: PhotoPicker = {
-  openPicker: () => current.openPicker(),
-  release: (image) => current.release(image),
+  openPicker: () => installed.current.openPicker(),
+  release: (image) => installed.current.release(image),
 };
 
 /** Installs another implementation (a test double); returns what puts the previous one back. */
-export function installPhotoPicker(impl: PhotoPicker): () => void {
-  const previous = current;
-  current = impl;
-  return () => {
-    current = previous;
-  };
-}
+export const installPhotoPicker = installed.install;
 
 export type PhotoPickerDouble = PhotoPicker & {
   /** The next pick resolves with these pictures (in order of the calls). */

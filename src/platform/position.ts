@@ -7,6 +7,8 @@
 // It never rejects. Tests install a double through the same contract:
 //   const fake = fakePosition({ latitude: 49, longitude: 9 }); installPosition(fake);  …  resetPosition();
 
+import { replaceable } from '../lib/replaceable';
+
 /** Plain copy of a reading; the browser's own object has getters that a spread would lose. */
 export type PositionCoords = {
   latitude: number;
@@ -104,28 +106,22 @@ export const webPosition = {
   },
 } satisfies PositionService;
 
-let service: PositionService = webPosition;
+const installed = replaceable<PositionService>(webPosition);
 
 /** Swaps the position service (tests install a fake); returns a function that restores the previous one. */
-export function installPosition(next: PositionService): () => void {
-  const previous = service;
-  service = next;
-  return () => {
-    service = previous;
-  };
-}
+export const installPosition = installed.install;
 
 export function resetPosition(): void {
-  service = webPosition;
+  installed.install(webPosition);
 }
 
 /** One reading; resolves with the coordinates or a failure, never rejects. */
 export function getCurrentPosition(options: PositionRequestOptions = POSITION_OPTIONS): Promise<PositionResult> {
-  return service.getCurrentPosition({ ...POSITION_OPTIONS, ...options }).catch((error: unknown) => readError(error));
+  return installed.current.getCurrentPosition({ ...POSITION_OPTIONS, ...options }).catch((error: unknown) => readError(error));
 }
 
 export function getPermissionStatus(): Promise<PermissionStatus> {
-  return service.permissionStatus().catch(() => 'unavailable' as const);
+  return installed.current.permissionStatus().catch(() => 'unavailable' as const);
 }
 
 export type FakePosition = PositionService & {

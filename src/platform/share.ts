@@ -1,3 +1,5 @@
+import { replaceable } from '../lib/replaceable';
+
 export type ShareContent = {
   title: string;
   message: string;
@@ -62,21 +64,15 @@ export const webShare = (async ({ title, message, url, subject }) => {
   return (await copyText(url || message)) ? 'copied' : 'failed';
 }) satisfies ShareService;
 
-let installed: ShareService = webShare;
+const installed = replaceable<ShareService>(webShare);
 
 /** Swaps the share service (tests record calls); returns a function that restores the previous one. */
-export function installShare(service: ShareService): () => void {
-  const previous = installed;
-  installed = service;
-  return () => {
-    installed = previous;
-  };
-}
+export const installShare = installed.install;
 
 /** Opens the share sheet, or copies the link where there is none. Never rejects. */
 export async function share(content: ShareContent): Promise<ShareOutcome> {
   try {
-    return await installed(content);
+    return await installed.current(content);
   } catch {
     return 'failed';
   }

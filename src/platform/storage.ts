@@ -1,6 +1,8 @@
 // The app's private key-value store of texts, lasting across starts.
 // Every call completes later; failures arrive as rejected promises, never as throws.
 
+import { replaceable } from '../lib/replaceable';
+
 export type Storage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -28,18 +30,12 @@ export const webStorage = {
   removeItem: (key) => attempt(() => local().removeItem(key)),
 } satisfies Storage;
 
-let current: Storage = webStorage;
+const installed = replaceable<Storage>(webStorage);
 
 /** The storage in use: the web one unless a test installed another. */
 export function storage(): Storage {
-  return current;
+  return installed.current;
 }
 
 /** Replaces the storage (tests); returns a function that puts the previous one back. */
-export function installStorage(impl: Storage): () => void {
-  const previous = current;
-  current = impl;
-  return () => {
-    current = previous;
-  };
-}
+export const installStorage = installed.install;

@@ -6,7 +6,7 @@
 //   const status = await trackingStatus();      // 'authorized' | 'denied' | 'not-determined' | 'unavailable'
 //   if (status === 'not-determined') await requestTracking();
 // Tests: installTracking(fakeTracking('not-determined')).
-
+import { replaceable } from '../lib/replaceable';
 import { storage } from './storage';
 
 export type TrackingStatus = 'authorized' | 'denied' | 'not-determined' | 'unavailable';
@@ -47,22 +47,16 @@ export const webTracking = {
   },
 } satisfies TrackingService;
 
-let service: TrackingService = webTracking;
+const installed = replaceable<TrackingService>(webTracking);
 
-export function installTracking(next: TrackingService): () => void {
-  const previous = service;
-  service = next;
-  return () => {
-    service = previous;
-  };
-}
+export const installTracking = installed.install;
 
 export function trackingStatus(): Promise<TrackingStatus> {
-  return service.status().catch(() => 'not-determined' as const);
+  return installed.current.status().catch(() => 'not-determined' as const);
 }
 
 export function requestTracking(): Promise<void> {
-  return service.request().catch(() => undefined);
+  return installed.current.request().catch(() => undefined);
 }
 
 export type FakeTracking = TrackingService & { requests: number; answer(status: TrackingStatus): void };

@@ -1,3 +1,4 @@
+import { replaceable } from '../../lib/replaceable';
 import { webDialogs } from './queue';
 import type { Dialogs } from './types';
 
@@ -8,20 +9,14 @@ export { webDialogs };
 /** Drops every queued web dialog without answering (tests that render <DialogHost/>). */
 export { clearDialogs } from './queue';
 
-let installed: Dialogs = webDialogs;
+const installed = replaceable<Dialogs>(webDialogs);
 
 /** What screens call; it hands each call to the installed implementation. */
 export const dialogs: Dialogs = {
-  alert: (title, message, buttons) => installed.alert(title, message, buttons),
-  actionSheet: (request, onSelect) => installed.actionSheet(request, onSelect),
-  prompt: (request) => installed.prompt(request),
+  alert: (title, message, buttons) => installed.current.alert(title, message, buttons),
+  actionSheet: (request, onSelect) => installed.current.actionSheet(request, onSelect),
+  prompt: (request) => installed.current.prompt(request),
 };
 
 /** Swaps the implementation (tests install a recorder); returns a function that restores the previous one. */
-export function installDialogs(impl: Dialogs): () => void {
-  const previous = installed;
-  installed = impl;
-  return () => {
-    installed = previous;
-  };
-}
+export const installDialogs = installed.install;

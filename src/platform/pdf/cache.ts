@@ -1,6 +1,8 @@
 // Brochures are kept in Cache Storage, so opening the same one again downloads nothing.
 // Where Cache Storage is missing (an insecure origin) the document is simply fetched.
 
+import { replaceable } from '../../lib/replaceable';
+
 export const BROCHURE_CACHE = 'brochures-v1';
 /** Oldest copies go once more than this many are kept. */
 export const BROCHURE_CACHE_LIMIT = 20;
@@ -23,19 +25,13 @@ export const webDocumentStore = {
   },
 } satisfies DocumentStore;
 
-let store: DocumentStore = webDocumentStore;
+const installed = replaceable<DocumentStore>(webDocumentStore);
 
 /** Swaps where documents come from and are kept (tests); returns a function that restores the previous store. */
-export function installDocumentStore(next: DocumentStore): () => void {
-  const previous = store;
-  store = next;
-  return () => {
-    store = previous;
-  };
-}
+export const installDocumentStore = installed.install;
 
 async function download(url: string): Promise<Response> {
-  const response = await store.download(url);
+  const response = await installed.current.download(url);
   if (!response.ok) throw new Error(`document not loaded: HTTP ${response.status}`);
   return response;
 }
@@ -48,7 +44,7 @@ async function trim(cache: Cache): Promise<void> {
 
 /** The document's bytes, from the cache when it holds them, else downloaded and then kept. */
 export async function fetchCachedDocument(url: string): Promise<ArrayBuffer> {
-  const storage = store.caches();
+  const storage = installed.current.caches();
   let cache: Cache | undefined;
   try {
     cache = await storage?.open(BROCHURE_CACHE);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { readCampaigns, type CampaignView } from '../../../core/records';
+import { campaignId, readCampaignOnce } from '../../../core/records';
 import { firstScreenDrawn } from '../../../platform/firstScreen';
 import { CampaignCard } from '../cards/CampaignCard';
 import { CampaignRepository } from '../requests';
@@ -8,7 +8,11 @@ import { NoLocationState, NothingFoundState, WaitingList, useHasSearchLocation, 
 import { useLocalListLoad } from './useListLoad';
 import { VirtualList } from './VirtualList';
 
-const keyOf = (item: CampaignView, index: number) => String(item.id ?? `#${index}`);
+// The list holds the reply's records; each row reads its record when it is first drawn.
+const asRecords = (body: unknown) => (Array.isArray(body) ? (body as unknown[]) : null);
+const keyOf = (record: unknown, index: number) => String(campaignId(record) ?? `#${index}`);
+const narrow = (list: readonly unknown[], search: string) =>
+  search === '' ? [...list] : list.filter((record) => narrowLocalCampaigns([readCampaignOnce(record)], search).length > 0);
 
 export type CampaignListProps = ListProps & {
   /** Called once its first reply is shown, or when there is nothing to load. */
@@ -18,7 +22,7 @@ export type CampaignListProps = ListProps & {
 /** The first tab: local campaigns around the search location, narrowed by the search text. */
 export function CampaignList({ search, setIndex, locating = false, onSettled }: CampaignListProps) {
   const hasLocation = useHasSearchLocation();
-  const { loading, items, load } = useLocalListLoad(CampaignRepository, readCampaigns, narrowLocalCampaigns, search);
+  const { loading, items, load } = useLocalListLoad(CampaignRepository, asRecords, narrow, search);
   const settled = !loading || (!hasLocation && !locating);
   useEffect(() => {
     if (!settled) return;
@@ -28,7 +32,10 @@ export function CampaignList({ search, setIndex, locating = false, onSettled }: 
   }, [settled, onSettled]);
 
   const renderItem = useCallback(
-    (item: CampaignView) => <CampaignCard item={item} liked={item.liked} />,
+    (record: unknown) => {
+      const item = readCampaignOnce(record);
+      return <CampaignCard item={item} liked={item.liked} />;
+    },
     [],
   );
 
@@ -36,5 +43,5 @@ export function CampaignList({ search, setIndex, locating = false, onSettled }: 
   if (!loading && items.length === 0) {
     return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
   }
-  return <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} plainUntilFirstScreen />;
+  return <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} />;
 }

@@ -33,5 +33,5 @@ export function OnlineList({ search, setIndex, holdFirstLoad = false }: Omit<Lis
   // "Nothing found" only after a reply said so; until one arrives the list is still loading.
   if (items.length === 0 && !loaded) return <WaitingList onRefresh={load} />;
   if (items.length === 0) return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
-  return <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={160} plainUntilFirstScreen />;
+  return <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={160} />;
 }

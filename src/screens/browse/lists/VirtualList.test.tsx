@@ -5,6 +5,7 @@ import { VirtualList } from './VirtualList';
 
 const items = Array.from({ length: 100 }, (_, i) => ({ id: i + 1 }));
 const ON_SCREEN = Math.ceil(PHONE_SCREEN.height / LIST_ROW_HEIGHT);
+const AHEAD = 2;
 
 const drawn = () => screen.queryAllByText(/^Row \d+$/).map((row) => Number(row.textContent!.slice(4)));
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -31,9 +32,9 @@ describe('VirtualList on a phone screen', () => {
     await list();
     expect(drawn()).toEqual(Array.from({ length: ON_SCREEN }, (_, i) => i + 1));
     await pause(400);
-    expect(drawn()).toEqual(Array.from({ length: ON_SCREEN + 2 }, (_, i) => i + 1));
+    expect(drawn()).toEqual(Array.from({ length: ON_SCREEN + AHEAD }, (_, i) => i + 1));
     await pause(400);
-    expect(drawn()).toHaveLength(ON_SCREEN + 2);
+    expect(drawn()).toHaveLength(ON_SCREEN + AHEAD);
   });
 
   it('after a move the rows on screen are there at once, and the prepared ones follow in the direction of travel', async () => {
@@ -46,11 +47,11 @@ describe('VirtualList on a phone screen', () => {
     const onScreen = Array.from({ length: ON_SCREEN }, (_, i) => 31 + i);
     expect(drawn()).toEqual(expect.arrayContaining(onScreen));
     await pause(400);
-    expect(drawn()).toEqual(Array.from({ length: ON_SCREEN + 2 }, (_, i) => 31 + i));
+    expect(drawn()).toEqual(Array.from({ length: ON_SCREEN + AHEAD }, (_, i) => 31 + i));
 
     scroller.scrollTop = 10 * LIST_ROW_HEIGHT;
     fireEvent.scroll(scroller);
     await pause(400);
-    expect(drawn()).toEqual(Array.from({ length: ON_SCREEN + 2 }, (_, i) => 9 + i));
+    expect(drawn()).toEqual(Array.from({ length: ON_SCREEN + AHEAD }, (_, i) => 11 - AHEAD + i));
   });
 });

@@ -1,10 +1,10 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, useMemo, useCallback } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode, useMemo, useCallback } from 'react';
 import { useLanguage } from '../../../core/state';
-import { afterFirstScreen, hasFirstScreenDrawn } from '../../../platform/firstScreen';
 import { PullToRefresh } from '../../../platform/pullToRefresh';
 import { usePageInView } from '../../../platform/tabView';
 import { a11yLabel } from '../../../components/a11yLabels';
 import { uniqueKeys } from '../../../components/uniqueKeys';
+import styles from './List.module.css';
 
 export type VirtualListProps<T> = {
   items: readonly T[];
@@ -15,8 +15,6 @@ export type VirtualListProps<T> = {
   /** A first guess of a row's height; rows are measured once drawn. */
   estimatedHeight?: number;
   label?: string;
-  /** A list of the home screen, drawn before the first screen is in: its first rows stay plain until then (the library is not fetched before). */
-  plainUntilFirstScreen?: boolean;
 };
 
 // The list library is not part of the start-up code: the first rows are drawn plainly
@@ -33,7 +31,6 @@ export function VirtualList<T>({
   onRefresh,
   estimatedHeight = 170,
   label,
-  plainUntilFirstScreen = false,
 }: VirtualListProps<T>) {
   const keys = useMemo(() => uniqueKeys(items, rawKey), [items, rawKey]);
   const itemKey = useCallback((_item: T, index: number) => keys[index] ?? String(index), [keys]);
@@ -43,12 +40,12 @@ export function VirtualList<T>({
   // The rows need the scroller itself; a parent's ref is attached only after its children's effects ran.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => setScroller(scrollRef.current), []);
-  const [virtual, setVirtual] = useState(() => !plainUntilFirstScreen || hasFirstScreenDrawn());
-  useEffect(() => (virtual ? undefined : afterFirstScreen(() => setVirtual(true))), [virtual]);
   const firstRows = (
     <div>
       {items.slice(0, inView ? FIRST_ROWS : 0).map((item, index) => (
-        <div key={itemKey(item, index)}>{renderItem(item)}</div>
+        <div key={itemKey(item, index)} className={styles.plainRow}>
+          {renderItem(item)}
+        </div>
       ))}
     </div>
   );
@@ -61,7 +58,7 @@ export function VirtualList<T>({
       // Only the page in view offers it: the others are out of sight and out of the keyboard's way.
       refreshLabel={inView ? a11yLabel('refresh', language) : undefined}
     >
-      {scroller && virtual ? (
+      {scroller ? (
         <Suspense fallback={firstRows}>
           <VirtualRows
             items={items}
