@@ -20,9 +20,9 @@ registerScreens();
 // 4. The one HTTP client (its request hook is installed where it is created); the campaign
 // list's first request may already be on its way (src/firstList.ts).
 client.defaults.baseURL = config.endpoint;
+client.defaults.adapter = adoptingFirstList(client.defaults.adapter);
 // The maps draw the configured tiles.
 installTileSource(config.tileUrl);
-client.defaults.adapter = adoptingFirstList(client.defaults.adapter);
 // The push key, when the build names none, comes from that backend.
 setPushKeySource(PushPublicKeyRepository);
 // Campaign and market pages have addresses; one named at load opens after the splash.
