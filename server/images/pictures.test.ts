@@ -185,10 +185,17 @@ describe('upload limits', () => {
       expect(uploaded(t)).toEqual([]);
 
       const [address] = (await upload(t, token, [part])).json() as string[];
-      const sizes = await Promise.all([160, 320].map((w) => t.app.inject({ url: `${address}?w=${w}` })));
-      const widths = await Promise.all(sizes.map(async (r) => (await describePicture(r.rawPayload)).width));
-      expect(widths.sort((a, b) => a! - b!)).toEqual([160, 800]);
-      expect(sizes.map((r) => r.headers['cache-control']).sort()).toEqual(['no-cache', 'public, max-age=31536000, immutable']);
+      // Hold the only slot, so the size request meets a full limiter whatever the timing.
+      let release!: () => void;
+      const held = t.app.pictures.work.run(() => new Promise<void>((resolve) => (release = resolve)));
+      const fallback = await t.app.inject({ url: `${address}?w=160` });
+      release();
+      await held;
+      const sized = await t.app.inject({ url: `${address}?w=320` });
+      expect((await describePicture(fallback.rawPayload)).width).toBe(800);
+      expect(fallback.headers['cache-control']).toBe('no-cache');
+      expect((await describePicture(sized.rawPayload)).width).toBe(320);
+      expect(sized.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     } finally {
       await t.close();
     }
