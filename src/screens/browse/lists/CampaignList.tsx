@@ -10,6 +10,9 @@ import { VirtualList } from './VirtualList';
 
 // The list holds the reply's records; each row reads its record when it is first drawn.
 const asRecords = (body: unknown) => (Array.isArray(body) ? (body as unknown[]) : null);
+// The height of most campaign rows on a phone (card and margins): a row that measures as it was
+// placed is not moved again, and neither is anything below it.
+const ROW_HEIGHT = 215;
 const keyOf = (record: unknown, index: number) => String(campaignId(record) ?? `#${index}`);
 const narrow = (list: readonly unknown[], search: string) =>
   search === '' ? [...list] : list.filter((record) => narrowLocalCampaigns([readCampaignOnce(record)], search).length > 0);
@@ -43,5 +46,5 @@ export function CampaignList({ search, setIndex, locating = false, onSettled }: 
   if (!loading && items.length === 0) {
     return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
   }
-  return <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} />;
+  return <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={ROW_HEIGHT} />;
 }

@@ -13,6 +13,9 @@ export type MarketListProps = ListProps & {
   onMarkets(markets: MarketView[]): void;
 };
 
+// The height of most market rows on a phone (card and margins), so that rows are not moved again
+// once measured.
+const ROW_HEIGHT = 171;
 const keyOf = (item: MarketView, index: number) => String(item.locationId ?? `#${index}`);
 
 /** The second tab: one card per market location around the search location. */
@@ -34,5 +37,5 @@ export function MarketList({ search, setIndex, locating = false, holdFirstLoad =
   if (!loading && items.length === 0) {
     return <NothingFoundState info="sorryMarketText" button="suggestMarket" setIndex={setIndex} />;
   }
-  return <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={150} />;
+  return <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={ROW_HEIGHT} />;
 }
