@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useT } from '../../../core/i18n';
 import type { MarketView } from '../../../core/records';
 import { useAuthState, useLanguage, useLocationState, useOrderState } from '../../../core/state';
 import { TabView } from '../../../platform/tabView';
 import { CampaignList } from '../lists/CampaignList';
-import { MarketList } from '../lists/MarketList';
-import { OnlineList } from '../lists/OnlineList';
+import { afterFirstScreen } from '../../../platform/firstScreen';
 import { marketChoices, type MarketChoice } from '../rules';
-import { SuggestOrAdd } from '../SuggestOrAdd';
+import { MarketList, OnlineList, preloadLaterTabs, SuggestOrAdd } from './laterTabs';
 import styles from './Home.module.css';
 
 type HomeTabsProps = {
@@ -67,22 +66,29 @@ export function HomeTabs({ search, appState, locating, index, setIndex }: HomeTa
     [setIndex],
   );
 
+  useEffect(() => afterFirstScreen(() => void preloadLaterTabs()), []);
+
   const titles = useMemo(() => TITLES.map((key) => t(key)), [t]);
   return (
     <TabView className={styles.tabs} titles={titles} index={index} onIndexChange={changeTab}>
       {[
         <CampaignList key={local} search={search} setIndex={changeTab} locating={locating} onSettled={offscreen.release} />,
-        <MarketList
-          key={local}
-          search={search}
-          setIndex={changeTab}
-         
-          locating={locating}
-          holdFirstLoad={offscreen.hold}
-          onMarkets={onMarkets}
-        />,
-        <OnlineList key={common} search={search} setIndex={changeTab} holdFirstLoad={offscreen.hold} />,
-        <SuggestOrAdd key="suggest" marketChoices={choices} />,
+        <Suspense key="markets" fallback={null}>
+          <MarketList
+            key={local}
+            search={search}
+            setIndex={changeTab}
+            locating={locating}
+            holdFirstLoad={offscreen.hold}
+            onMarkets={onMarkets}
+          />
+        </Suspense>,
+        <Suspense key="online" fallback={null}>
+          <OnlineList key={common} search={search} setIndex={changeTab} holdFirstLoad={offscreen.hold} />
+        </Suspense>,
+        <Suspense key="suggest" fallback={null}>
+          <SuggestOrAdd marketChoices={choices} />
+        </Suspense>,
       ]}
     </TabView>
   );
