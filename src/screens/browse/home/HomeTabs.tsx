@@ -6,7 +6,9 @@ import { TabView } from '../../../platform/tabView';
 import { CampaignList } from '../lists/CampaignList';
 import { afterFirstScreen } from '../../../platform/firstScreen';
 import { marketChoices, type MarketChoice } from '../rules';
-import { MarketList, OnlineList, preloadLaterTabs, SuggestOrAdd } from './laterTabs';
+import { MarketList } from '../lists/MarketList';
+import { OnlineList } from '../lists/OnlineList';
+import { SuggestOrAdd } from './laterTabs';
 import styles from './Home.module.css';
 
 type HomeTabsProps = {
@@ -66,26 +68,22 @@ export function HomeTabs({ search, appState, locating, index, setIndex }: HomeTa
     [setIndex],
   );
 
-  useEffect(() => afterFirstScreen(() => void preloadLaterTabs()), []);
+  useEffect(() => afterFirstScreen(() => void SuggestOrAdd.preload().catch(() => undefined)), []);
 
   const titles = useMemo(() => TITLES.map((key) => t(key)), [t]);
   return (
     <TabView className={styles.tabs} titles={titles} index={index} onIndexChange={changeTab}>
       {[
         <CampaignList key={local} search={search} setIndex={changeTab} locating={locating} onSettled={offscreen.release} />,
-        <Suspense key="markets" fallback={null}>
-          <MarketList
-            key={local}
-            search={search}
-            setIndex={changeTab}
-            locating={locating}
-            holdFirstLoad={offscreen.hold}
-            onMarkets={onMarkets}
-          />
-        </Suspense>,
-        <Suspense key="online" fallback={null}>
-          <OnlineList key={common} search={search} setIndex={changeTab} holdFirstLoad={offscreen.hold} />
-        </Suspense>,
+        <MarketList
+          key={local}
+          search={search}
+          setIndex={changeTab}
+          locating={locating}
+          holdFirstLoad={offscreen.hold}
+          onMarkets={onMarkets}
+        />,
+        <OnlineList key={common} search={search} setIndex={changeTab} holdFirstLoad={offscreen.hold} />,
         <Suspense key="suggest" fallback={null}>
           <SuggestOrAdd marketChoices={choices} />
         </Suspense>,
