@@ -3,6 +3,7 @@ export function retryAfterMs(header: string | string[] | undefined, now: number)
   const text = (Array.isArray(header) ? header[0] : header)?.trim();
   if (!text) return null;
   if (/^\d+$/.test(text)) return Number(text) * 1000;
-  const at = Date.parse(text);
+  // an HTTP date names its day or month; anything else Date.parse might still read is no date here
+  const at = /[a-z]{3}/i.test(text) ? Date.parse(text) : NaN;
   return Number.isNaN(at) ? null : Math.max(0, at - now);
 }
