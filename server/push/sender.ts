@@ -74,7 +74,8 @@ const BUSY = new Set([429, 503]);
 
 export function pushAgent(config: Pick<PushConfig, 'caFile' | 'allowPrivateHosts'>, resolve?: Resolve): https.Agent {
   return new https.Agent({
-    keepAlive: false,
+    // reuse connections to the few big push services, as the default agent would
+    keepAlive: true,
     ...(config.caFile ? { ca: [...tls.rootCertificates, fs.readFileSync(config.caFile, 'utf8')] } : {}),
     ...(config.allowPrivateHosts ? {} : { lookup: publicOnlyLookup(resolve) }),
   });
