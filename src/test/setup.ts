@@ -5,11 +5,12 @@ import { installPhoneLayout } from './phoneLayout';
 // screens are drawn in any language without waiting for its texts
 import '../core/i18n/allLanguages';
 import { loadDialogViews } from '../platform/dialogs/DialogHost';
+import { preloadHalfSheet } from '../platform/navigation/ModalLayer';
 
 // Lazy chunks (Leaflet, pdf.js) can take a while to transform on a busy CI machine.
 configure({ asyncUtilTimeout: 5000 });
 installPhoneLayout();
-// dialogs draw at once, as they do once the first screen has drawn
-await loadDialogViews();
+// dialogs and half sheets draw at once, as they do once their code has arrived
+await Promise.all([loadDialogViews(), preloadHalfSheet()]);
 
 afterEach(cleanup);

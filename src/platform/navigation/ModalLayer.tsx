@@ -1,11 +1,29 @@
-import { useRef } from 'react';
+import { useEffect, useReducer, useRef, type ComponentType } from 'react';
 import { useDialogFocus } from './dialogFocus';
-import { HalfSheet } from './HalfSheet';
 import { StackView } from './StackView';
 import { useNavState } from './store';
 import { backgroundVars } from './modalShared';
 import type { ModalViewProps } from './modalShared';
 import styles from './ModalLayer.module.css';
+
+// Few pages open a half sheet, so its code is not in the start-up script: it loads when such a
+// page asks for it ahead (preloadHalfSheet) or at the first half sheet shown.
+let HalfSheet: ComponentType<ModalViewProps> | null = null;
+let loading: Promise<void> | null = null;
+
+export function preloadHalfSheet(): Promise<void> {
+  loading ??= import('./HalfSheet').then(
+    (m) => {
+      HalfSheet = m.HalfSheet;
+    },
+    (error: unknown) => {
+      // the next half sheet tries again (the network may be back)
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 function FullModal({ modal, isTop }: ModalViewProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -29,9 +47,22 @@ function FullModal({ modal, isTop }: ModalViewProps) {
 export function ModalLayer() {
   const modals = useNavState((s) => s.modals);
   const last = modals.length - 1;
+  const [, halfSheetLoaded] = useReducer((n: number) => n + 1, 0);
+  const waiting = !HalfSheet && modals.some((m) => m.options.presentation === 'halfSheet');
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    preloadHalfSheet().then(
+      () => live && halfSheetLoaded(),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
   return modals.map((modal, i) =>
     modal.options.presentation === 'halfSheet' ? (
-      <HalfSheet key={modal.stackId} modal={modal} isTop={i === last} />
+      HalfSheet && <HalfSheet key={modal.stackId} modal={modal} isTop={i === last} />
     ) : (
       <FullModal key={modal.stackId} modal={modal} isTop={i === last} />
     ),

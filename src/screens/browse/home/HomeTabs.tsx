@@ -8,6 +8,7 @@ import { afterFirstScreen } from '../../../platform/firstScreen';
 import { marketChoices, type MarketChoice } from '../rules';
 import { MarketList } from '../lists/MarketList';
 import { OnlineList } from '../lists/OnlineList';
+import { preloadLaterCards } from '../cards/laterCards';
 import { SuggestOrAdd } from './laterTabs';
 import styles from './Home.module.css';
 
@@ -68,7 +69,7 @@ export function HomeTabs({ search, appState, locating, index, setIndex }: HomeTa
     [setIndex],
   );
 
-  useEffect(() => afterFirstScreen(() => void SuggestOrAdd.preload().catch(() => undefined)), []);
+  useEffect(() => afterFirstScreen(() => void Promise.allSettled([SuggestOrAdd.preload(), preloadLaterCards()])), []);
 
   const titles = useMemo(() => TITLES.map((key) => t(key)), [t]);
   return (
