@@ -69,7 +69,18 @@ export function HomeTabs({ search, appState, locating, index, setIndex }: HomeTa
     [setIndex],
   );
 
-  useEffect(() => afterFirstScreen(() => void Promise.allSettled([SuggestOrAdd.preload(), preloadLaterCards()])), []);
+  // The suggest tab is drawn (and its code fetched) once the first screen has drawn, or at once
+  // when it is chosen: drawn at start, its code would compete with what the first cards wait for.
+  const [laterCode, setLaterCode] = useState(false);
+  if (index === 3 && !laterCode) setLaterCode(true);
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
+        setLaterCode(true);
+        void preloadLaterCards();
+      }),
+    [],
+  );
 
   const titles = useMemo(() => TITLES.map((key) => t(key)), [t]);
   return (
@@ -86,7 +97,7 @@ export function HomeTabs({ search, appState, locating, index, setIndex }: HomeTa
         />,
         <OnlineList key={common} search={search} setIndex={changeTab} holdFirstLoad={offscreen.hold} />,
         <Suspense key="suggest" fallback={null}>
-          <SuggestOrAdd marketChoices={choices} />
+          {laterCode && <SuggestOrAdd marketChoices={choices} />}
         </Suspense>,
       ]}
     </TabView>
