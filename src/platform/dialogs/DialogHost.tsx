@@ -1,48 +1,26 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { codeLoader, useCode } from '../../lib/codeLoader';
 import { afterFirstScreen } from '../firstScreen';
 import { openHistoryEntry } from '../navigation/history';
-import { currentDialog, escapeAction, settleDialog, subscribeDialogs, type DialogEntry } from './queue';
+import { currentDialog, escapeAction, settleDialog, subscribeDialogs } from './queue';
 
 // The dialogs' code is not in the start-up script: it loads once the first screen has drawn,
 // or at the first dialog, whichever comes first.
-let DialogView: ComponentType<{ entry: DialogEntry }> | null = null;
-let loading: Promise<void> | null = null;
+const views = codeLoader(() => import('./DialogViews').then((m) => m.DialogView));
 
-export function loadDialogViews(): Promise<void> {
-  loading ??= import('./DialogViews').then(
-    (m) => {
-      DialogView = m.DialogView;
-    },
-    (error: unknown) => {
-      // the next dialog tries again (the network may be back)
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+export function loadDialogViews(): Promise<unknown> {
+  return views.load();
 }
 
 /** Draws the dialog at the head of the queue; render it once beside the navigation host. */
 export function DialogHost() {
   const entry = useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
   const openerRef = useRef<Element | null>(null);
-  const [, viewsLoaded] = useReducer((n: number) => n + 1, 0);
   const isOpen = entry !== undefined;
+  const DialogView = useCode(views, isOpen);
 
-  useEffect(() => afterFirstScreen(() => void loadDialogViews().catch(() => undefined)), []);
-
-  useEffect(() => {
-    if (!entry || DialogView) return;
-    let live = true;
-    loadDialogViews().then(
-      () => live && viewsLoaded(),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [entry]);
+  useEffect(() => afterFirstScreen(() => void views.load().catch(() => undefined)), []);
 
   // Runs before the dialog takes focus, so it sees what the user was on; focus
   // returns there once the last queued dialog closes.

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef, type ComponentType } from 'react';
+import { useRef } from 'react';
+import { codeLoader, useCode } from '../../lib/codeLoader';
 import { useDialogFocus } from './dialogFocus';
 import { StackView } from './StackView';
 import { useNavState } from './store';
@@ -8,21 +9,10 @@ import styles from './ModalLayer.module.css';
 
 // Few pages open a half sheet, so its code is not in the start-up script: it loads when such a
 // page asks for it ahead (preloadHalfSheet) or at the first half sheet shown.
-let HalfSheet: ComponentType<ModalViewProps> | null = null;
-let loading: Promise<void> | null = null;
+const halfSheet = codeLoader(() => import('./HalfSheet').then((m) => m.HalfSheet));
 
-export function preloadHalfSheet(): Promise<void> {
-  loading ??= import('./HalfSheet').then(
-    (m) => {
-      HalfSheet = m.HalfSheet;
-    },
-    (error: unknown) => {
-      // the next half sheet tries again (the network may be back)
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+export function preloadHalfSheet(): Promise<unknown> {
+  return halfSheet.load();
 }
 
 function FullModal({ modal, isTop }: ModalViewProps) {
@@ -47,19 +37,10 @@ function FullModal({ modal, isTop }: ModalViewProps) {
 export function ModalLayer() {
   const modals = useNavState((s) => s.modals);
   const last = modals.length - 1;
-  const [, halfSheetLoaded] = useReducer((n: number) => n + 1, 0);
-  const waiting = !HalfSheet && modals.some((m) => m.options.presentation === 'halfSheet');
-  useEffect(() => {
-    if (!waiting) return;
-    let live = true;
-    preloadHalfSheet().then(
-      () => live && halfSheetLoaded(),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [waiting]);
+  const HalfSheet = useCode(
+    halfSheet,
+    modals.some((m) => m.options.presentation === 'halfSheet'),
+  );
   return modals.map((modal, i) =>
     modal.options.presentation === 'halfSheet' ? (
       HalfSheet && <HalfSheet key={modal.stackId} modal={modal} isTop={i === last} />
