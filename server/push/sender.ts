@@ -106,7 +106,8 @@ export function createPushService(config: PushConfig, dataDir: string, db: Datab
       try {
         await webpush.sendNotification(subscription, delivery.payload, {
           vapidDetails,
-          TTL: config.ttlSeconds,
+          // A retry asks the push service to keep the message only for what is left of its life.
+          TTL: Math.max(0, Math.round(config.ttlSeconds - (now() - queuedAt) / 1000)),
           timeout: config.timeoutMs,
           contentEncoding: 'aes128gcm',
           agent,
