@@ -209,7 +209,7 @@ describe('sending to push services', () => {
       }
     });
 
-    it('sends again once the wait is over, and drops a message whose next wait would pass its lifetime', async () => {
+    it('sends again once the wait is over, for what is left of its life, and drops a message whose next wait would pass its lifetime', async () => {
       const { service, clock, settled } = sender({ allowPrivateHosts: true, retries: 3, maxRetryDelayMs: HOUR, ttlSeconds: 3 * 3600 });
       const patient = endpoint.subscribe('patient');
       const late = endpoint.subscribe('late');
@@ -234,6 +234,7 @@ describe('sending to push services', () => {
       await service.idle();
 
       expect(patient.received().map((push) => patient.open(push))).toEqual(['{"n":1}', '{"n":1}']);
+      expect(patient.received().map((push) => push.headers.ttl)).toEqual([String(3 * 3600), String(3 * 3600 - 600)]);
       expect(late.received()).toHaveLength(3);
       expect(logged.at(-1)?.msg).toBe('push message dropped: the wait would outlast its lifetime');
     });

@@ -65,6 +65,8 @@ export function readSubscription(token: string): PushSubscription | null {
   }
   // Push services speak HTTPS only, and nothing else may make this server call an address.
   if (url.protocol !== 'https:' || url.username || url.password) return null;
+  // Keys no message can be encrypted for would fail the same way on every retry.
+  if (Buffer.from(keys.p256dh, 'base64url').length !== 65 || Buffer.from(keys.auth, 'base64url').length < 16) return null;
   return { endpoint: url.href, keys: { p256dh: keys.p256dh, auth: keys.auth } };
 }
 
@@ -104,7 +106,8 @@ export function createPushService(config: PushConfig, dataDir: string, db: Datab
       try {
         await webpush.sendNotification(subscription, delivery.payload, {
           vapidDetails,
-          TTL: config.ttlSeconds,
+          // A retry asks the push service to keep the message only for what is left of its life.
+          TTL: Math.max(0, Math.round(config.ttlSeconds - (now() - queuedAt) / 1000)),
           timeout: config.timeoutMs,
           contentEncoding: 'aes128gcm',
           agent,
