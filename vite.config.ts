@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { bundleReportPlugin } from './scripts/bundle-report.mjs';
 import { earlyScriptPlugin } from './scripts/early-script.mjs';
 import { precompressPlugin } from './scripts/precompress.mjs';
+import { preloadImagePlugin } from './scripts/preload-image.mjs';
 
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
@@ -12,6 +13,8 @@ export default defineConfig({
     react(),
     // the campaign list's first request leaves while the app's code still downloads
     earlyScriptPlugin({ entry: 'src/firstList.ts', name: 'first-list' }),
+    // the wordmark of the splash and the home header: a file of its own, not text in the script
+    preloadImagePlugin({ source: 'src/assets/logo3x.png' }),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -60,5 +63,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // every browser the target admits knows modulepreload; the polyfill would only cost bytes
+    modulePreload: { polyfill: false },
   },
 });

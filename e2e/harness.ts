@@ -88,6 +88,7 @@ async function startBackendProcess(dataDir: string, overrides: Partial<ServerCon
       SCRYPT_N: '1024',
       ...(overrides.seedPassword ? { SEED_PASSWORD: overrides.seedPassword } : {}),
       ...(overrides.push?.caFile ? { PUSH_CA_FILE: overrides.push.caFile } : {}),
+      ...(overrides.push?.allowPrivateHosts ? { PUSH_ALLOW_PRIVATE_HOSTS: 'true' } : {}),
       ...(clockOffsetMs === undefined ? {} : { E2E_CLOCK_OFFSET: String(clockOffsetMs) }),
     },
   });

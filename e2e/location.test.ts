@@ -118,7 +118,9 @@ describe('position refused', () => {
     expect(await stored(page, '@vuxelLocation')).toBeNull();
 
     await choosePostcode(page, '74072', 'Heilbronn (74072)');
+    // Closed while the map still zooms to the postcode: the animation's end must find nothing to move.
     await page.goBack();
     await page.getByRole('button', { name: /^Select Area/ }).first().waitFor({ state: 'hidden' });
+    await page.waitForTimeout(400);
   });
 });

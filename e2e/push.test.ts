@@ -18,7 +18,7 @@ let endpoint: PushEndpoint;
 const overrides: Partial<ServerConfig> = { seedPassword: PASSWORD };
 beforeAll(async () => {
   endpoint = await startPushEndpoint();
-  overrides.push = { ...defaultConfig().push, caFile: endpoint.caFile };
+  overrides.push = { ...defaultConfig().push, caFile: endpoint.caFile, allowPrivateHosts: true };
 });
 afterAll(() => endpoint?.close());
 const journeys = setupJourneys(overrides);

@@ -49,9 +49,11 @@ export function defaultConfig(): ServerConfig {
       queueLimit: 5000,
       retries: 3,
       retryDelayMs: 5000,
+      maxRetryDelayMs: 5 * MINUTE,
       timeoutMs: 10_000,
       ttlSeconds: 3 * 24 * 3600,
       caFile: '',
+      allowPrivateHosts: false,
     },
   };
 }
@@ -92,6 +94,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       ...base.push,
       subject: env.VAPID_SUBJECT?.trim() || base.push.subject,
       caFile: env.PUSH_CA_FILE?.trim() ? path.resolve(env.PUSH_CA_FILE.trim()) : '',
+      allowPrivateHosts: env.PUSH_ALLOW_PRIVATE_HOSTS?.trim() === 'true',
     },
     scrypt: {
       N: intFrom(env.SCRYPT_N, base.scrypt.N),

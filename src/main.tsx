@@ -8,10 +8,10 @@ import { App } from './app/App';
 import { registerScreens } from './app/screens';
 import { welcomeAccept } from './app/roots';
 import { installAddresses } from './app/links';
-import { installTileSource } from './platform/map';
+import { installTileSource } from './platform/map/tileSource';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { setPushKeySource } from './platform/push';
-import { PushPublicKeyRepository } from './screens/personal';
+import { PushPublicKeyRepository } from './screens/personal/notificationRequests';
 
 // 1. The iOS-only facility has no web counterpart.
 // 2. No in-app warning overlay exists on the web; nothing to switch off.

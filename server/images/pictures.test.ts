@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultConfig } from '../config.js';
 import type { ServerConfig } from '../context.js';
-import { bearer, login, makeApp, type TestApp } from '../test/helpers.js';
+import { bearer, login, makeApp, sharedSignedInApp, type TestApp } from '../test/helpers.js';
 import { describe as describePicture, multipartBody, photo, type Part } from '../test/pictures.js';
 import { Busy, limiter } from './limit.js';
 import { sweepUnusedUploads } from './uploads.js';
@@ -24,11 +24,7 @@ const withUpload = (upload: Partial<ServerConfig['upload']>) => ({ upload: { ...
 describe('the picture pipeline', () => {
   let t: TestApp;
   let token: string;
-  beforeAll(async () => {
-    t = await makeApp();
-    token = (await login(t.app)).token!;
-  });
-  afterAll(() => t.close());
+  sharedSignedInApp((app, signedIn) => ([t, token] = [app, signedIn]));
 
   it('turns a phone photo upright and keeps none of its metadata, GPS included', async () => {
     const original = await photo({ width: 40, height: 20, orientation: 6, exif: true });

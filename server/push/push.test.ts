@@ -19,7 +19,7 @@ describe('notices and push messages when a campaign goes live', () => {
   beforeAll(async () => {
     endpoint = await startPushEndpoint();
     t = await makeApp({
-      push: { subject: 'mailto:ops@example.com', concurrency: 2, queueLimit: 100, retries: 2, retryDelayMs: 5, timeoutMs: 5000, ttlSeconds: 60, caFile: endpoint.caFile },
+      push: { subject: 'mailto:ops@example.com', concurrency: 2, queueLimit: 100, retries: 2, retryDelayMs: 5, maxRetryDelayMs: 50, timeoutMs: 5000, ttlSeconds: 60, caFile: endpoint.caFile, allowPrivateHosts: true },
     });
     moderator = (await login(t.app, 'moderator@korvane.test')).token!;
   });
@@ -218,13 +218,15 @@ describe('notices and push messages when a campaign goes live', () => {
 });
 
 describe('device tokens we send to', () => {
-  const keys = { p256dh: 'BExample', auth: 'secret' };
+  const keys = { p256dh: Buffer.alloc(65, 4).toString('base64url'), auth: Buffer.alloc(16, 1).toString('base64url') };
   it.each([
     ['a push subscription on https', JSON.stringify({ endpoint: 'https://push.example.com/x', keys }), true],
     ['plain http', JSON.stringify({ endpoint: 'http://push.example.com/x', keys }), false],
     ['another scheme', JSON.stringify({ endpoint: 'file:///etc/passwd', keys }), false],
     ['credentials in the address', JSON.stringify({ endpoint: 'https://u:p@push.example.com/x', keys }), false],
     ['no keys', JSON.stringify({ endpoint: 'https://push.example.com/x' }), false],
+    ['a public key of the wrong length', JSON.stringify({ endpoint: 'https://push.example.com/x', keys: { ...keys, p256dh: 'BExample' } }), false],
+    ['an auth secret too short', JSON.stringify({ endpoint: 'https://push.example.com/x', keys: { ...keys, auth: 'secret' } }), false],
     ['not JSON (a native token)', 'fcm-token-123', false],
   ])('%s', (_name, token, usable) => {
     expect(readSubscription(token) !== null).toBe(usable);

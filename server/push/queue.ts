@@ -5,9 +5,19 @@
  */
 export type Job = (attempt: number) => Promise<{ retryInMs: number } | void>;
 
+/** Runs `run` after `ms`; the handle cancels it. */
+export type Schedule = (run: () => void, ms: number) => { cancel(): void };
+
+const later: Schedule = (run, ms) => {
+  const timer = setTimeout(run, ms);
+  // a retry that is still due must not keep the process alive at shutdown
+  timer.unref();
+  return { cancel: () => clearTimeout(timer) };
+};
+
 export class BackgroundQueue {
   private readonly waiting: { job: Job; attempt: number }[] = [];
-  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly timers = new Set<{ cancel(): void }>();
   private running = 0;
   private closed = false;
   private idleWaiters: (() => void)[] = [];
@@ -16,6 +26,7 @@ export class BackgroundQueue {
     private readonly concurrency: number,
     private readonly capacity: number,
     private readonly onError: (err: unknown) => void = () => {},
+    private readonly schedule: Schedule = later,
   ) {}
 
   /** False when the queue is full or closed: the job is dropped. */
@@ -36,7 +47,7 @@ export class BackgroundQueue {
   close(): void {
     this.closed = true;
     this.waiting.length = 0;
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers) timer.cancel();
     this.timers.clear();
     this.settle();
   }
@@ -69,14 +80,12 @@ export class BackgroundQueue {
     try {
       const outcome = await job(attempt);
       if (outcome && !this.closed) {
-        const timer = setTimeout(() => {
+        const timer = this.schedule(() => {
           this.timers.delete(timer);
           if (this.closed) return;
           this.waiting.push({ job, attempt: attempt + 1 });
           this.next();
         }, outcome.retryInMs);
-        // a retry that is still due must not keep the process alive at shutdown
-        timer.unref();
         this.timers.add(timer);
       }
     } catch (err) {

@@ -3,7 +3,9 @@ import https from 'node:https';
 import tls from 'node:tls';
 import type Database from 'better-sqlite3';
 import webpush, { type PushSubscription } from 'web-push';
-import { BackgroundQueue } from './queue.js';
+import { publicOnlyLookup, REFUSED_CODE, refusedDestination, type Resolve } from './destination.js';
+import { BackgroundQueue, type Schedule } from './queue.js';
+import { retryAfterMs } from './retryAfter.js';
 import { loadVapidKeys } from './vapid.js';
 
 export type PushConfig = {
@@ -16,13 +18,20 @@ export type PushConfig = {
   /** Further attempts after a failure other than "gone", with doubling waits from `retryDelayMs`. */
   retries: number;
   retryDelayMs: number;
+  /** The longest wait before a retry, also when the push service asks for more with Retry-After. */
+  maxRetryDelayMs: number;
   /** Socket time-out of one request to a push service. */
   timeoutMs: number;
   /** How long a push service keeps a message for a phone that is off. */
   ttlSeconds: number;
   /** PEM file of an extra authority trusted for push services (a private relay, tests); '' for none. */
   caFile: string;
+  /** Also send to loopback and private addresses and to ports other than 443 (tests, a relay inside the network). */
+  allowPrivateHosts: boolean;
 };
+
+/** Stand-ins for the name resolver and the clock (tests). */
+export type PushDeps = { resolve?: Resolve; schedule?: Schedule; now?: () => number };
 
 export type Delivery = { deviceId: number; token: string; payload: string };
 
@@ -56,46 +65,79 @@ export function readSubscription(token: string): PushSubscription | null {
   }
   // Push services speak HTTPS only, and nothing else may make this server call an address.
   if (url.protocol !== 'https:' || url.username || url.password) return null;
+  // Keys no message can be encrypted for would fail the same way on every retry.
+  if (Buffer.from(keys.p256dh, 'base64url').length !== 65 || Buffer.from(keys.auth, 'base64url').length < 16) return null;
   return { endpoint: url.href, keys: { p256dh: keys.p256dh, auth: keys.auth } };
 }
 
 const GONE = new Set([404, 410]);
+// The answers that come with Retry-After when a push service wants us to slow down.
+const BUSY = new Set([429, 503]);
 
-export function createPushService(config: PushConfig, dataDir: string, db: Database.Database, log: Log): PushService {
+export function pushAgent(config: Pick<PushConfig, 'caFile' | 'allowPrivateHosts'>, resolve?: Resolve): https.Agent {
+  return new https.Agent({
+    // reuse connections to the few big push services, as the default agent would
+    keepAlive: true,
+    ...(config.caFile ? { ca: [...tls.rootCertificates, fs.readFileSync(config.caFile, 'utf8')] } : {}),
+    ...(config.allowPrivateHosts ? {} : { lookup: publicOnlyLookup(resolve) }),
+  });
+}
+
+export function createPushService(config: PushConfig, dataDir: string, db: Database.Database, log: Log, deps: PushDeps = {}): PushService {
+  const now = deps.now ?? Date.now;
   const keys = loadVapidKeys(dataDir);
   const vapidDetails = { subject: config.subject, publicKey: keys.publicKey, privateKey: keys.privateKey };
-  const agent = config.caFile
-    ? new https.Agent({ ca: [...tls.rootCertificates, fs.readFileSync(config.caFile, 'utf8')], keepAlive: false })
-    : undefined;
+  const agent = pushAgent(config, deps.resolve);
   const forget = db.prepare('DELETE FROM devices WHERE id = ? AND token = ?');
-  const queue = new BackgroundQueue(config.concurrency, config.queueLimit, (err) => log.warn({ err }, 'push job failed'));
+  const queue = new BackgroundQueue(config.concurrency, config.queueLimit, (err) => log.warn({ err }, 'push job failed'), deps.schedule);
 
-  const deliver = (delivery: Delivery, subscription: PushSubscription) => async (attempt: number) => {
+  /** How long to wait before the next attempt, or null when the message would be stale by then. */
+  const nextWait = (attempt: number, queuedAt: number, err: { statusCode?: unknown; headers?: Record<string, string | string[] | undefined> }) => {
+    const asked = BUSY.has(err.statusCode as number) ? retryAfterMs(err.headers?.['retry-after'], now()) : null;
+    const wait = Math.max(config.retryDelayMs * 2 ** attempt, asked ?? 0);
+    if (now() - queuedAt + wait > config.ttlSeconds * 1000) return null;
+    return Math.min(wait, config.maxRetryDelayMs);
+  };
+
+  const deliver = (delivery: Delivery, subscription: PushSubscription) => {
     const host = new URL(subscription.endpoint).host;
-    try {
-      await webpush.sendNotification(subscription, delivery.payload, {
-        vapidDetails,
-        TTL: config.ttlSeconds,
-        timeout: config.timeoutMs,
-        contentEncoding: 'aes128gcm',
-        ...(agent ? { agent } : {}),
-      });
-    } catch (err) {
-      const status = (err as { statusCode?: unknown }).statusCode;
-      if (typeof status === 'number' && GONE.has(status)) {
-        // The browser dropped the subscription; the device asks for a new one when it next starts.
-        if (!queue.isClosed) forget.run(delivery.deviceId, delivery.token);
-        log.info({ host, status }, 'push subscription gone, removed');
-        return;
+    const queuedAt = now();
+    return async (attempt: number) => {
+      try {
+        await webpush.sendNotification(subscription, delivery.payload, {
+          vapidDetails,
+          // A retry asks the push service to keep the message only for what is left of its life.
+          TTL: Math.max(0, Math.round(config.ttlSeconds - (now() - queuedAt) / 1000)),
+          timeout: config.timeoutMs,
+          contentEncoding: 'aes128gcm',
+          agent,
+        });
+      } catch (err) {
+        // Only the host is logged: the endpoint's path is the subscription's capability.
+        if ((err as NodeJS.ErrnoException).code === REFUSED_CODE) {
+          log.warn({ host, reason: 'address' }, 'push endpoint refused');
+          return;
+        }
+        const status = (err as { statusCode?: unknown }).statusCode;
+        if (typeof status === 'number' && GONE.has(status)) {
+          // The browser dropped the subscription; the device asks for a new one when it next starts.
+          if (!queue.isClosed) forget.run(delivery.deviceId, delivery.token);
+          log.info({ host, status }, 'push subscription gone, removed');
+          return;
+        }
+        const reason = typeof status === 'number' ? { status } : { code: (err as { code?: unknown }).code ?? 'error' };
+        if (attempt >= config.retries) {
+          log.warn({ host, attempt, ...reason }, 'push message given up');
+          return;
+        }
+        const wait = nextWait(attempt, queuedAt, err as object);
+        if (wait === null) {
+          log.warn({ host, attempt, ...reason }, 'push message dropped: the wait would outlast its lifetime');
+          return;
+        }
+        return { retryInMs: wait };
       }
-      // Only the host: the endpoint's path is the subscription's capability.
-      const reason = typeof status === 'number' ? { status } : { code: (err as { code?: unknown }).code ?? 'error' };
-      if (attempt >= config.retries) {
-        log.warn({ host, attempt, ...reason }, 'push message given up');
-        return;
-      }
-      return { retryInMs: config.retryDelayMs * 2 ** attempt };
-    }
+    };
   };
 
   return {
@@ -106,6 +148,12 @@ export function createPushService(config: PushConfig, dataDir: string, db: Datab
       for (const delivery of deliveries) {
         const subscription = readSubscription(delivery.token);
         if (!subscription) continue;
+        const url = new URL(subscription.endpoint);
+        const refused = config.allowPrivateHosts ? null : refusedDestination(url);
+        if (refused) {
+          log.warn({ host: url.host, reason: refused }, 'push endpoint refused');
+          continue;
+        }
         if (queue.add(deliver(delivery, subscription))) queued++;
         else dropped++;
       }
@@ -115,7 +163,7 @@ export function createPushService(config: PushConfig, dataDir: string, db: Datab
     idle: () => queue.idle(),
     close() {
       queue.close();
-      agent?.destroy();
+      agent.destroy();
     },
   };
 }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dayEnd, dayStart, distanceMetres, localDateTime } from '../db/content.js';
-import { bearer, login, makeApp, type TestApp } from '../test/helpers.js';
+import { bearer, login, sharedSignedInApp, type TestApp } from '../test/helpers.js';
 
 const HN = { lat: 49.1427, lng: 9.2109 };
 
@@ -10,11 +10,7 @@ type Rec = Record<string, any>;
 
 let t: TestApp;
 let token: string;
-beforeAll(async () => {
-  t = await makeApp();
-  token = (await login(t.app)).token!;
-});
-afterAll(() => t.close());
+sharedSignedInApp((app, signedIn) => ([t, token] = [app, signedIn]));
 
 const get = async (url: string, auth?: string) => {
   const res = await t.app.inject({ url, headers: auth ? bearer(auth) : {} });

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, login, makeApp, type TestApp } from '../test/helpers.js';
+import { describe, expect, it } from 'vitest';
+import { bearer, sharedSignedInApp, type TestApp } from '../test/helpers.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Rec = Record<string, any>;
 
 let t: TestApp;
 let token: string;
-beforeAll(async () => {
-  t = await makeApp();
-  token = (await login(t.app)).token!;
-});
-afterAll(() => t.close());
+sharedSignedInApp((app, signedIn) => ([t, token] = [app, signedIn]));
 
 const get = async (url: string, auth?: string) => {
   const res = await t.app.inject({ url, headers: auth ? bearer(auth) : {} });

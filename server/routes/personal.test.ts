@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, login, makeApp, type TestApp } from '../test/helpers.js';
+import { describe, expect, it } from 'vitest';
+import { bearer, login, sharedSignedInApp, type TestApp } from '../test/helpers.js';
 
 // Replies are checked field by field, as the app reads them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -7,11 +7,7 @@ type Rec = Record<string, any>;
 
 let t: TestApp;
 let token: string;
-beforeAll(async () => {
-  t = await makeApp();
-  token = (await login(t.app)).token!;
-});
-afterAll(() => t.close());
+sharedSignedInApp((app, signedIn) => ([t, token] = [app, signedIn]));
 
 const get = async (url: string, auth: string | null = token) => {
   const res = await t.app.inject({ url, headers: auth ? bearer(auth) : {} });

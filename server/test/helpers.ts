@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type ConfigOverrides } from '../app.js';
 
 export const SEED_PASSWORD = 'korvane-demo';
@@ -59,4 +60,17 @@ export function linkPath(mail: string): string {
   const match = /https?:\/\/[^/\s]+(\/\S+)/.exec(mail);
   if (!match) throw new Error('no link in mail');
   return match[1];
+}
+
+/**
+ * One server for the enclosing file or describe block, signed in as the demo user, closed
+ * after it; `ready` receives both before the first test.
+ */
+export function sharedSignedInApp(ready: (t: TestApp, token: string) => void, overrides: ConfigOverrides = {}): void {
+  let started: TestApp | undefined;
+  beforeAll(async () => {
+    started = await makeApp(overrides);
+    ready(started, (await login(started.app)).token!);
+  });
+  afterAll(() => started?.close());
 }

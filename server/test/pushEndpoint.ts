@@ -24,8 +24,8 @@ export type PushEndpoint = {
   /** PEM file of the endpoint's certificate, to be trusted by the sender. */
   caFile: string;
   subscribe(name: string): TestSubscription;
-  /** Answers every later message to `name` with this status (201 unless told). */
-  answer(name: string, status: number): void;
+  /** Answers every later message to `name` with this status (201 unless told) and headers. */
+  answer(name: string, status: number, headers?: Record<string, string>): void;
   /** Leaves messages to `name` unanswered until `release`. */
   hold(name: string): void;
   release(name: string): void;
@@ -70,7 +70,7 @@ export async function startPushEndpoint(): Promise<PushEndpoint> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-push-'));
   const { key, cert, certFile } = certificate(dir);
   const received: ReceivedPush[] = [];
-  const answers = new Map<string, number>();
+  const answers = new Map<string, { status: number; headers: Record<string, string> }>();
   const held = new Map<string, (() => void)[]>();
   const server = https.createServer({ key, cert }, (request, response) => {
     const chunks: Buffer[] = [];
@@ -78,7 +78,10 @@ export async function startPushEndpoint(): Promise<PushEndpoint> {
     request.on('end', () => {
       const pathname = request.url ?? '/';
       received.push({ path: pathname, headers: request.headers, body: Buffer.concat(chunks) });
-      const respond = () => response.writeHead(answers.get(pathname) ?? 201).end();
+      const respond = () => {
+        const answer = answers.get(pathname) ?? { status: 201, headers: {} };
+        response.writeHead(answer.status, answer.headers).end();
+      };
       const waiting = held.get(pathname);
       if (waiting) waiting.push(respond);
       else respond();
@@ -107,8 +110,8 @@ export async function startPushEndpoint(): Promise<PushEndpoint> {
         open: (push) => decrypt(push.body, receiver, authSecret),
       };
     },
-    answer(name, status) {
-      answers.set(pathOf(name), status);
+    answer(name, status, headers = {}) {
+      answers.set(pathOf(name), { status, headers });
     },
     hold(name) {
       held.set(pathOf(name), []);

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { getKey, getLanguage, storeLanguage, useAuthState, useLanguage } from '../core/state';
-import { isLanguage } from '../core/i18n';
+import { isLanguage, loadLanguage } from '../core/i18n';
 import { setRoot } from '../platform/navigation';
 import type { ScreenProps } from '../platform/navigation/types';
 import { openStartLink } from './links';
@@ -14,6 +14,8 @@ export async function restoreLanguage(): Promise<void> {
     useLanguage.getState().setLanguage('de');
     storeLanguage('de');
   } else {
+    // its texts first, so the switch shows them at once; without them German stands in
+    await loadLanguage(stored).catch(() => undefined);
     useLanguage.getState().setLanguage(stored);
   }
 }

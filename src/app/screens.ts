@@ -5,8 +5,6 @@ import './screenParams';
 import { WelcomeAccept } from './consent/WelcomeAccept';
 import { WelcomePage } from './WelcomePage';
 import { EntryPoint, HOME_TAB_ICON } from '../screens/browse/EntryPoint';
-import { ShareButton } from '../components/ShareButton';
-import { OkButton } from '../components/OkButton';
 
 export type ScreenEntry<K extends ScreenId = ScreenId> = {
   component: ScreenComponentOf<K>;
@@ -81,8 +79,9 @@ export const screens: ScreenTable = {
   'korvane.waitingComments': {
     component: lazyScreen(() => import('../screens/moderation/WaitingComments').then((m) => m.WaitingComments)),
   },
-  'korvane.share': { component: ShareButton },
-  'korvane.okButtonMaps': { component: OkButton },
+  // top-bar buttons of pages that load later themselves
+  'korvane.share': { component: lazyScreen(() => import('../components/ShareButton').then((m) => m.ShareButton)) },
+  'korvane.okButtonMaps': { component: lazyScreen(() => import('../components/OkButton').then((m) => m.OkButton)) },
 };
 
 /** Registers every screen of the table under its identifier. */

@@ -1,4 +1,4 @@
-import { EmptyIllustration, LocationIllustration } from './icons';
+import { EmptyIllustration, LocationIllustration } from './icons/emptyIllustrations';
 import { OrangeButton } from './OrangeButton';
 import styles from './EmptyState.module.css';
 

@@ -1,4 +1,5 @@
-import logoUrl from '../assets/logo3x.png';
+// a file of its own, preloaded by index.html, instead of text in the start-up script
+import logoUrl from '../assets/logo3x.png?no-inline';
 import styles from './Logo.module.css';
 
 export type LogoProps = { size?: 'splash' | 'extraLarge' | string };

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import {
   daysLeft,
@@ -93,5 +94,39 @@ describe('daysLeft', () => {
 
   it.each([[null], [undefined], [''], ['soon']])('is null for an unreadable end date %j', (bad) => {
     expect(daysLeft(bad, today)).toBeNull();
+  });
+});
+
+describe('reading dates as dayjs read them', () => {
+  dayjs.extend(customParseFormat);
+  // What the helpers did with dayjs: the forms we send read strictly, else dayjs's own reading.
+  const OWN = ['YYYY/MM/DD HH:mm', 'YYYY/MM/DD', 'YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD'];
+  const before = (text: string) => {
+    const own = dayjs(text, OWN, true);
+    const d = own.isValid() ? own : dayjs(text);
+    return d.isValid() ? d.format('YYYY-MM-DD HH:mm:ss.SSS') : null;
+  };
+  const now = (text: string) => {
+    const d = parseDate(text);
+    return d ? dayjs(d).format('YYYY-MM-DD HH:mm:ss.SSS') : null;
+  };
+
+  it.each([
+    '2024-05-03 08:07:00',
+    '2024-05-03 08:07',
+    '2024/05/03 08:07',
+    '2024/1/9',
+    '2024-05-03',
+    '2024-05',
+    '20240503',
+    '2024-05-03T08:07:09.123456',
+    '2024-05-03T22:30:00Z',
+    '2024-05-03T22:30:00.000000Z',
+    '2024-05-03T22:30:00+02:00',
+    '2024/13/40',
+    'May 3, 2024 10:00',
+    'soon',
+  ])('%s', (text) => {
+    expect(now(text)).toBe(before(text));
   });
 });

@@ -1,37 +1,49 @@
-import dayjs, { type Dayjs } from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
+import type { Dayjs } from 'dayjs';
 
-dayjs.extend(customParseFormat);
+// Dates are read and written with the platform's Date, the way dayjs reads them, so the date
+// library stays out of the start-up script; a dayjs value handed in is still understood.
 
 /** What the helpers accept: a date text from the backend or a form, a timestamp, a Date or a dayjs value. */
 export type DateInput = string | number | Date | Dayjs | null | undefined;
 
-// The forms we send ourselves are read strictly first, so they never depend on the browser's parser.
-const OWN_FORMATS = ['YYYY/MM/DD HH:mm', 'YYYY/MM/DD', 'YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD'];
+// Year, month, day, hours, minutes, seconds, fraction: the backend's "YYYY-MM-DD HH:mm:ss", the
+// forms we send ourselves ("YYYY/MM/DD HH:mm") and ISO 8601 without a zone, all in local time.
+const LOCAL_DATE = /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/;
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
+function readText(text: string): Date {
+  // A text naming a zone (ISO 8601 with "Z") and anything else go to the platform's parser.
+  const parts = /Z$/i.test(text) ? null : LOCAL_DATE.exec(text);
+  if (!parts) return new Date(text);
+  const n = (i: number) => Number(parts[i] || 0);
+  const ms = Number((parts[7] || '0').substring(0, 3));
+  return new Date(n(1), (Number(parts[2]) || 1) - 1, Number(parts[3]) || 1, n(4), n(5), n(6), ms);
+}
+
+function isDayjsValue(value: unknown): value is Dayjs {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Partial<Dayjs>).toDate === 'function' &&
+    typeof (value as Partial<Dayjs>).isValid === 'function'
+  );
+}
 
 /** Reads a date; null for absent, empty or unreadable input. Local time unless the text names a zone. */
-export function parseDate(value: unknown): Dayjs | null {
-  let parsed: Dayjs;
-  if (dayjs.isDayjs(value)) parsed = value;
-  else if (value instanceof Date) parsed = dayjs(value);
-  else if (typeof value === 'number') {
+export function parseDate(value: unknown): Date | null {
+  let parsed: Date;
+  if (value instanceof Date) parsed = new Date(value.getTime());
+  else if (isDayjsValue(value)) {
+    if (!value.isValid()) return null;
+    parsed = value.toDate();
+  } else if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null;
-    parsed = dayjs(value);
+    parsed = new Date(value);
   } else if (typeof value === 'string') {
     const text = value.trim();
     if (text === '') return null;
-    if (ISO_DATE_TIME.test(text)) {
-      // The backend's own form: the general parser reads it directly (strict formats would all fail first).
-      parsed = dayjs(text);
-    } else {
-      const own = dayjs(text, OWN_FORMATS, true);
-      // ISO 8601 (with or without zone), else the platform's general parser.
-      parsed = own.isValid() ? own : dayjs(text);
-    }
+    parsed = readText(text);
   } else return null;
-  return parsed.isValid() ? parsed : null;
+  return Number.isNaN(parsed.getTime()) ? null : parsed;
 }
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
@@ -40,27 +52,34 @@ const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 export function timeReturn(value: DateInput): string {
   const time = parseDate(value);
   if (!time) return '';
-  return `${pad2(time.hour())}:${pad2(time.minute())}`;
+  return `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
 }
 
-function formatWith(pattern: string) {
-  return (value: DateInput): string => parseDate(value)?.format(pattern) ?? '';
+type Parts = { YYYY: string; MM: string; DD: string; HHmm: string };
+
+function formatWith(write: (p: Parts) => string) {
+  return (value: DateInput): string => {
+    const d = parseDate(value);
+    if (!d) return '';
+    const YYYY = String(d.getFullYear()).padStart(4, '0');
+    return write({ YYYY, MM: pad2(d.getMonth() + 1), DD: pad2(d.getDate()), HHmm: `${pad2(d.getHours())}:${pad2(d.getMinutes())}` });
+  };
 }
 
 /** "DD.MM.YYYY HH:mm" in local time (comments, notifications). */
-export const formatDateTime = formatWith('DD.MM.YYYY HH:mm');
+export const formatDateTime = formatWith((p) => `${p.DD}.${p.MM}.${p.YYYY} ${p.HHmm}`);
 
 /** "DD.MM" in local time (campaign periods). */
-export const formatDayMonth = formatWith('DD.MM');
+export const formatDayMonth = formatWith((p) => `${p.DD}.${p.MM}`);
 
 /** "YYYY/MM/DD", the local calendar day, as the backend expects campaign dates. */
-export const formatSendDate = formatWith('YYYY/MM/DD');
+export const formatSendDate = formatWith((p) => `${p.YYYY}/${p.MM}/${p.DD}`);
 
 /** "YYYY/MM/DD HH:mm" in local time, as the backend expects opening times. */
-export const formatSendDateTime = formatWith('YYYY/MM/DD HH:mm');
+export const formatSendDateTime = formatWith((p) => `${p.YYYY}/${p.MM}/${p.DD} ${p.HHmm}`);
 
 // Day number of a local calendar date; UTC arithmetic keeps daylight-saving shifts out of the count.
-const dayNumber = (d: Dayjs) => Date.UTC(d.year(), d.month(), d.date()) / 86_400_000;
+const dayNumber = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
 
 /**
  * Calendar days from today to the end date (both local): 0 on the last day,

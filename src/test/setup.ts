@@ -2,9 +2,15 @@ import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { installPhoneLayout } from './phoneLayout';
+// screens are drawn in any language without waiting for its texts
+import '../core/i18n/allLanguages';
+import { loadDialogViews } from '../platform/dialogs/DialogHost';
+import { preloadHalfSheet } from '../platform/navigation/ModalLayer';
 
 // Lazy chunks (Leaflet, pdf.js) can take a while to transform on a busy CI machine.
 configure({ asyncUtilTimeout: 5000 });
 installPhoneLayout();
+// dialogs and half sheets draw at once, as they do once their code has arrived
+await Promise.all([loadDialogViews(), preloadHalfSheet()]);
 
 afterEach(cleanup);

@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { GetTexts } from '../../core/api';
-import { getTermsStatus, storeAnalytics, storeTerms, useTextsState } from '../../core/state';
+import { getTermsStatus, useTextsState } from '../../core/state';
 import { afterFirstScreen } from '../../platform/firstScreen';
 import { whenIdle } from '../../lib/idle';
-import { setRoot, showModal } from '../../platform/navigation';
+import { setRoot } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { welcomeRoot } from '../roots';
 import { SplashPicture } from '../SplashPicture';
-import { Logo } from '../../components/Logo';
-import styles from './consent.module.css';
+
+const ConsentText = lazy(() => import('./ConsentText').then((m) => ({ default: m.ConsentText })));
 
 export function loadTextsOnce(): void {
   const { textList, setTexts } = useTextsState.getState();
@@ -51,44 +51,10 @@ export function WelcomeAccept(_props: ScreenProps) {
 
   if (!showingText) return <SplashPicture />;
 
-  const accept = () => {
-    // The text above says that tapping "akzeptieren" allows analytics.
-    void storeAnalytics('1');
-    void storeTerms();
-    setRoot(welcomeRoot);
-  };
-
+  // The text is drawn only on a first start; its code loads then, the splash picture meanwhile.
   return (
-    <div className={styles.page}>
-      <div className={styles.logoRow}>
-        <Logo size="splash" />
-      </div>
-      <p className={styles.paragraph}>
-        Damit wir Torvila weiterentwickeln und verbessern können, benötigen wir einige Informationen. Durch Tippen auf{' '}
-        <b className={styles.em}>„akzeptieren“</b> erlauben Sie Torvila, Daten zu speichern, Cookies und ähnliche
-        Technologien zu verwenden und auf Ihr Gerät zuzugreifen. Die Daten dienen der Analyse Ihres Nutzungsverhaltens,
-        der Weiterentwicklung sowie personalisierter Werbung und Inhalte in dieser und in anderen Apps. Sie können dies
-        unter <b className={styles.em}>„Einstellung oder ablehnen“</b> ablehnen oder eine Auswahl treffen. Weitere
-        Informationen finden Sie in unserer{' '}
-        <button type="button" className={styles.link} onClick={() => showModal({ id: 'korvane.privacy' })}>
-          Datenschutzerklärung.
-        </button>{' '}
-        Es gelten unsere{' '}
-        <button type="button" className={styles.link} onClick={() => showModal({ id: 'korvane.terms' })}>
-          „Nutzungsbedingungen“
-        </button>
-        .
-      </p>
-      <button type="button" className={styles.button} onClick={accept}>
-        Akzeptieren
-      </button>
-      <button
-        type="button"
-        className={styles.button}
-        onClick={() => showModal({ id: 'korvane.accepterModal' }, { background: '#fefefe' })}
-      >
-        Einstellung oder ablehnen
-      </button>
-    </div>
+    <Suspense fallback={<SplashPicture />}>
+      <ConsentText />
+    </Suspense>
   );
 }

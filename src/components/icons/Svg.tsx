@@ -16,7 +16,11 @@ type Defaults = { width: number; height: number; color: string; viewBox?: string
 
 export type IconComponent<P extends object = object> = ((props: IconProps & P) => ReactNode) & { displayName?: string };
 
-/** Builds an icon from its default size and colour and a drawing in the given colour. */
+/**
+ * Builds an icon from its default size and colour and a drawing in the given colour.
+ * Free of side effects, so the icons a script does not draw stay out of it.
+ */
+/* @__NO_SIDE_EFFECTS__ */
 export function makeIcon<P extends object = object>(
   name: string,
   defaults: Defaults,

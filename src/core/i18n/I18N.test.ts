@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { I18N, isLanguage } from './index';
 
 describe('I18N', () => {
@@ -74,5 +74,32 @@ describe('isLanguage', () => {
     [false, false],
   ])('%j -> %s', (value, expected) => {
     expect(isLanguage(value)).toBe(expected);
+  });
+});
+
+describe('languages loaded on demand', () => {
+  // A fresh copy of the module: the test set-up has every language loaded already.
+  async function freshI18N() {
+    vi.resetModules();
+    return import('./I18N');
+  }
+
+  it('has German from the start and stands it in for a language not yet loaded, never the keys', async () => {
+    const fresh = await freshI18N();
+    expect(fresh.hasLanguage('de')).toBe(true);
+    expect(fresh.hasLanguage('tr')).toBe(false);
+    expect(fresh.I18N('yes', [], 'tr')).toBe('Ja');
+    expect(fresh.I18N('yes')).toBe('Ja');
+  });
+
+  it('gives the texts once the load resolves, and loads each language once', async () => {
+    const fresh = await freshI18N();
+    const first = fresh.loadLanguage('tr');
+    expect(fresh.loadLanguage('tr')).toBe(first);
+    await first;
+    expect(fresh.I18N('yes', [], 'tr')).toBe('Evet');
+    expect(fresh.I18N('yes')).toBe('Evet');
+    await fresh.loadLanguage('en');
+    expect(fresh.I18N('yes', [], 'en')).toBe('Yes');
   });
 });

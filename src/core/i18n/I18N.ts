@@ -1,6 +1,4 @@
 import { de } from './de';
-import { en } from './en';
-import { tr } from './tr';
 
 export type Language = 'de' | 'tr' | 'en';
 
@@ -12,11 +10,49 @@ export function isLanguage(value: unknown): value is Language {
 
 export type Substitution = { key: string; value: string };
 
-const dictionaries: Record<Language, Readonly<Record<string, string | undefined>>> = { de, tr, en };
+type Dictionary = Readonly<Record<string, string | undefined>>;
 
-function dictionaryFor(language: Language | undefined): Readonly<Record<string, string | undefined>> {
+// German is the default and ships with the start-up script; the others load when first needed.
+const dictionaries: Partial<Record<Language, Dictionary>> = { de };
+const loaders: Record<Exclude<Language, 'de'>, () => Promise<Dictionary>> = {
+  tr: () => import('./tr').then((m) => m.tr),
+  en: () => import('./en').then((m) => m.en),
+};
+const pending = new Map<Language, Promise<void>>();
+
+/** Makes a language's texts available to `I18N` (the language chunks call it). */
+export function addDictionary(language: Language, dictionary: Dictionary): void {
+  dictionaries[language] = dictionary;
+}
+
+export function hasLanguage(language: Language): boolean {
+  return dictionaries[language] !== undefined;
+}
+
+/**
+ * Loads a language's texts; resolves once `I18N` gives them. A failed load may be tried again
+ * (the chunk may come with the network back).
+ */
+export function loadLanguage(language: Language): Promise<void> {
+  if (language === 'de' || hasLanguage(language)) return Promise.resolve();
+  let loading = pending.get(language);
+  if (!loading) {
+    loading = loaders[language]().then(
+      (dictionary) => addDictionary(language, dictionary),
+      (error: unknown) => {
+        pending.delete(language);
+        throw error;
+      },
+    );
+    pending.set(language, loading);
+  }
+  return loading;
+}
+
+function dictionaryFor(language: Language | undefined): Dictionary {
   // Turkish is what a caller without a language gets; an unknown code is treated the same way.
-  return isLanguage(language) ? dictionaries[language] : dictionaries.tr;
+  // Until a language's texts have arrived, German stands in, never the bare keys.
+  return dictionaries[isLanguage(language) ? language : 'tr'] ?? de;
 }
 
 /** Looks a text up; a key without a (non-empty) text shows the key itself. */

@@ -1,20 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { codeLoader, useCode } from '../../lib/codeLoader';
+import { afterFirstScreen } from '../firstScreen';
 import { openHistoryEntry } from '../navigation/history';
-import { currentDialog, escapeAction, settleDialog, subscribeDialogs, type DialogEntry } from './queue';
-import { AlertDialog } from './AlertDialog';
-import { ActionSheetDialog } from './ActionSheetDialog';
-import { PromptDialog } from './PromptDialog';
+import { currentDialog, escapeAction, settleDialog, subscribeDialogs } from './queue';
 
-function DialogView({ entry }: { entry: DialogEntry }) {
-  switch (entry.kind) {
-    case 'alert':
-      return <AlertDialog entry={entry} />;
-    case 'actionSheet':
-      return <ActionSheetDialog entry={entry} />;
-    case 'prompt':
-      return <PromptDialog entry={entry} />;
-  }
+// The dialogs' code is not in the start-up script: it loads once the first screen has drawn,
+// or at the first dialog, whichever comes first.
+const views = codeLoader(() => import('./DialogViews').then((m) => m.DialogView));
+
+export function loadDialogViews(): Promise<unknown> {
+  return views.load();
 }
 
 /** Draws the dialog at the head of the queue; render it once beside the navigation host. */
@@ -22,6 +18,9 @@ export function DialogHost() {
   const entry = useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
   const openerRef = useRef<Element | null>(null);
   const isOpen = entry !== undefined;
+  const DialogView = useCode(views, isOpen);
+
+  useEffect(() => afterFirstScreen(() => void views.load().catch(() => undefined)), []);
 
   // Runs before the dialog takes focus, so it sees what the user was on; focus
   // returns there once the last queued dialog closes.
@@ -41,6 +40,6 @@ export function DialogHost() {
     return openHistoryEntry(() => settleDialog(entry.id, escapeAction(entry)));
   }, [entry]);
 
-  if (!entry) return null;
+  if (!entry || !DialogView) return null;
   return createPortal(<DialogView key={entry.id} entry={entry} />, document.body);
 }

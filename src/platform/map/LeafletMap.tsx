@@ -97,6 +97,9 @@ export default function LeafletMap(props: InteractiveMapProps) {
       resize?.disconnect();
       mapRef.current = null;
       map.remove();
+      // Leaflet ends a zoom animation from its own timer, which remove() leaves running; a
+      // removed map has no pane to move, so that end must find no animation left to finish.
+      (map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
     };
     // Built once; the wrapper remounts this view when `interactive` or `zoomControl` change.
     // eslint-disable-next-line react-hooks/exhaustive-deps

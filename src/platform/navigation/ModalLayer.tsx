@@ -1,11 +1,19 @@
 import { useRef } from 'react';
+import { codeLoader, useCode } from '../../lib/codeLoader';
 import { useDialogFocus } from './dialogFocus';
-import { HalfSheet } from './HalfSheet';
 import { StackView } from './StackView';
 import { useNavState } from './store';
 import { backgroundVars } from './modalShared';
 import type { ModalViewProps } from './modalShared';
 import styles from './ModalLayer.module.css';
+
+// Few pages open a half sheet, so its code is not in the start-up script: it loads when such a
+// page asks for it ahead (preloadHalfSheet) or at the first half sheet shown.
+const halfSheet = codeLoader(() => import('./HalfSheet').then((m) => m.HalfSheet));
+
+export function preloadHalfSheet(): Promise<unknown> {
+  return halfSheet.load();
+}
 
 function FullModal({ modal, isTop }: ModalViewProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -29,9 +37,13 @@ function FullModal({ modal, isTop }: ModalViewProps) {
 export function ModalLayer() {
   const modals = useNavState((s) => s.modals);
   const last = modals.length - 1;
+  const HalfSheet = useCode(
+    halfSheet,
+    modals.some((m) => m.options.presentation === 'halfSheet'),
+  );
   return modals.map((modal, i) =>
     modal.options.presentation === 'halfSheet' ? (
-      <HalfSheet key={modal.stackId} modal={modal} isTop={i === last} />
+      HalfSheet && <HalfSheet key={modal.stackId} modal={modal} isTop={i === last} />
     ) : (
       <FullModal key={modal.stackId} modal={modal} isTop={i === last} />
     ),

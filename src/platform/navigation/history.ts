@@ -110,6 +110,11 @@ function handlePopState(): void {
   }
 }
 
+/** Whether a history.go() of ours has not landed yet. */
+export function historyTraversing(): boolean {
+  return traversing > 0;
+}
+
 export function installHistory(): () => void {
   resetHistory();
   window.addEventListener('popstate', handlePopState);

@@ -16,5 +16,6 @@ export { onAppLaunched, emitAppLaunched, onScreenDisappeared } from './events';
 export { useNavigation } from './context';
 export { pushRoute } from './routes';
 export { NavigationHost } from './NavigationHost';
+export { preloadHalfSheet } from './ModalLayer';
 export { resetNavigation } from './reset';
 export type * from './types';

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { act } from '@testing-library/react';
 import { useNavigation } from './context';
+import { historyTraversing } from './history';
 import type { ScreenId, ScreenProps } from './types';
 
 export function CounterScreen({ label = 'Home', next }: ScreenProps & { label?: string; next?: ScreenId }) {
@@ -31,7 +32,13 @@ export function CounterScreen({ label = 'Home', next }: ScreenProps & { label?: 
   );
 }
 
-/** Lets the browser finish history traversals started by the previous step. */
+/**
+ * Lets the browser finish history traversals started by the previous step. A traversal lands a
+ * few timer turns later and may start the next one, so wait until none of ours is on its way.
+ */
 export async function settleHistory(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  const turn = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  await turn();
+  for (let waited = 0; historyTraversing() && waited < 400; waited++) await turn();
+  await turn();
 }

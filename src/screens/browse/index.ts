@@ -18,4 +18,5 @@ export {
 export { isWebLink, daysLeftBadges, campaignDistanceText, priceText } from './rules';
 export { VirtualList, type VirtualListProps } from './lists/VirtualList';
 export { useInternationalPhone, type PhoneDisplay } from './phone';
-export { useLikeEntry, useLikeToggle, campaignLikeSend, onlineLikeSend, marketFollowSend } from './likes';
+export { useLikeEntry, useLikeToggle, campaignLikeSend } from './likes';
+export { onlineLikeSend, marketFollowSend } from './followsAndOnlineLikes';

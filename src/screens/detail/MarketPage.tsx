@@ -5,7 +5,7 @@ import { useT } from '../../core/i18n';
 import { readCampaigns, readComments, type BranchView, type CampaignView, type CommentView, type MarketView } from '../../core/records';
 import { followsBranch, shownBranch } from '../../core/views';
 import { marketKey, useAuthState, useLanguage, useLocationState } from '../../core/state';
-import { showModal } from '../../platform/navigation';
+import { preloadHalfSheet, showModal } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { CampaignCard, OnlineCard, marketFollowSend, useLikeEntry, useLikeToggle } from '../browse';
 import { CommentItem } from './CommentItem';
@@ -55,6 +55,8 @@ const campaignKeyOf = (campaign: CampaignView, index: number) => String(campaign
 /** The page's follow state and press: refusals change nothing and say nothing. */
 function useMarketFollow(market: MarketView, branch: BranchView | undefined) {
   const location = branch?.id;
+  // the comment form opens in a half sheet; its frame is fetched ahead
+  useEffect(() => void preloadHalfSheet().catch(() => undefined), []);
   const key = marketKey(market.locationId ?? location, market.id);
   // The page shows the store's entry when there is one (the card's state carries over).
   const shown = useLikeEntry(key, followsBranch(market, location), market.likes);

@@ -1,5 +1,7 @@
 import { clearToken } from '../../core/api';
 import { I18N } from '../../core/i18n';
+// each language is named in itself, and a switch must read right at once
+import '../../core/i18n/allLanguages';
 import { storeKey, storeLanguage, useAuthState, useLanguage, type Language } from '../../core/state';
 import { dialogs } from '../../platform/dialogs';
 import { clearListCaches } from '../../platform/listCache';

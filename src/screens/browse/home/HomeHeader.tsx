@@ -1,5 +1,5 @@
 import { Logo } from '../../../components/Logo';
-import { BellIcon } from '../../../components/icons';
+import { BellIcon } from '../../../components/icons/startGlyphs';
 import { useT } from '../../../core/i18n';
 import styles from './Home.module.css';
 

@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { useT } from '../../../core/i18n';
 import type { MarketView } from '../../../core/records';
 import { useAuthState, useLanguage, useLocationState, useOrderState } from '../../../core/state';
 import { TabView } from '../../../platform/tabView';
 import { CampaignList } from '../lists/CampaignList';
+import { afterFirstScreen } from '../../../platform/firstScreen';
+import { marketChoices, type MarketChoice } from '../rules';
 import { MarketList } from '../lists/MarketList';
 import { OnlineList } from '../lists/OnlineList';
-import { marketChoices, type MarketChoice } from '../rules';
-import { SuggestOrAdd } from '../SuggestOrAdd';
+import { preloadLaterCards } from '../cards/laterCards';
+import { SuggestOrAdd } from './laterTabs';
 import styles from './Home.module.css';
 
 type HomeTabsProps = {
@@ -67,6 +69,19 @@ export function HomeTabs({ search, appState, locating, index, setIndex }: HomeTa
     [setIndex],
   );
 
+  // The suggest tab is drawn (and its code fetched) once the first screen has drawn, or at once
+  // when it is chosen: drawn at start, its code would compete with what the first cards wait for.
+  const [laterCode, setLaterCode] = useState(false);
+  if (index === 3 && !laterCode) setLaterCode(true);
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
+        setLaterCode(true);
+        void preloadLaterCards();
+      }),
+    [],
+  );
+
   const titles = useMemo(() => TITLES.map((key) => t(key)), [t]);
   return (
     <TabView className={styles.tabs} titles={titles} index={index} onIndexChange={changeTab}>
@@ -76,13 +91,14 @@ export function HomeTabs({ search, appState, locating, index, setIndex }: HomeTa
           key={local}
           search={search}
           setIndex={changeTab}
-         
           locating={locating}
           holdFirstLoad={offscreen.hold}
           onMarkets={onMarkets}
         />,
         <OnlineList key={common} search={search} setIndex={changeTab} holdFirstLoad={offscreen.hold} />,
-        <SuggestOrAdd key="suggest" marketChoices={choices} />,
+        <Suspense key="suggest" fallback={null}>
+          {laterCode && <SuggestOrAdd marketChoices={choices} />}
+        </Suspense>,
       ]}
     </TabView>
   );

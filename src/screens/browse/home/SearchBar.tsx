@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { LocationButtonIcon, SearchIcon, SortIcon } from '../../../components/icons';
+import { LocationButtonIcon, SearchIcon, SortIcon } from '../../../components/icons/startGlyphs';
 import { useT } from '../../../core/i18n';
 import { useLanguage, useLocationState } from '../../../core/state';
 import { useDebouncedCallback } from '../../../lib/debounce';

@@ -1,7 +1,7 @@
-import { useCallback, useEffect } from 'react';
+import { Suspense, useCallback, useEffect } from 'react';
 import { readMarkets, type MarketView } from '../../../core/records';
 import { followsBranch } from '../../../core/views';
-import { MarketCard } from '../cards/MarketCard';
+import { MarketCard } from '../cards/laterCards';
 import { MarketRepository } from '../requests';
 import { narrowMarkets } from '../rules';
 import { NoLocationState, NothingFoundState, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
@@ -37,5 +37,9 @@ export function MarketList({ search, setIndex, locating = false, holdFirstLoad =
   if (!loading && items.length === 0) {
     return <NothingFoundState info="sorryMarketText" button="suggestMarket" setIndex={setIndex} />;
   }
-  return <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={ROW_HEIGHT} />;
+  return (
+    <Suspense fallback={<WaitingList onRefresh={load} />}>
+      <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={ROW_HEIGHT} />
+    </Suspense>
+  );
 }

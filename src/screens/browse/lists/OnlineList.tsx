@@ -1,8 +1,8 @@
-import { useCallback, useEffect } from 'react';
+import { Suspense, useCallback, useEffect } from 'react';
 import { asList } from '../../../core/api';
 import { readCampaigns, type CampaignView } from '../../../core/records';
 import { useOrderState } from '../../../core/state';
-import { OnlineCard } from '../cards/OnlineCard';
+import { OnlineCard } from '../cards/laterCards';
 import { OnlineCampaignsRepository } from '../requests';
 import { narrowOnlineCampaigns, onlineOrderType } from '../rules';
 import { NothingFoundState, WaitingList, type ListProps } from './listParts';
@@ -33,5 +33,9 @@ export function OnlineList({ search, setIndex, holdFirstLoad = false }: Omit<Lis
   // "Nothing found" only after a reply said so; until one arrives the list is still loading.
   if (items.length === 0 && !loaded) return <WaitingList onRefresh={load} />;
   if (items.length === 0) return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
-  return <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={160} />;
+  return (
+    <Suspense fallback={<WaitingList onRefresh={load} />}>
+      <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={160} />
+    </Suspense>
+  );
 }
