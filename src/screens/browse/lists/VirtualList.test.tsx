@@ -54,4 +54,20 @@ describe('VirtualList on a phone screen', () => {
     await pause(400);
     expect(drawn()).toEqual(Array.from({ length: ON_SCREEN + AHEAD }, (_, i) => 11 - AHEAD + i));
   });
+
+  it('keeps preparing rows ahead while the list keeps moving, not only once it rests', async () => {
+    await list();
+    await pause(400);
+    const scroller = screen.getByRole('region', { name: 'Rows' });
+    const aheadAt: number[] = [];
+    // One row further every 100 ms: each move changes the rows on screen before idle time comes.
+    for (let step = 1; step <= 8; step++) {
+      scroller.scrollTop = step * LIST_ROW_HEIGHT;
+      fireEvent.scroll(scroller);
+      await pause(100);
+      if (Math.max(...drawn()) > step + ON_SCREEN) aheadAt.push(step);
+    }
+    // The rows prepared before the move cover its first steps; later ones must be prepared on the way.
+    expect(aheadAt.filter((step) => step >= 3)).not.toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { whenIdle } from '../../../lib/idle';
 import styles from './List.module.css';
 
@@ -56,15 +56,35 @@ export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHe
   const count = items.length;
   const from = onScreen?.startIndex;
   const to = onScreen?.endIndex;
+  // The span to prepare next, and the one request that prepares it. The request is not put off
+  // by each change of the rows on screen: while scrolling, that change comes before idle time does.
+  const wanted = useRef<Span | null>(null);
+  const pending = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (!inView || from === undefined || to === undefined) return;
-    const next = {
+    wanted.current = {
       start: Math.max(0, from - OVERSCAN - (backward ? AHEAD : 0)),
       end: Math.min(count - 1, to + OVERSCAN + (backward ? 0 : AHEAD)),
     };
-    // Rendered as a transition: in slices between frames, put aside while the screen needs rows.
-    return whenIdle(() => startTransition(() => setPrepared(next)), 300);
+    pending.current ??= whenIdle(() => {
+      pending.current = null;
+      const next = wanted.current;
+      // Rendered as a transition: in slices between frames, put aside while the screen needs rows.
+      startTransition(() => setPrepared(next));
+    }, 300);
   }, [inView, from, to, backward, count]);
+  useEffect(
+    () => () => {
+      pending.current?.();
+      pending.current = null;
+    },
+    [],
+  );
+  useEffect(() => {
+    if (inView) return;
+    pending.current?.();
+    pending.current = null;
+  }, [inView]);
 
   return (
     <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
