@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { codeLoader, useCode } from './codeLoader';
+import { CODE_RETRY_MS, codeLoader, useCode } from './codeLoader';
 
 describe('codeLoader', () => {
   it('fetches once however often it is asked, and keeps what arrived', async () => {
@@ -35,5 +35,29 @@ describe('useCode', () => {
     await act(async () => arrive('code'));
     expect(result.current).toBe('code');
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed fetch again while the code is still wanted, and stops once it is not', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetch = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce('code');
+      const code = codeLoader(fetch);
+      const { result } = renderHook(() => useCode(code, true));
+      await act(async () => undefined);
+      expect(result.current).toBeUndefined();
+      await act(async () => vi.advanceTimersByTimeAsync(CODE_RETRY_MS));
+      expect(result.current).toBe('code');
+      expect(fetch).toHaveBeenCalledTimes(2);
+
+      const broken = vi.fn().mockRejectedValue(new Error('offline'));
+      const never = codeLoader(broken);
+      const unwanted = renderHook(({ wanted }) => useCode(never, wanted), { initialProps: { wanted: true } });
+      await act(async () => undefined);
+      unwanted.rerender({ wanted: false });
+      await act(async () => vi.advanceTimersByTimeAsync(CODE_RETRY_MS * 3));
+      expect(broken).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

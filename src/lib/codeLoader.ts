@@ -24,20 +24,31 @@ export function codeLoader<T>(fetch: () => Promise<T>): CodeLoader<T> {
   };
 }
 
-/** The loaded code, fetching it while `wanted` and redrawing once it is there. */
+/** How long a failed fetch of wanted code waits before the next try. */
+export const CODE_RETRY_MS = 3000;
+
+/**
+ * The loaded code, fetching it while `wanted` and redrawing once it is there. A failed fetch is
+ * tried again while the code is still wanted, so what waits for it (a dialog) is not stuck.
+ */
 export function useCode<T>(code: CodeLoader<T>, wanted: boolean): T | undefined {
-  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [attempt, retry] = useReducer((n: number) => n + 1, 0);
   const missing = wanted && code.value === undefined;
   useEffect(() => {
     if (!missing) return;
     let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     code.load().then(
-      () => live && arrived(),
-      () => undefined,
+      () => live && redraw(),
+      () => {
+        if (live) timer = setTimeout(retry, CODE_RETRY_MS);
+      },
     );
     return () => {
       live = false;
+      clearTimeout(timer);
     };
-  }, [code, missing]);
+  }, [code, missing, attempt]);
   return code.value;
 }
