@@ -1,4 +1,5 @@
 import { createElement, lazy, type ComponentType } from 'react';
+import { codeMissing } from '../lib/codeLoader';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
@@ -22,7 +23,7 @@ export function lazyScreen<C extends AnyComponent>(load: () => Promise<C>): Lazy
         // a failed chunk may load on the next try (network back)
         pending = null;
         failed = true;
-        throw error;
+        codeMissing(error);
       },
     );
     return pending;

@@ -52,3 +52,15 @@ export function useCode<T>(code: CodeLoader<T>, wanted: boolean): T | undefined 
   }, [code, missing, attempt]);
   return code.value;
 }
+
+/** Code fetched later that did not arrive (offline, a dropped connection). */
+export class CodeMissing extends Error {
+  constructor(readonly reason: unknown) {
+    super('code did not arrive');
+  }
+}
+
+/** For `import(…).catch(codeMissing)`: marks the failure as code that did not arrive. */
+export function codeMissing(reason: unknown): never {
+  throw reason instanceof CodeMissing ? reason : new CodeMissing(reason);
+}

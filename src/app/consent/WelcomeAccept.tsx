@@ -1,4 +1,6 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { LaterCode } from '../../components/LaterCode';
+import { lazyScreen } from '../lazyScreen';
 import { GetTexts } from '../../core/api';
 import { getTermsStatus, useTextsState } from '../../core/state';
 import { afterFirstScreen } from '../../platform/firstScreen';
@@ -8,7 +10,7 @@ import type { ScreenProps } from '../../platform/navigation/types';
 import { welcomeRoot } from '../roots';
 import { SplashPicture } from '../SplashPicture';
 
-const ConsentText = lazy(() => import('./ConsentText').then((m) => ({ default: m.ConsentText })));
+const ConsentText = lazyScreen(() => import('./ConsentText').then((m) => m.ConsentText));
 
 export function loadTextsOnce(): void {
   const { textList, setTexts } = useTextsState.getState();
@@ -53,8 +55,8 @@ export function WelcomeAccept(_props: ScreenProps) {
 
   // The text is drawn only on a first start; its code loads then, the splash picture meanwhile.
   return (
-    <Suspense fallback={<SplashPicture />}>
+    <LaterCode fallback={<SplashPicture />} retry={ConsentText.preload}>
       <ConsentText />
-    </Suspense>
+    </LaterCode>
   );
 }

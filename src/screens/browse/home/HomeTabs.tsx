@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useT } from '../../../core/i18n';
 import type { MarketView } from '../../../core/records';
 import { useAuthState, useLanguage, useLocationState, useOrderState } from '../../../core/state';
@@ -10,6 +10,7 @@ import { MarketList } from '../lists/MarketList';
 import { OnlineList } from '../lists/OnlineList';
 import { preloadLaterCards } from '../cards/laterCards';
 import { SuggestOrAdd } from './laterTabs';
+import { LaterCode } from '../../../components/LaterCode';
 import styles from './Home.module.css';
 
 type HomeTabsProps = {
@@ -96,9 +97,9 @@ export function HomeTabs({ search, appState, locating, index, setIndex }: HomeTa
           onMarkets={onMarkets}
         />,
         <OnlineList key={common} search={search} setIndex={changeTab} holdFirstLoad={offscreen.hold} />,
-        <Suspense key="suggest" fallback={null}>
+        <LaterCode key="suggest" fallback={null} retry={SuggestOrAdd.preload}>
           {laterCode && <SuggestOrAdd marketChoices={choices} />}
-        </Suspense>,
+        </LaterCode>,
       ]}
     </TabView>
   );

@@ -1,4 +1,5 @@
-import { Suspense, useCallback, useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
+import { LaterCode } from '../../../components/LaterCode';
 import { readMarkets, type MarketView } from '../../../core/records';
 import { followsBranch } from '../../../core/views';
 import { MarketCard } from '../cards/laterCards';
@@ -38,8 +39,8 @@ export function MarketList({ search, setIndex, locating = false, holdFirstLoad =
     return <NothingFoundState info="sorryMarketText" button="suggestMarket" setIndex={setIndex} />;
   }
   return (
-    <Suspense fallback={<WaitingList onRefresh={load} />}>
+    <LaterCode fallback={<WaitingList onRefresh={load} />} retry={MarketCard.preload}>
       <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={ROW_HEIGHT} />
-    </Suspense>
+    </LaterCode>
   );
 }

@@ -1,4 +1,5 @@
-import { Suspense, useCallback, useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
+import { LaterCode } from '../../../components/LaterCode';
 import { asList } from '../../../core/api';
 import { readCampaigns, type CampaignView } from '../../../core/records';
 import { useOrderState } from '../../../core/state';
@@ -34,8 +35,8 @@ export function OnlineList({ search, setIndex, holdFirstLoad = false }: Omit<Lis
   if (items.length === 0 && !loaded) return <WaitingList onRefresh={load} />;
   if (items.length === 0) return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
   return (
-    <Suspense fallback={<WaitingList onRefresh={load} />}>
+    <LaterCode fallback={<WaitingList onRefresh={load} />} retry={OnlineCard.preload}>
       <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={160} />
-    </Suspense>
+    </LaterCode>
   );
 }

@@ -1,4 +1,6 @@
-import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode, useMemo, useCallback } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, useMemo, useCallback } from 'react';
+import { lazyScreen } from '../../../app/lazyScreen';
+import { LaterCode } from '../../../components/LaterCode';
 import { useLanguage } from '../../../core/state';
 import { PullToRefresh } from '../../../platform/pullToRefresh';
 import { usePageInView } from '../../../platform/tabView';
@@ -19,7 +21,8 @@ export type VirtualListProps<T> = {
 
 // The list library is not part of the start-up code: the first rows are drawn plainly
 // while it loads, then handed over to it.
-const VirtualRows = lazy(() => import('./VirtualRows'));
+// If it does not arrive, the plain first rows stay until it does.
+const VirtualRows = lazyScreen(() => import('./VirtualRows').then((m) => m.default));
 const FIRST_ROWS = 8;
 
 /** A long list that draws only the rows near the screen, with pull-to-refresh. */
@@ -59,7 +62,7 @@ export function VirtualList<T>({
       refreshLabel={inView ? a11yLabel('refresh', language) : undefined}
     >
       {scroller ? (
-        <Suspense fallback={firstRows}>
+        <LaterCode fallback={firstRows} retry={VirtualRows.preload}>
           <VirtualRows
             items={items}
             itemKey={itemKey}
@@ -68,7 +71,7 @@ export function VirtualList<T>({
             scroller={scroller}
             inView={inView}
           />
-        </Suspense>
+        </LaterCode>
       ) : (
         firstRows
       )}
