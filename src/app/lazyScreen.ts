@@ -1,5 +1,5 @@
 import { createElement, lazy, type ComponentType } from 'react';
-import { codeMissing } from '../lib/codeLoader';
+import { codeLoader, codeMissing } from '../lib/codeLoader';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
@@ -11,30 +11,24 @@ export type LazyScreen<C extends AnyComponent = AnyComponent> = C & { preload():
  * Once loaded (or preloaded) it draws at once, without suspending again.
  */
 export function lazyScreen<C extends AnyComponent>(load: () => Promise<C>): LazyScreen<C> {
-  let loaded: AnyComponent | null = null;
-  let pending: Promise<void> | null = null;
-  const preload = (): Promise<void> => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        shownBy.clear();
-      },
+  // One fetch at a time, kept once it arrived; a failed chunk may load on the next try.
+  const code = codeLoader<AnyComponent>(load);
+  const preload = (): Promise<void> =>
+    code.load().then(
+      () => shownBy.clear(),
       (error: unknown) => {
-        // a failed chunk may load on the next try (network back)
-        pending = null;
         failed = true;
         codeMissing(error);
       },
     );
-    return pending;
-  };
-  const suspending = () => lazy(() => preload().then(() => ({ default: loaded as AnyComponent })));
+  const suspending = () => lazy(() => preload().then(() => ({ default: code.value as AnyComponent })));
   // React keeps a lazy component's failure for good, so the next screen instance gets a
   // fresh one; React's own re-renders of the failed instance keep theirs and show the failure.
   let Suspending = suspending();
   let failed = false;
   const shownBy = new Map<unknown, AnyComponent>();
   const Screen = (props: Record<string, unknown>) => {
+    const loaded = code.value;
     if (loaded) return createElement(loaded, props);
     let component = shownBy.get(props.componentId);
     if (!component) {

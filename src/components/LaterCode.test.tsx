@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from '../app/lazyScreen';
 import { ScreenErrorBoundary } from '../platform/navigation/ScreenErrorBoundary';
-import { LATER_CODE_RETRY_MS, LaterCode } from './LaterCode';
+import { CODE_RETRY_MS } from '../lib/codeLoader';
+import { LaterCode } from './LaterCode';
 
 const Arrived = () => <p>arrived</p>;
 
@@ -26,9 +27,9 @@ describe('LaterCode', () => {
     );
     await act(async () => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText('waiting')).toBeTruthy();
-    await act(async () => vi.advanceTimersByTimeAsync(LATER_CODE_RETRY_MS));
+    await act(async () => vi.advanceTimersByTimeAsync(CODE_RETRY_MS));
     expect(screen.getByText('waiting')).toBeTruthy();
-    await act(async () => vi.advanceTimersByTimeAsync(LATER_CODE_RETRY_MS));
+    await act(async () => vi.advanceTimersByTimeAsync(CODE_RETRY_MS));
     expect(screen.getByText('arrived')).toBeTruthy();
     expect(screen.queryByText('screen failed')).toBeNull();
     expect(load).toHaveBeenCalledTimes(3);

@@ -1,8 +1,5 @@
 import { Component, Suspense, type ReactNode } from 'react';
-import { CodeMissing } from '../lib/codeLoader';
-
-/** How long code that did not arrive waits before the next try. */
-export const LATER_CODE_RETRY_MS = 3000;
+import { CODE_RETRY_MS, CodeMissing } from '../lib/codeLoader';
 
 type LaterCodeProps = {
   children: ReactNode;
@@ -47,7 +44,7 @@ export class LaterCode extends Component<LaterCodeProps, { missing: unknown }> {
         () => this.mounted && this.setState({ missing: null }),
         () => this.mounted && this.tryAgainLater(),
       );
-    }, LATER_CODE_RETRY_MS);
+    }, CODE_RETRY_MS);
   }
 
   render() {

@@ -24,7 +24,7 @@ export function codeLoader<T>(fetch: () => Promise<T>): CodeLoader<T> {
   };
 }
 
-/** How long a failed fetch of wanted code waits before the next try. */
+/** How long code that failed to arrive waits before the next try. */
 export const CODE_RETRY_MS = 3000;
 
 /**
