@@ -2,7 +2,9 @@ import { useCallback, useEffect } from 'react';
 import { LaterCode } from '../../../components/LaterCode';
 import { readMarkets, type MarketView } from '../../../core/records';
 import { followsBranch } from '../../../core/views';
+import { afterFirstScreen } from '../../../platform/firstScreen';
 import { MarketCard } from '../cards/laterCards';
+import { MarketsView } from '../markets/laterMarkets';
 import { MarketRepository } from '../requests';
 import { narrowMarkets } from '../rules';
 import { NoLocationState, NothingFoundState, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
@@ -18,6 +20,7 @@ export type MarketListProps = ListProps & {
 // once measured.
 const ROW_HEIGHT = 171;
 const keyOf = (item: MarketView, index: number) => String(item.locationId ?? `#${index}`);
+const preloadBody = () => Promise.all([MarketCard.preload(), MarketsView.preload()]);
 
 /** The second tab: one card per market location around the search location. */
 export function MarketList({ search, setIndex, locating = false, holdFirstLoad = false, onMarkets }: MarketListProps) {
@@ -33,14 +36,21 @@ export function MarketList({ search, setIndex, locating = false, holdFirstLoad =
     (item: MarketView) => <MarketCard item={item} followed={followsBranch(item, item.locationId)} />,
     [],
   );
+  const renderList = useCallback(
+    (shown: readonly MarketView[]) => (
+      <VirtualList items={shown} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={ROW_HEIGHT} />
+    ),
+    [renderItem, loading, load],
+  );
+  useEffect(() => afterFirstScreen(() => void preloadBody().catch(() => undefined)), []);
 
   if (!hasLocation) return locating ? <WaitingList onRefresh={() => undefined} /> : <NoLocationState />;
   if (!loading && items.length === 0) {
     return <NothingFoundState info="sorryMarketText" button="suggestMarket" setIndex={setIndex} />;
   }
   return (
-    <LaterCode fallback={<WaitingList onRefresh={load} />} retry={MarketCard.preload}>
-      <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={ROW_HEIGHT} />
+    <LaterCode fallback={<WaitingList onRefresh={load} />} retry={preloadBody}>
+      <MarketsView markets={items} renderList={renderList} />
     </LaterCode>
   );
 }
