@@ -137,10 +137,11 @@ export default function LeafletPointsMap(props: PointsMapProps) {
 
     const draw = () => {
       const groups = groupsAt(map.getZoom());
-      const near = map.getBounds().pad(0.5);
+      // A map not laid out yet has no view to trim to; its first resize draws again.
+      const near = map.getSize().x > 0 ? map.getBounds().pad(0.5) : null;
       const wanted = new Set<string>();
       for (const group of groups) {
-        if (!near.contains([group.latitude, group.longitude])) continue;
+        if (near && !near.contains([group.latitude, group.longitude])) continue;
         const key = group.items.length === 1 ? `spot:${group.items[0].id}` : group.key;
         wanted.add(key);
         if (!shown.has(key)) shown.set(key, markerFor(group).addTo(layer));
@@ -153,9 +154,9 @@ export default function LeafletPointsMap(props: PointsMapProps) {
       }
     };
     draw();
-    map.on('moveend', draw);
+    map.on('moveend resize', draw);
     return () => {
-      map.off('moveend', draw);
+      map.off('moveend resize', draw);
       layer.clearLayers();
       shownPins.current = new Map();
     };

@@ -10,26 +10,53 @@ export type PointGroup<T> = { latitude: number; longitude: number; items: T[]; k
 /** Cell size in screen pixels: about the width of a pin and its touch area. */
 export const CELL_PX = 56;
 
+type Cell<T> = { col: number; row: number; lat: number; lng: number; items: T[]; merged: boolean };
+
+const centreOf = <T>(c: Cell<T>, level: number) => project(c.lat / c.items.length, c.lng / c.items.length, level);
+
 export function groupPoints<T>(points: readonly MapPoint<T>[], zoom: number, cell = CELL_PX): PointGroup<T>[] {
   const level = Math.floor(zoom);
-  const cells = new Map<string, { lat: number; lng: number; items: T[] }>();
+  const cells = new Map<string, Cell<T>>();
   for (const point of points) {
     if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) continue;
     const { x, y } = project(point.latitude, point.longitude, level);
-    const key = `${Math.floor(x / cell)}:${Math.floor(y / cell)}`;
+    const col = Math.floor(x / cell);
+    const row = Math.floor(y / cell);
+    const key = `${col}:${row}`;
     const group = cells.get(key);
     if (group) {
       group.lat += point.latitude;
       group.lng += point.longitude;
       group.items.push(point.item);
-    } else cells.set(key, { lat: point.latitude, lng: point.longitude, items: [point.item] });
+    } else cells.set(key, { col, row, lat: point.latitude, lng: point.longitude, items: [point.item], merged: false });
   }
-  return Array.from(cells, ([key, g]) => ({
-    key: `${level}:${key}`,
-    latitude: g.lat / g.items.length,
-    longitude: g.lng / g.items.length,
-    items: g.items,
-  }));
+  // Neighbours of a cell whose centres came out closer than most of a cell (pins on either side
+  // of a cell edge) are drawn as one, the larger taking the smaller.
+  const bySize = [...cells.values()].sort((a, b) => b.items.length - a.items.length);
+  for (const group of bySize) {
+    if (group.merged) continue;
+    for (let dc = -1; dc <= 1; dc++) {
+      for (let dr = -1; dr <= 1; dr++) {
+        const other = (dc || dr) && cells.get(`${group.col + dc}:${group.row + dr}`);
+        if (!other || other.merged) continue;
+        const a = centreOf(group, level);
+        const b = centreOf(other, level);
+        if (Math.hypot(a.x - b.x, a.y - b.y) >= cell * 0.75) continue;
+        group.lat += other.lat;
+        group.lng += other.lng;
+        group.items.push(...other.items);
+        other.merged = true;
+      }
+    }
+  }
+  return bySize
+    .filter((g) => !g.merged)
+    .map((g) => ({
+      key: `${level}:${g.col}:${g.row}`,
+      latitude: g.lat / g.items.length,
+      longitude: g.lng / g.items.length,
+      items: g.items,
+    }));
 }
 
 /** Groups per zoom level, each worked out on first use. */

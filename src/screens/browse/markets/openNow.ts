@@ -46,7 +46,7 @@ function daySpan(week: OpeningWeek, day: number): Span | null {
   return { from, to: to > from ? to : to + MINUTES_PER_DAY };
 }
 
-const hasHours = (week: OpeningWeek) => week.some((day, i) => i > 0 && day !== null);
+const hasHours = (week: OpeningWeek) => [1, 2, 3, 4, 5, 6, 7].some((day) => daySpan(week, day) !== null);
 
 /** The days around now whose openings can cover it or start soon: yesterday (past midnight), today, the next six. */
 function spansAround(week: OpeningWeek, weekday: number): Span[] {
