@@ -20,7 +20,7 @@ export type MarketListProps = ListProps & {
 // once measured.
 const ROW_HEIGHT = 171;
 const keyOf = (item: MarketView, index: number) => String(item.locationId ?? `#${index}`);
-const preloadBody = () => Promise.all([MarketCard.preload(), MarketsView.preload()]);
+const preloadBody = () => MarketsView.preload();
 
 /** The second tab: one card per market location around the search location. */
 export function MarketList({ search, setIndex, locating = false, holdFirstLoad = false, onMarkets }: MarketListProps) {
