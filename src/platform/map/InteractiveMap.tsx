@@ -30,7 +30,7 @@ export function MapPlaceholder({ marker, label, className, isLoading = true }: I
 
 type BoundaryProps = { fallback: ReactNode; children: ReactNode };
 
-export class MapLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+class MapLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {

@@ -3,22 +3,18 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { pointGrouper, type PointGroup } from './cluster';
-import { PIN_PATH } from './MapPin';
 import { tileSource } from './tileSource';
 import { MAX_ZOOM } from './tiles';
 import type { MapSpot, PointsMapProps } from './pointsMapTypes';
 import styles from './Map.module.css';
+import own from './PointsMap.module.css';
 
-const pinIcon = L.divIcon({
-  className: styles.leafletPin,
-  html: `<svg viewBox="0 0 24 36" width="24" height="36" aria-hidden="true" focusable="false"><path d="${PIN_PATH}"/><circle cx="12" cy="12" r="4.5" fill="#fff"/></svg>`,
-  iconSize: [24, 36],
-  iconAnchor: [12, 36],
-});
+// The app's pin, drawn by the stylesheet from the same picture as the card maps' pins.
+const pinIcon = L.divIcon({ className: own.pin, html: '', iconSize: [24, 36], iconAnchor: [12, 36] });
 
 function groupIcon(count: number): L.DivIcon {
   const size = count < 10 ? 36 : count < 100 ? 42 : 50;
-  return L.divIcon({ className: styles.group, html: `<span aria-hidden="true">${count}</span>`, iconSize: [size, size] });
+  return L.divIcon({ className: own.group, html: `<span aria-hidden="true">${count}</span>`, iconSize: [size, size] });
 }
 
 /** The view a range circle fills. */
@@ -117,7 +113,7 @@ export default function LeafletPointsMap(props: PointsMapProps) {
         marker.on('click', () => latest.current.onSpotPress(spot.id));
         marker.on('add', () => {
           named(marker, spot.label, { spotId: spot.id });
-          marker.getElement()?.classList.toggle(styles.chosenPin, spot.id === latest.current.selectedId);
+          marker.getElement()?.classList.toggle(own.chosenPin, spot.id === latest.current.selectedId);
         });
         shownPins.current.set(spot.id, marker);
         return marker;
@@ -163,7 +159,7 @@ export default function LeafletPointsMap(props: PointsMapProps) {
   }, [spots]);
 
   useEffect(() => {
-    for (const [id, marker] of shownPins.current) marker.getElement()?.classList.toggle(styles.chosenPin, id === selectedId);
+    for (const [id, marker] of shownPins.current) marker.getElement()?.classList.toggle(own.chosenPin, id === selectedId);
   }, [selectedId, spots]);
 
   return (

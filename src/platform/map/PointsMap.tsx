@@ -1,26 +1,40 @@
-import { lazy, Suspense } from 'react';
-import { MapLoadBoundary, MapPlaceholder } from './InteractiveMap';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
 import type { PointsMapProps } from './pointsMapTypes';
+import styles from './Map.module.css';
 
-const loadLeafletPointsMap = () => import('./LeafletPointsMap');
-const LeafletPointsMap = lazy(loadLeafletPointsMap);
+// Many places on a Leaflet map, grouped where they crowd. Kept apart from InteractiveMap, so that
+// neither map's code is split into a third chunk that both would have to fetch.
+//   <PointsMap center={…} radius={25000} spots={[{ id, latitude, longitude, label }]} onSpotPress={…} groupLabel={…} />
 
-/** Starts fetching the map code early. */
-export function preloadPointsMap(): void {
-  void loadLeafletPointsMap().catch(() => undefined);
+const LeafletPointsMap = lazy(() => import('./LeafletPointsMap'));
+
+function Surface({ label, className, isLoading }: { label?: string; className?: string; isLoading: boolean }) {
+  return <div className={className ? `${styles.map} ${className}` : styles.map} role="region" aria-label={label} aria-busy={isLoading} data-map="placeholder" data-tiles="none" />;
 }
 
-/**
- * Many places on a Leaflet map, grouped where they crowd; loaded on first use, like every map.
- * With no tile address configured it is the plain surface.
- */
+class LoadBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.info('map could not be shown', error instanceof Error ? error.message : error);
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/** Loaded on first use, like every map; with no tile address configured it is the plain surface. */
 export function PointsMap(props: PointsMapProps) {
-  const still = { center: props.center, label: props.label, className: props.className };
   return (
-    <MapLoadBoundary fallback={<MapPlaceholder {...still} isLoading={false} />}>
-      <Suspense fallback={<MapPlaceholder {...still} />}>
+    <LoadBoundary fallback={<Surface label={props.label} className={props.className} isLoading={false} />}>
+      <Suspense fallback={<Surface label={props.label} className={props.className} isLoading />}>
         <LeafletPointsMap {...props} />
       </Suspense>
-    </MapLoadBoundary>
+    </LoadBoundary>
   );
 }

@@ -15,7 +15,3 @@ export { installTileSource } from './tileSource';
 export type { StaticMapProps } from './StaticMap';
 export type { InteractiveMapProps, LatLng } from './types';
 export { zoomForSpan, project, tilesFor } from './tiles';
-// Many places, grouped where they crowd (markets on a map), also loaded on first use:
-//   <PointsMap center={…} radius={25000} spots={[{ id, latitude, longitude, label }]} onSpotPress={…} groupLabel={…} />
-export { PointsMap, preloadPointsMap } from './PointsMap';
-export type { MapSpot, PointsMapProps } from './pointsMapTypes';

@@ -3,7 +3,7 @@ import { lazyScreen } from '../../../app/lazyScreen';
 import { LaterCode } from '../../../components/LaterCode';
 import type { MarketView } from '../../../core/records';
 import { useLanguage } from '../../../core/state';
-import { MapPlaceholder } from '../../../platform/map/InteractiveMap';
+import { MarketsList } from './MarketsList';
 import { marketsTexts } from './marketsTexts';
 import { useOpenNow } from './openNow';
 import styles from './Markets.module.css';
@@ -25,11 +25,12 @@ export function resetMarketsChoices(): void {
 export type MarketsViewProps = {
   /** The list's reply, in its order and narrowed by its search. */
   markets: readonly MarketView[];
-  renderList(markets: readonly MarketView[]): ReactNode;
+  refreshing: boolean;
+  onRefresh(): void;
 };
 
 /** The markets tab's body: list or map of one reply, both narrowed by "open now" when chosen. */
-export function MarketsView({ markets, renderList }: MarketsViewProps) {
+export function MarketsView({ markets, refreshing, onRefresh }: MarketsViewProps) {
   const language = useLanguage((s) => s.language);
   const texts = marketsTexts(language);
   const [mode, setModeState] = useState(remembered.mode);
@@ -41,7 +42,7 @@ export function MarketsView({ markets, renderList }: MarketsViewProps) {
   let body: ReactNode;
   if (mode === 'map') {
     body = (
-      <LaterCode fallback={<MapPlaceholder center={{ latitude: 0, longitude: 0 }} className={styles.map} />} retry={MarketMap.preload}>
+      <LaterCode fallback={<div className={styles.mapWaiting} aria-busy="true" />} retry={MarketMap.preload}>
         <MarketMap markets={shown} />
       </LaterCode>
     );
@@ -51,7 +52,7 @@ export function MarketsView({ markets, renderList }: MarketsViewProps) {
         {texts.noneOpen}
       </p>
     );
-  } else body = renderList(shown);
+  } else body = <MarketsList markets={shown} refreshing={refreshing} onRefresh={onRefresh} />;
 
   return (
     <div className={styles.view}>
@@ -79,4 +80,3 @@ export function MarketsView({ markets, renderList }: MarketsViewProps) {
   );
 }
 
-export default MarketsView;
