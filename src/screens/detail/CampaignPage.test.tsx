@@ -255,6 +255,20 @@ describe('brochure', () => {
     await waitFor(() => expect(top()?.id).toBe('korvane.showcampaign'));
   });
 
+  it('the viewer starts with focus on its close control, counts the pages and closes with Escape', async () => {
+    restore.push(installPdfEngine(fakePdfEngine(3)));
+    const { user } = await openPage({ item: local({ pdf: '/images/seed/brochure.pdf' }) });
+    await screen.findByText('1 / 3');
+    await user.click(screen.getByRole('button', { name: 'Enlarge brochure' }));
+    const top = () => topScreen(getState(), currentStackId(getState()));
+    await waitFor(() => expect(top()?.id).toBe('korvane.PDFViewer'));
+    const close = await screen.findByRole('button', { name: 'Close' });
+    await waitFor(() => expect(close).toHaveFocus());
+    expect(await screen.findByText('Page 1 of 3')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(top()?.id).toBe('korvane.showcampaign'));
+  });
+
   it('a brochure that fails to load leaves the counter at 1 / 0 and logs the error', async () => {
     restore.push(installPdfEngine({ open: () => Promise.reject(new Error('Invalid PDF structure')) }));
     await openPage({ item: local({ pdf: '/images/seed/brochure.pdf' }) });
