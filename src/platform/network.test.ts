@@ -33,4 +33,22 @@ describe('network reachability', () => {
     expect(returned).toHaveBeenCalledTimes(1);
     stop();
   });
+
+  it('the return clears the notice at once, though no request has been answered yet', () => {
+    reportNoNetwork();
+    expect(isOffline()).toBe(true);
+    window.dispatchEvent(new Event('online'));
+    expect(isOffline()).toBe(false);
+  });
+
+  it('a reply outweighs a browser that still says offline, until it says so again', () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    expect(isOffline()).toBe(true);
+    reportReply();
+    expect(isOffline()).toBe(false);
+    window.dispatchEvent(new Event('offline'));
+    expect(isOffline()).toBe(true);
+    onLine.mockReturnValue(true);
+  });
 });

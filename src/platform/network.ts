@@ -7,13 +7,16 @@ import { useSyncExternalStore } from 'react';
 //   useEffect(() => onNetworkReturn(reload), [reload]);
 
 let failed = false;
+// A reply that arrived after the browser last said "offline" outweighs its flag, which some
+// browsers leave set after the network is back.
+let replySinceOfflineEvent = false;
 const changeListeners = new Set<() => void>();
 const returnListeners = new Set<() => void>();
 
 const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 
 export function isOffline(): boolean {
-  return failed || !browserOnline();
+  return failed || (!browserOnline() && !replySinceOfflineEvent);
 }
 
 function emit(listeners: Set<() => void>): void {
@@ -33,17 +36,27 @@ export function reportNoNetwork(): void {
   emit(changeListeners);
 }
 
-/** A reply arrived (whatever its status): the network is there. */
+/** A reply arrived over the network (whatever its status): the network is there. */
 export function reportReply(): void {
-  if (!failed) return;
+  if (!isOffline()) {
+    replySinceOfflineEvent = true;
+    return;
+  }
   failed = false;
+  replySinceOfflineEvent = true;
   emit(changeListeners);
   emit(returnListeners);
 }
 
 if (typeof window !== 'undefined') {
-  window.addEventListener('offline', () => emit(changeListeners));
+  window.addEventListener('offline', () => {
+    replySinceOfflineEvent = false;
+    emit(changeListeners);
+  });
+  // The browser says the network is back: believed until a request finds otherwise, so the
+  // notice goes at once and whatever waits asks again.
   window.addEventListener('online', () => {
+    failed = false;
     emit(changeListeners);
     emit(returnListeners);
   });
@@ -67,4 +80,5 @@ export function onNetworkReturn(listener: () => void): () => void {
 /** For tests: forget an earlier failure. */
 export function resetNetwork(): void {
   failed = false;
+  replySinceOfflineEvent = false;
 }
