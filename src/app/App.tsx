@@ -14,6 +14,8 @@ function useNavigationLabels(): void {
     setBackLabel(BACK_LABEL[language] ?? BACK_LABEL.de);
     setCloseLabel(I18N('close', undefined, language));
     setFailureText(I18N('unexpectedError', undefined, language));
+    // Screen readers pick their voice and rules from it.
+    document.documentElement.lang = language;
   }, [language]);
 }
 
