@@ -38,3 +38,40 @@ describe('language and reading', () => {
     expect(tabs.filter((t) => t.clipped || t.beyond)).toEqual([]);
   });
 });
+
+describe('cards keep their layout', () => {
+  it('nothing in a card moves when its phone number is reformatted', async () => {
+    const page = await journeys.phone({ storage: STARTED, geolocation: HEILBRONN });
+    // The phone library waits until the first cards are measured.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/libphonenumber-js-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(journeys.backend.origin);
+    const cards = shown(page).locator('[data-testid="campaign-card"]');
+    await cards.first().waitFor({ state: 'visible' });
+    // Where each piece of the first cards sits inside its card, and how tall it is; the phone
+    // row's own text may change, but not the row's place or height, nor anything else's.
+    const boxes = () =>
+      cards.evaluateAll((list) =>
+        list.slice(0, 3).map((card) => {
+          const origin = card.getBoundingClientRect();
+          const phone = card.querySelector('[class*="phone"]');
+          const pieces = [card, ...card.querySelectorAll('*')].filter((el) => !phone?.contains(el) || el === phone);
+          return pieces.map((el) => {
+            const r = el.getBoundingClientRect();
+            const left = el === phone ? 0 : r.left - origin.left;
+            return `${el.tagName === 'BUTTON' && el === phone ? 'DIV' : el.tagName}@${[left, r.top - origin.top, r.height].map(Math.round).join(',')}`;
+          });
+        }),
+      );
+    const before = await boxes();
+    expect(await cards.first().getByRole('button', { name: /^Call / }).count()).toBe(0);
+
+    release();
+    await cards.first().getByRole('button', { name: /^Call \+49/ }).waitFor({ state: 'visible' });
+    expect(await boxes()).toEqual(before);
+  });
+});
