@@ -4,6 +4,7 @@ import { useLanguage } from '../core/state';
 import { DialogHost } from '../platform/dialogs';
 import { NavigationHost, setBackLabel, setCloseLabel, setFailureText } from '../platform/navigation';
 import { OfflineNotice } from './OfflineNotice';
+import { BriefNoticeHost } from '../components/briefNotices';
 
 // No text key exists for an untitled back control's accessible name.
 const BACK_LABEL = { de: 'Zurück', tr: 'Geri', en: 'Back' } as const;
@@ -26,6 +27,7 @@ export function App() {
       <NavigationHost />
       <DialogHost />
       <OfflineNotice />
+      <BriefNoticeHost />
     </>
   );
 }

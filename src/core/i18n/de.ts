@@ -168,6 +168,8 @@ export const de = {
   pleaseCheckTitle: 'Bitte geben Sie den Titel ein',
   pleaseCheckPrice: 'Bitte Preis prüfen.',
   yourLocation: 'Dein Standort',
+  campaignGone: 'Dieses Angebot ist nicht mehr verfügbar.',
+  marketGone: 'Dieser Markt ist nicht mehr verfügbar.',
   activation: 'Admin',
   waitingCampaignsOnlin: 'Online Angebote',
   waitingComments: 'Kommentare',

@@ -162,6 +162,8 @@ export const en: Partial<Record<TextKey, string>> = {
   pleaseCheckTitle: 'Please fill the title',
   pleaseCheckPrice: 'Please check price.',
   yourLocation: 'Your Location',
+  campaignGone: 'This offer is no longer available.',
+  marketGone: 'This market is no longer available.',
   openInMaps: 'Please select which app you want to use',
   pleaseSelectApp: ' ',
   waitingCampaignsOnline: 'Online Campaigns',

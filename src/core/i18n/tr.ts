@@ -164,6 +164,8 @@ export const tr: Partial<Record<TextKey, string>> = {
   pleaseCheckTitle: 'Lütfen başlığı doldurunuz.',
   pleaseCheckPrice: 'Lütfen fiyatı kontrol ediniz',
   yourLocation: 'Konumunuz',
+  campaignGone: 'Bu kampanya artık mevcut değil.',
+  marketGone: 'Bu market artık mevcut değil.',
   openInMaps: 'Lütfen kullanmak istediğiniz uygulamayı seçin.',
   pleaseSelectApp: ' ',
   waitingCampaignsOnline: 'Online Kampanyalar',
