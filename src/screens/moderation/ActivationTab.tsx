@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { CalendarIcon, ChevronRightIcon, DescriptionIcon, LanguageIcon, type IconProps } from '../../components/icons';
+import { CalendarIcon, ChevronRightIcon, DescriptionIcon, LanguageIcon, PinIcon, type IconProps } from '../../components/icons';
 import { useT } from '../../core/i18n';
 import { userIsAdmin } from '../../core/records';
 import { useAuthState } from '../../core/state';
@@ -13,9 +13,10 @@ const ROWS: readonly Row[] = [
   { key: 'waitingCampaigns', icon: CalendarIcon, route: { id: 'korvane.waitingcampaigns' } },
   { key: 'waitingCampaignsOnline', icon: LanguageIcon, route: { id: 'korvane.waitingcampaigns', props: { type: 'online' } } },
   { key: 'waitingComments', icon: DescriptionIcon, route: { id: 'korvane.waitingComments' } },
+  { key: 'waitingMarkets', icon: PinIcon, route: { id: 'korvane.waitingMarkets' } },
 ];
 
-/** "korvane.activationTab": the moderator's three queues; empty for anyone else. */
+/** "korvane.activationTab": the moderator's four queues; empty for anyone else. */
 export function ActivationTab({ navigation }: ScreenProps) {
   const t = useT();
   const isModerator = useAuthState((s) => s.loginStatus && s.userDetails !== null && userIsAdmin(s.userDetails));
