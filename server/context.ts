@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { HashingConfig } from './hashing.js';
 import type { GrowingDelay } from './limits.js';
+import type { SqliteJobQueue } from './jobs/sqliteQueue.js';
 import type { PushConfig, PushService } from './push/sender.js';
 
 export type RateLimit = { max: number; windowMs: number };
@@ -18,6 +19,8 @@ export type ServerConfig = {
   scrypt: { N: number; r: number; p: number };
   tokenLifetimeMs: number;
   logLevel: string;
+  /** The clock of jobs and reminders; Date.now when absent. Tests move it. */
+  now?: () => number;
   /** Where log lines go; stdout when absent. Tests capture them here. */
   logStream?: { write(line: string): void };
   /** Extra image origins the client may load (map tiles), added to img-src. */
@@ -91,4 +94,8 @@ export type Ctx = {
   currentUser(request: FastifyRequest): UserRow | null;
   /** Sends push messages in the background. */
   push: PushService;
+  /** The durable job queue (push messages, mails, reminders). */
+  jobs: SqliteJobQueue;
+  /** The clock of jobs and reminders (tests move it). */
+  now(): number;
 };
