@@ -1,8 +1,8 @@
 import { showBriefNotice } from '../components/briefNotices';
 import { requestPlain } from '../core/api';
-import { I18N } from '../core/i18n';
 import { useLanguage } from '../core/state';
 import { isOffline } from '../platform/network';
+import { goneText } from './linkTexts';
 import { campaignId, marketId, readCampaign, readId, readMarket, readRecord } from '../core/records';
 import { shownBranch } from '../core/views';
 import { pushOnTab, refreshAddress, reuseCurrentEntry, setAddressResolver } from '../platform/navigation';
@@ -57,7 +57,7 @@ export async function openStartLink(): Promise<void> {
   // (unless no reply came at all: then the offline notice says why).
   if (!record || readId(record.id) !== link.id) {
     refreshAddress();
-    if (!isOffline()) showBriefNotice(I18N(link.kind === 'campaign' ? 'campaignGone' : 'marketGone', [], useLanguage.getState().language));
+    if (!isOffline()) showBriefNotice(goneText(link.kind, useLanguage.getState().language));
     return;
   }
   reuseCurrentEntry(true);

@@ -8,6 +8,7 @@ import { timeReturn } from '../../core/format';
 import { useAuthState } from '../../core/state';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { ActivateMarket, DeleteMarket } from './requests';
+import { useMarketText, type MarketTextKey } from './marketTexts';
 import styles from './moderation.module.css';
 
 export type WaitingMarketProps = ScreenProps & { item: MarketView; onHandled?: () => void };
@@ -17,6 +18,7 @@ const DAY_KEYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'satur
 /** "korvane.waitingMarket": what a suggested market would publish, with approve and delete. */
 export function WaitingMarket({ navigation, item: market, onHandled }: WaitingMarketProps) {
   const t = useT();
+  const mt = useMarketText();
   const [acting, setActing] = useState(false);
   const branch = market.branches[0];
   useEffect(() => {
@@ -26,7 +28,7 @@ export function WaitingMarket({ navigation, item: market, onHandled }: WaitingMa
   }, [market.name]);
 
   const alive = useAlive();
-  const moderate = async (call: typeof ActivateMarket, doneKey: string) => {
+  const moderate = async (call: typeof ActivateMarket, doneKey: MarketTextKey) => {
     if (acting || market.id === undefined) return;
     setActing(true);
     const result = await call(useAuthState.getState().token, market.id);
@@ -36,7 +38,7 @@ export function WaitingMarket({ navigation, item: market, onHandled }: WaitingMa
       if (alive.current) setActing(false);
       return;
     }
-    showBriefNotice(t(doneKey));
+    showBriefNotice(mt(doneKey));
     onHandled?.();
     navigation.pop();
   };
@@ -45,7 +47,7 @@ export function WaitingMarket({ navigation, item: market, onHandled }: WaitingMa
     <div className={styles.screen}>
       <div className={styles.marketPage}>
         {market.imagePaths.length > 0 && (
-          <ul className={styles.pictures} aria-label={t('marketPictures')}>
+          <ul className={styles.pictures} aria-label={mt('marketPictures')}>
             {market.imagePaths.map((path, i) => (
               <li key={`${path}-${i}`}>
                 <Picture path={path} sizes="160px" drawnWidth={160} width={160} height={120} className={styles.picture} />
@@ -55,7 +57,7 @@ export function WaitingMarket({ navigation, item: market, onHandled }: WaitingMa
         )}
         <h2 className={styles.marketTitle}>{market.name}</h2>
         <dl className={styles.facts}>
-          <dt>{t(market.isOnline ? 'siteAddress' : 'marketAddress')}</dt>
+          <dt>{market.isOnline ? t('siteAddress') : mt('marketAddress')}</dt>
           <dd>{market.locationAddress || '–'}</dd>
           {branch && branch.phone !== '' && (
             <>

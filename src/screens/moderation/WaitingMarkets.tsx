@@ -1,13 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import { ChevronRightIcon } from '../../components/icons';
 import { uniqueKeys } from '../../components/uniqueKeys';
-import { useT } from '../../core/i18n';
 import { readMarkets } from '../../core/records';
 import { useAuthState } from '../../core/state';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { QueueList } from './QueueList';
 import { MarketAdminRepository } from './requests';
 import { useQueue } from './useQueue';
+import { useMarketText } from './marketTexts';
 import styles from './moderation.module.css';
 
 /** "korvane.waitingMarkets": suggested markets waiting for approval, the oldest first. */
@@ -17,10 +17,10 @@ export function WaitingMarkets({ navigation }: ScreenProps) {
   const keys = useMemo(() => uniqueKeys(list, (record) => record.id), [list]);
   // The page reports back once a market is handled, so the queue is current on return.
   const onHandled = useCallback(() => void reload(), [reload]);
-  const t = useT();
+  const mt = useMarketText();
 
   return (
-    <QueueList loading={loading} isEmpty={list.length === 0} onRefresh={onHandled} emptyKey="noNewMarket" label={t('waitingMarkets')}>
+    <QueueList loading={loading} isEmpty={list.length === 0} onRefresh={onHandled} emptyKey="noNewMarket" emptyText={mt('noNewMarket')} label={mt('waitingMarkets')}>
       {list.map((market, index) => (
         <li key={keys[index]} className={styles.row}>
           <button
