@@ -3,7 +3,6 @@ import { bearerToken, issueToken, publicUser } from '../auth.js';
 import type { Ctx, UserRow } from '../context.js';
 import { emailKey } from '../emails.js';
 import { PasswordGuard, RateLimiter } from '../limits.js';
-import { writeMail } from '../mail.js';
 import { checkPassword } from '../passwordCheck.js';
 import {
   badRequest,
@@ -127,10 +126,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     }
     const secret = createMailSecret(ctx, userId, 'activate', ACTIVATION_LIFETIME);
     const link = `${linkOrigin(app, ctx)}/activate/${secret}`;
-    writeMail(
-      config.dataDir,
+    await ctx.mail.send(
       {
         to: email,
+        expiresAt: Date.now() + ACTIVATION_LIFETIME,
         subject: 'Torvila: Konto aktivieren / Activate your account',
         text: [
           `Hallo ${body.name.trim()},`,
@@ -159,10 +158,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
     const secret = createMailSecret(ctx, account.id, 'reset', RESET_LIFETIME);
     const link = `${linkOrigin(app, ctx)}/reset/${secret}`;
-    writeMail(
-      config.dataDir,
+    await ctx.mail.send(
       {
         to: account.email,
+        expiresAt: Date.now() + RESET_LIFETIME,
         subject: 'Torvila: Passwort zurücksetzen / Reset your password',
         text: [
           `Hallo ${account.name},`,
