@@ -3,7 +3,6 @@ import { bearerToken, issueToken, publicUser } from '../auth.js';
 import type { Ctx, UserRow } from '../context.js';
 import { emailKey } from '../emails.js';
 import { PasswordGuard, RateLimiter } from '../limits.js';
-import { writeMail } from '../mail.js';
 import { checkPassword, isLongEnough, PASSWORD_MIN_LENGTH } from '../passwordCheck.js';
 import {
   badRequest,
@@ -89,10 +88,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const sendActivationMail = (userId: number, to: string, name: string, log: FastifyRequest['log']) => {
     const secret = createMailSecret(ctx, userId, 'activate', ACTIVATION_LIFETIME);
     const link = `${linkOrigin(app, ctx)}/activate/${secret}`;
-    writeMail(
-      config.dataDir,
+    return ctx.mail.send(
       {
         to,
+        expiresAt: Date.now() + ACTIVATION_LIFETIME,
         subject: 'Torvila: Konto aktivieren / Activate your account',
         text: [
           `Hallo ${name},`,
@@ -155,7 +154,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       }
       throw err;
     }
-    sendActivationMail(userId, email, body.name.trim(), request.log);
+    await sendActivationMail(userId, email, body.name.trim(), request.log);
     return { status: true };
   });
 
@@ -172,10 +171,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
     const secret = createMailSecret(ctx, account.id, 'reset', RESET_LIFETIME);
     const link = `${linkOrigin(app, ctx)}/reset/${secret}`;
-    writeMail(
-      config.dataDir,
+    await ctx.mail.send(
       {
         to: account.email,
+        expiresAt: Date.now() + RESET_LIFETIME,
         subject: 'Torvila: Passwort zurücksetzen / Reset your password',
         text: [
           `Hallo ${account.name},`,
@@ -204,7 +203,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       return windowLimited(reply, limits.activationAccount.retryAfterMs(email), limits.activationAddress.retryAfterMs(request.ip));
     }
     const account = isEmail(email) ? (byEmail.get(email) as AccountRow | undefined) : undefined;
-    if (account && account.active !== 1) sendActivationMail(account.id, account.email, account.name, request.log);
+    if (account && account.active !== 1) await sendActivationMail(account.id, account.email, account.name, request.log);
     return { status: true };
   });
 
