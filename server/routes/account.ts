@@ -3,7 +3,6 @@ import { bearerToken, issueToken, publicUser } from '../auth.js';
 import type { Ctx, UserRow } from '../context.js';
 import { emailKey } from '../emails.js';
 import { PasswordGuard, RateLimiter } from '../limits.js';
-import { writeMail } from '../mail.js';
 import { checkPassword, isLongEnough, PASSWORD_MIN_LENGTH } from '../passwordCheck.js';
 import {
   badRequest,
@@ -89,10 +88,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const sendActivationMail = (userId: number, to: string, name: string, log: FastifyRequest['log']) => {
     const secret = createMailSecret(ctx, userId, 'activate', ACTIVATION_LIFETIME);
     const link = `${linkOrigin(app, ctx)}/activate/${secret}`;
-    writeMail(
-      config.dataDir,
+    return ctx.mail.send(
       {
         to,
+        expiresAt: Date.now() + ACTIVATION_LIFETIME,
         subject: 'Torvila: Konto aktivieren / Activate your account',
         text: [
           `Hallo ${name},`,
@@ -155,7 +154,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       }
       throw err;
     }
-    sendActivationMail(userId, email, body.name.trim(), request.log);
+    await sendActivationMail(userId, email, body.name.trim(), request.log);
     return { status: true };
   });
 
@@ -172,10 +171,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
     const secret = createMailSecret(ctx, account.id, 'reset', RESET_LIFETIME);
     const link = `${linkOrigin(app, ctx)}/reset/${secret}`;
-    writeMail(
-      config.dataDir,
+    await ctx.mail.send(
       {
         to: account.email,
+        expiresAt: Date.now() + RESET_LIFETIME,
         subject: 'Torvila: Passwort zurücksetzen / Reset your password',
         text: [
           `Hallo ${account.name},`,
@@ -204,7 +203,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       return windowLimited(reply, limits.activationAccount.retryAfterMs(email), limits.activationAddress.retryAfterMs(request.ip));
     }
     const account = isEmail(email) ? (byEmail.get(email) as AccountRow | undefined) : undefined;
-    if (account && account.active !== 1) sendActivationMail(account.id, account.email, account.name, request.log);
+    if (account && account.active !== 1) await sendActivationMail(account.id, account.email, account.name, request.log);
     return { status: true };
   });
 
@@ -254,6 +253,9 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The way back into the app, served from this same origin. */
+const BACK_TO_APP = '<p><a class="app" href="/">Zur App / Open the app</a></p>';
+
 function page(reply: FastifyReply, code: number, title: string, body: string) {
   const html = `<!doctype html>
 <html lang="de">
@@ -270,6 +272,8 @@ input { box-sizing: border-box; width: 100%; min-height: 44px; font-size: 1rem; 
 button { margin-top: 20px; width: 100%; min-height: 44px; font-size: 1rem; border: 0; border-radius: 8px; background: #e8442e; color: #fff; }
 input:focus-visible, button:focus-visible { outline: 3px solid #1a5fd0; outline-offset: 2px; }
 .error { color: #b00020; }
+a.app { display: block; margin-top: 20px; min-height: 44px; line-height: 44px; text-align: center; border-radius: 8px; background: #eb621b; color: #fff; font-weight: 600; text-decoration: none; }
+a.app:focus-visible { outline: 3px solid #1a5fd0; outline-offset: 2px; }
 </style>
 </head>
 <body><main>
@@ -285,7 +289,7 @@ function invalidLink(reply: FastifyReply) {
     reply,
     404,
     'Link ungültig / Link not valid',
-    '<p>Dieser Link ist abgelaufen oder wurde schon benutzt.</p><p>This link has expired or has already been used.</p>',
+    `<p>Dieser Link ist abgelaufen oder wurde schon benutzt.</p><p>This link has expired or has already been used.</p>${BACK_TO_APP}`,
   );
 }
 
@@ -334,7 +338,7 @@ export const mailPages: FastifyPluginAsync = async (app) => {
       reply,
       200,
       'Konto aktiviert / Account activated',
-      '<p>Ihr Konto ist aktiviert. Sie können sich jetzt in der App anmelden.</p><p>Your account is active. You can log in to the app now.</p>',
+      `<p>Ihr Konto ist aktiviert. Sie können sich jetzt in der App anmelden.</p><p>Your account is active. You can log in to the app now.</p>${BACK_TO_APP}`,
     );
   });
 
@@ -370,7 +374,7 @@ export const mailPages: FastifyPluginAsync = async (app) => {
       reply,
       200,
       'Passwort geändert / Password changed',
-      '<p>Ihr neues Passwort ist gespeichert. Melden Sie sich damit in der App an.</p><p>Your new password is saved. Log in to the app with it.</p>',
+      `<p>Ihr neues Passwort ist gespeichert. Melden Sie sich damit in der App an.</p><p>Your new password is saved. Log in to the app with it.</p>${BACK_TO_APP}`,
     );
   });
 };
