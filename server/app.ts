@@ -12,6 +12,7 @@ import { seed } from './db/seed.js';
 import { registerPictures } from './images/index.js';
 import { apiRoutes, mailPages } from './routes/index.js';
 import { configureHashing, HashingBusyError } from './hashing.js';
+import { sqliteCounters } from './limitsStore.js';
 import { makePrivateDir } from './privateFiles.js';
 import { createPushService } from './push/sender.js';
 import { securityHeaders } from './security.js';
@@ -89,8 +90,15 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     config,
     currentUser: (request) => userForToken(db, bearerToken(request)),
     push,
+    counters: sqliteCounters(db),
   };
   app.decorate('ctx', ctx);
+  // Ended windows are the only counters that go.
+  const expireCounters = setInterval(() => {
+    ctx.counters.expire().catch((err: unknown) => app.log.error({ err }, 'counter sweep failed'));
+  }, 10 * 60_000);
+  expireCounters.unref();
+  app.addHook('onClose', async () => clearInterval(expireCounters));
 
   // Some clients send PATCH/DELETE with a JSON content type and no body at all; that is no body, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error');

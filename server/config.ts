@@ -28,7 +28,18 @@ export function defaultConfig(): ServerConfig {
       resetPerAddress: { max: 20, windowMs: 60 * MINUTE },
       registerPerAddress: { max: 10, windowMs: 60 * MINUTE },
       devicesPerAddress: { max: 120, windowMs: 10 * MINUTE },
+      // A right password gives back its failure but not its hash: 30 hashes per address, per known device.
+      loginAttemptsPerAddress: { max: 30, windowMs: 15 * MINUTE },
+      loginAttemptsPerDevice: { max: 30, windowMs: 15 * MINUTE },
+      devicesTotal: { max: 5000, windowMs: 10 * MINUTE },
+      suggestionsPerAccount: { max: 30, windowMs: 60 * MINUTE },
+      commentsPerAccount: { max: 30, windowMs: 60 * MINUTE },
+      likesPerAccount: { max: 600, windowMs: 60 * MINUTE },
+      trackingPerAddress: { max: 20, windowMs: 60 * MINUTE },
+      trackingTotal: { max: 20_000, windowMs: 60 * MINUTE },
     },
+    connections: { perAddress: 64, total: 0 },
+    deviceLifetimeMs: 90 * DAY,
     trustProxy: false,
     hashing: defaultHashing(),
     // Uploads of several large pictures over a slow line need the long request time.
@@ -40,6 +51,7 @@ export function defaultConfig(): ServerConfig {
       dailyFiles: 100,
       unusedGraceMs: DAY,
       sweepEveryMs: 60 * MINUTE,
+      inFlightBytes: { perAccount: 96 * 1024 * 1024, perAddress: 96 * 1024 * 1024, total: 1024 * 1024 * 1024 },
     },
     // Two decodes at a time leave the rest of the libuv pool to file reads.
     images: { concurrency: 2, queue: 200, maxInputPixels: 100_000_000 },

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { bearerToken, issueToken, publicUser } from '../auth.js';
 import type { Ctx, UserRow } from '../context.js';
 import { emailKey } from '../emails.js';
-import { PasswordGuard, RateLimiter } from '../limits.js';
+import { addressKey, PasswordGuard, RateLimiter } from '../limits.js';
+import { storedSecret } from '../limitsStore.js';
 import { writeMail } from '../mail.js';
 import { checkPassword } from '../passwordCheck.js';
 import {
@@ -14,6 +15,7 @@ import {
   sha256,
   tooManyRequests,
 } from '../security.js';
+import { deviceCookies } from '../securityDevice.js';
 import { signedIn, userOf } from './hooks.js';
 import { object, text, type Schema } from './schemas.js';
 
@@ -67,15 +69,23 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const { db, config } = ctx;
   const { rateLimits } = config;
+  const { counters } = ctx;
   // Logins, password changes and account deletions all check a password: one guard for them all.
-  const passwords = new PasswordGuard({ perAccount: rateLimits.loginPerAccount, perAddress: rateLimits.loginPerAddress, perPair: rateLimits.loginPerPair });
+  const passwords = new PasswordGuard(counters, {
+    perAccount: rateLimits.loginPerAccount,
+    perAddress: rateLimits.loginPerAddress,
+    perPair: rateLimits.loginPerPair,
+    attemptsPerAddress: rateLimits.loginAttemptsPerAddress,
+    attemptsPerDevice: rateLimits.loginAttemptsPerDevice,
+  });
+  const devices = deviceCookies(storedSecret(db, 'device-cookie'));
   const limits = {
-    resetAccount: new RateLimiter(rateLimits.resetPerAccount),
-    resetAddress: new RateLimiter(rateLimits.resetPerAddress),
-    register: new RateLimiter(rateLimits.registerPerAddress),
+    resetAccount: new RateLimiter(counters, 'reset-account', rateLimits.resetPerAccount),
+    resetAddress: new RateLimiter(counters, 'reset-address', rateLimits.resetPerAddress),
+    register: new RateLimiter(counters, 'register-address', rateLimits.registerPerAddress),
   };
-  const check = (request: { ip: string }, accountKey: string, password: string, hash: string | undefined) =>
-    checkPassword(passwords, { accountKey, address: request.ip }, password, hash, config.scrypt);
+  const check = (request: FastifyRequest, accountKey: string, password: string, hash: string | undefined) =>
+    checkPassword(passwords, { accountKey, address: request.ip, device: devices.read(request, accountKey) }, password, hash, config.scrypt);
   const byEmail = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE email_key = ?`);
   const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`);
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
@@ -94,6 +104,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       setHash.run(await hashPassword(body.password, config.scrypt), account.id);
     }
     const token = issueToken(ctx, account.id, body.deviceName.trim());
+    devices.issue(request, reply, key);
     return { status: true, token, user: publicUser(account) };
   });
 
@@ -104,7 +115,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     if (!isEmail(email)) return badRequest(reply, 'checkEmail');
     if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
     // Each sign-up costs a full hash: few per address.
-    if (!limits.register.hit(request.ip)) return tooManyRequests(reply);
+    if (!(await limits.register.hit(addressKey(request.ip)))) return tooManyRequests(reply);
     if (byEmail.get(emailKey(email))) return reply.code(409).send({ status: false, message: 'alreadyHaveAccount' });
 
     const hash = await hashPassword(body.password, config.scrypt);
@@ -151,8 +162,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: EmailBody }>('/resetPassword', { schema: fields({ email: EMAIL }) }, async (request, reply) => {
     const { body } = request;
     const email = emailKey(body.email);
-    const underAccount = limits.resetAccount.hit(email);
-    const underAddress = limits.resetAddress.hit(request.ip);
+    const underAccount = await limits.resetAccount.hit(email);
+    const underAddress = await limits.resetAddress.hit(addressKey(request.ip));
     if (!underAccount || !underAddress) return tooManyRequests(reply);
     const account = isEmail(email) ? (byEmail.get(email) as AccountRow | undefined) : undefined;
     if (!account) return reply.code(404).send({ status: false, message: 'notMatch' });
