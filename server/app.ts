@@ -16,7 +16,7 @@ import { sqliteCounters } from './limitsStore.js';
 import { makePrivateDir } from './privateFiles.js';
 import { createPushService } from './push/sender.js';
 import { securityHeaders } from './security.js';
-import { connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
+import { capConnections, connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -81,6 +81,7 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
   app.addHook('onClose', async () => {
     db.close();
   });
+  capConnections(app.server, config);
 
   const push = createPushService(config.push, config.dataDir, db, app.log);
   // Registered after the database's hook, so it runs first: nothing is sent into a closed database.

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import type { ServerConfig } from './context.js';
 import { defaultHashing } from './hashing.js';
@@ -76,11 +77,31 @@ function intFrom(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 ? n : fallback;
 }
 
-/** TRUST_PROXY: unset or "false" off; "true" trusts every proxy; else the proxies' addresses. */
+/** A setting that cannot be read; the start stops with its message. */
+export class SettingError extends Error {}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+const isProxyAddress = (entry: string) => {
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+};
+
+/**
+ * TRUST_PROXY: unset or "false" off; "true" one proxy in front, whose last X-Forwarded-For entry
+ * names the client; else the proxies' addresses (the safer form: with several proxies the
+ * client is the last address that is not one of them).
+ */
 function trustProxyFrom(value: string | undefined): boolean | string {
   const text = (value ?? '').trim();
   if (text === '' || text === 'false') return false;
-  return text === 'true' ? true : text;
+  if (text === 'true') return true;
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (entries.every((entry) => PROXY_NAMES.includes(entry) || isProxyAddress(entry))) return entries.join(',');
+  throw new SettingError(
+    `TRUST_PROXY must be "true", "false" or the proxies' addresses separated by commas (CIDR allowed, e.g. "10.0.0.2,10.1.0.0/16"); "${text.slice(0, 80)}" is none of these`,
+  );
 }
 
 /** Settings from the environment, over the defaults. */

@@ -99,8 +99,11 @@ export function securityHeaders(config: Pick<ServerConfig, 'tileOrigins'>): Reco
 const EMAIL =
   /^(?:[^\s<>()[\]\\.,;:@"]+(?:\.[^\s<>()[\]\\.,;:@"]+)*|"[^\r\n"]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-z0-9-]+\.)+[a-z]{2,})$/;
 
+// An address with characters that show nothing would look like another one.
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/u;
+
 export function isEmail(text: string): boolean {
-  return text.length <= 254 && EMAIL.test(text.toLowerCase());
+  return text.length <= 254 && !INVISIBLE.test(text) && EMAIL.test(text.toLowerCase());
 }
 
 export function badRequest(reply: FastifyReply, message = 'invalidRequest') {
