@@ -9,6 +9,7 @@ import { defaultConfig } from './config.js';
 import type { Ctx, ServerConfig } from './context.js';
 import { openDatabase, runMigrations } from './db/index.js';
 import { seed } from './db/seed.js';
+import { retireDemoPasswords } from './db/seedPasswords.js';
 import { registerPictures } from './images/index.js';
 import { apiRoutes, mailPages } from './routes/index.js';
 import { configureHashing, HashingBusyError } from './hashing.js';
@@ -49,6 +50,7 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
   try {
     runMigrations(db);
     if (isNew) await seed(db, config);
+    else await retireDemoPasswords(db, config);
   } catch (err) {
     db.close();
     // A half-made new database would never be seeded again; drop it so the next start begins afresh.
