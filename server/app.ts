@@ -15,6 +15,7 @@ import { apiRoutes, mailPages } from './routes/index.js';
 import { configureHashing, HashingBusyError } from './hashing.js';
 import { sqliteCounters } from './limitsStore.js';
 import { makePrivateDir } from './privateFiles.js';
+import { sqliteJobQueue } from './jobs/sqliteQueue.js';
 import { createPushService } from './push/sender.js';
 import { securityHeaders } from './security.js';
 import { capConnections, connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
@@ -85,7 +86,9 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
   });
   capConnections(app.server, config);
 
-  const push = createPushService(config.push, config.dataDir, db, app.log);
+  const now = config.now ?? Date.now;
+  const jobs = sqliteJobQueue(db, now);
+  const push = createPushService(config.push, config.dataDir, db, jobs, app.log, { now });
   // Registered after the database's hook, so it runs first: nothing is sent into a closed database.
   app.addHook('onClose', async () => push.close());
   const ctx: Ctx = {
@@ -94,6 +97,8 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     currentUser: (request) => userForToken(db, bearerToken(request)),
     push,
     counters: sqliteCounters(db),
+    jobs,
+    now,
   };
   app.decorate('ctx', ctx);
   // Ended windows are the only counters that go.

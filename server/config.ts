@@ -59,7 +59,8 @@ export function defaultConfig(): ServerConfig {
     push: {
       subject: 'mailto:push@localhost',
       concurrency: 8,
-      queueLimit: 5000,
+      leaseMs: 5 * MINUTE,
+      pollMs: 0,
       retries: 3,
       retryDelayMs: 5000,
       maxRetryDelayMs: 5 * MINUTE,

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { HashingConfig } from './hashing.js';
 import type { GrowingDelay } from './limits.js';
 import type { CounterStore } from './limitsStore.js';
+import type { SqliteJobQueue } from './jobs/sqliteQueue.js';
 import type { PushConfig, PushService } from './push/sender.js';
 
 export type RateLimit = { max: number; windowMs: number };
@@ -19,6 +20,8 @@ export type ServerConfig = {
   scrypt: { N: number; r: number; p: number };
   tokenLifetimeMs: number;
   logLevel: string;
+  /** The clock of jobs and reminders; Date.now when absent. Tests move it. */
+  now?: () => number;
   /** Where log lines go; stdout when absent. Tests capture them here. */
   logStream?: { write(line: string): void };
   /** Extra image origins the client may load (map tiles), added to img-src. */
@@ -112,4 +115,8 @@ export type Ctx = {
   push: PushService;
   /** Limits' and quotas' counters, shared by every instance on the database. */
   counters: CounterStore;
+  /** The durable job queue (push messages, mails, reminders). */
+  jobs: SqliteJobQueue;
+  /** The clock of jobs and reminders (tests move it). */
+  now(): number;
 };
