@@ -55,6 +55,13 @@ export class RateLimiter {
     await this.store.refund(this.key(key), 1, this.clock());
   }
 
+  /** Milliseconds until the key's current window ends; 0 when it is not over its limit. */
+  async retryAfterMs(key: string): Promise<number> {
+    const now = this.clock();
+    const count = await this.store.peek(this.key(key), now);
+    return count && count.hits >= this.limit.max ? count.resetAt - now : 0;
+  }
+
   /** True while the key is over its limit, without counting. */
   async blocked(key: string): Promise<boolean> {
     const count = await this.store.peek(this.key(key), this.clock());
@@ -114,10 +121,38 @@ export class PasswordGuard {
     return Math.min(maxDelayMs, baseDelayMs * 2 ** Math.min(30, failures - free));
   }
 
+  private keys(account: string, address: string, device: string | null) {
+    return {
+      slow: device ? `login-device:${device}` : `login-pair:${account}\n${address}`,
+      windows: device
+        ? ([[`login-device-tries:${device}`, this.limits.attemptsPerDevice]] as const)
+        : ([
+            [`login-address-tries:${address}`, this.limits.attemptsPerAddress],
+            [`login-account:${account}`, this.limits.perAccount],
+            [`login-address:${address}`, this.limits.perAddress],
+          ] as const),
+    };
+  }
+
+  /**
+   * How long a refused client has to wait before begin() can succeed: the longest of its own
+   * delay and the windows it is counted in. A check still in flight counts as one second.
+   */
+  async retryAfterMs(account: string, ip: string, device: string | null = null): Promise<number> {
+    const now = this.clock();
+    const { slow, windows } = this.keys(account, addressKey(ip), device);
+    const own = await this.store.peek(slow, now);
+    let wait = Math.max(own ? own.lastAt + this.delayAfter(own.hits) - now : 0, this.inFlight.has(slow) ? 1000 : 0);
+    for (const [key, limit] of windows) {
+      const count = await this.store.peek(key, now);
+      if (count && count.hits >= limit.max) wait = Math.max(wait, count.resetAt - now);
+    }
+    return wait;
+  }
+
   /** Starts a check for the account key from the address (and known device); null when it has to be refused now. */
   async begin(account: string, ip: string, device: string | null = null): Promise<PasswordAttempt | null> {
-    const address = addressKey(ip);
-    const slowKey = device ? `login-device:${device}` : `login-pair:${account}\n${address}`;
+    const { slow: slowKey, windows } = this.keys(account, addressKey(ip), device);
     if (this.inFlight.has(slowKey)) return null;
     this.inFlight.add(slowKey);
     const charged: string[] = [];
@@ -128,16 +163,9 @@ export class PasswordGuard {
       const now = this.clock();
       const slow = await this.store.peek(slowKey, now);
       if (slow && now < slow.lastAt + this.delayAfter(slow.hits)) throw REFUSED;
-      const take = async (key: string, limit: RateLimit) => {
+      for (const [key, limit] of windows) {
         if (!(await this.store.take(key, limit.max, limit.windowMs, this.clock()))) throw REFUSED;
         charged.push(key);
-      };
-      if (device) {
-        await take(`login-device-tries:${device}`, this.limits.attemptsPerDevice);
-      } else {
-        await take(`login-address-tries:${address}`, this.limits.attemptsPerAddress);
-        await take(`login-account:${account}`, this.limits.perAccount);
-        await take(`login-address:${address}`, this.limits.perAddress);
       }
     } catch (err) {
       this.inFlight.delete(slowKey);
