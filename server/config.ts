@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 import type { ServerConfig } from './context.js';
 import { defaultHashing } from './hashing.js';
+import { DEFAULT_FROM } from './mail.js';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -69,6 +70,18 @@ export function defaultConfig(): ServerConfig {
       caFile: '',
       allowPrivateHosts: false,
     },
+    mail: {
+      url: '',
+      from: DEFAULT_FROM,
+      // about a day of attempts: 1, 2, 4 … minutes, then every 30 minutes
+      retries: 50,
+      retryDelayMs: MINUTE,
+      maxRetryDelayMs: 30 * MINUTE,
+      timeoutMs: 30_000,
+      concurrency: 2,
+      leaseMs: 5 * MINUTE,
+      caFile: '',
+    },
   };
 }
 
@@ -129,6 +142,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       subject: env.VAPID_SUBJECT?.trim() || base.push.subject,
       caFile: env.PUSH_CA_FILE?.trim() ? path.resolve(env.PUSH_CA_FILE.trim()) : '',
       allowPrivateHosts: env.PUSH_ALLOW_PRIVATE_HOSTS?.trim() === 'true',
+    },
+    mail: {
+      ...base.mail,
+      url: env.MAIL_URL?.trim() ?? '',
+      from: env.MAIL_FROM?.trim() || base.mail.from,
+      caFile: env.MAIL_CA_FILE?.trim() ? path.resolve(env.MAIL_CA_FILE.trim()) : '',
     },
     scrypt: {
       N: intFrom(env.SCRYPT_N, base.scrypt.N),

@@ -4,6 +4,7 @@ import type { HashingConfig } from './hashing.js';
 import type { GrowingDelay } from './limits.js';
 import type { CounterStore } from './limitsStore.js';
 import type { SqliteJobQueue } from './jobs/sqliteQueue.js';
+import type { MailConfig, Mailer } from './mail.js';
 import type { PushConfig, PushService } from './push/sender.js';
 
 export type RateLimit = { max: number; windowMs: number };
@@ -93,6 +94,8 @@ export type ServerConfig = {
   images: { concurrency: number; queue: number; maxInputPixels: number };
   /** Web Push: the VAPID subject and how messages are sent. */
   push: PushConfig;
+  /** Activation and reset mails: the outbox folder, or a mail server (MAIL_URL). */
+  mail: MailConfig;
 };
 
 export type UserRow = {
@@ -115,6 +118,8 @@ export type Ctx = {
   push: PushService;
   /** Limits' and quotas' counters, shared by every instance on the database. */
   counters: CounterStore;
+  /** Sends activation and reset mails. */
+  mail: Mailer;
   /** The durable job queue (push messages, mails, reminders). */
   jobs: SqliteJobQueue;
   /** The clock of jobs and reminders (tests move it). */

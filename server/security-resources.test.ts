@@ -21,12 +21,18 @@ const upload = (t: TestApp, token: string, parts: Part[], remoteAddress = '127.0
 };
 const filesIn = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir) : []);
 const withUpload = (upload: Partial<ServerConfig['upload']>) => ({ upload: { ...defaultConfig().upload, ...upload } });
-/** A JPEG whose header promises a big picture and whose data stops right after it. */
+/** A JPEG whose header promises 10000 × 10000 pixels and whose data stops right after it. */
 async function truncatedJpeg(): Promise<Buffer> {
-  const full = await sharp({ create: { width: 10000, height: 10000, channels: 3, background: '#808080' } }).jpeg().toBuffer();
-  let sos = 0;
-  while (!(full[sos] === 0xff && full[sos + 1] === 0xda)) sos++;
-  return Buffer.concat([full.subarray(0, sos + 2 + full.readUInt16BE(sos + 2)), Buffer.from([0xff, 0xd9])]);
+  const small = Buffer.from(await sharp({ create: { width: 16, height: 16, channels: 3, background: '#808080' } }).jpeg().toBuffer());
+  const at = (marker: number) => {
+    for (let i = 2; i < small.length - 1; i++) if (small[i] === 0xff && small[i + 1] === marker) return i;
+    throw new Error('marker missing');
+  };
+  const frame = at(0xc0);
+  small.writeUInt16BE(10000, frame + 5);
+  small.writeUInt16BE(10000, frame + 7);
+  const scan = at(0xda);
+  return Buffer.concat([small.subarray(0, scan + 2 + small.readUInt16BE(scan + 2)), Buffer.from([0xff, 0xd9])]);
 }
 /** Waits for a condition without a fixed sleep; fails after `ms`. */
 async function until(condition: () => boolean, ms = 5000) {

@@ -4,7 +4,6 @@ import type { Ctx, UserRow } from '../context.js';
 import { emailKey } from '../emails.js';
 import { addressKey, PasswordGuard, RateLimiter } from '../limits.js';
 import { storedSecret } from '../limitsStore.js';
-import { writeMail } from '../mail.js';
 import { checkPassword, isLongEnough, PASSWORD_MIN_LENGTH } from '../passwordCheck.js';
 import {
   badRequest,
@@ -99,10 +98,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const sendActivationMail = (userId: number, to: string, name: string, log: FastifyRequest['log']) => {
     const secret = createMailSecret(ctx, userId, 'activate', ACTIVATION_LIFETIME);
     const link = `${linkOrigin(app, ctx)}/activate/${secret}`;
-    writeMail(
-      config.dataDir,
+    return ctx.mail.send(
       {
         to,
+        expiresAt: Date.now() + ACTIVATION_LIFETIME,
         subject: 'Torvila: Konto aktivieren / Activate your account',
         text: [
           `Hallo ${name},`,
@@ -167,7 +166,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       }
       throw err;
     }
-    sendActivationMail(userId, email, body.name.trim(), request.log);
+    await sendActivationMail(userId, email, body.name.trim(), request.log);
     return { status: true };
   });
 
@@ -185,10 +184,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
     const secret = createMailSecret(ctx, account.id, 'reset', RESET_LIFETIME);
     const link = `${linkOrigin(app, ctx)}/reset/${secret}`;
-    writeMail(
-      config.dataDir,
+    await ctx.mail.send(
       {
         to: account.email,
+        expiresAt: Date.now() + RESET_LIFETIME,
         subject: 'Torvila: Passwort zurücksetzen / Reset your password',
         text: [
           `Hallo ${account.name},`,
@@ -218,7 +217,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       return windowLimited(reply, limits.activationAccount.retryAfterMs(email), limits.activationAddress.retryAfterMs(address));
     }
     const account = isEmail(email) ? (byEmail.get(email) as AccountRow | undefined) : undefined;
-    if (account && account.active !== 1) sendActivationMail(account.id, account.email, account.name, request.log);
+    if (account && account.active !== 1) await sendActivationMail(account.id, account.email, account.name, request.log);
     return { status: true };
   });
 
