@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { bearerToken, issueToken, publicUser } from '../auth.js';
 import type { Ctx, UserRow } from '../context.js';
 import { emailKey } from '../emails.js';
-import { PasswordGuard, RateLimiter } from '../limits.js';
-import { writeMail } from '../mail.js';
-import { checkPassword } from '../passwordCheck.js';
+import { addressKey, PasswordGuard, RateLimiter } from '../limits.js';
+import { storedSecret } from '../limitsStore.js';
+import { checkPassword, isLongEnough, PASSWORD_MIN_LENGTH } from '../passwordCheck.js';
 import {
   badRequest,
   hashPassword,
@@ -14,6 +14,7 @@ import {
   sha256,
   tooManyRequests,
 } from '../security.js';
+import { deviceCookies } from '../securityDevice.js';
 import { signedIn, userOf } from './hooks.js';
 import { object, text, type Schema } from './schemas.js';
 
@@ -68,17 +69,54 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = ctx;
   const { rateLimits } = config;
   // Logins, password changes and account deletions all check a password: one guard for them all.
-  const passwords = new PasswordGuard({ perAccount: rateLimits.loginPerAccount, perAddress: rateLimits.loginPerAddress, perPair: rateLimits.loginPerPair });
+  const { counters } = ctx;
+  const passwords = new PasswordGuard(counters, {
+    perAccount: rateLimits.loginPerAccount,
+    perAddress: rateLimits.loginPerAddress,
+    perPair: rateLimits.loginPerPair,
+    attemptsPerAddress: rateLimits.loginAttemptsPerAddress,
+    attemptsPerDevice: rateLimits.loginAttemptsPerDevice,
+  });
+  const devices = deviceCookies(storedSecret(db, 'device-cookie'));
   const limits = {
-    resetAccount: new RateLimiter(rateLimits.resetPerAccount),
-    resetAddress: new RateLimiter(rateLimits.resetPerAddress),
-    register: new RateLimiter(rateLimits.registerPerAddress),
+    resetAccount: new RateLimiter(counters, 'reset-account', rateLimits.resetPerAccount),
+    resetAddress: new RateLimiter(counters, 'reset-address', rateLimits.resetPerAddress),
+    register: new RateLimiter(counters, 'register-address', rateLimits.registerPerAddress),
+    // Each resend writes a mail, as a reset does: the same allowance, counted on its own.
+    activationAccount: new RateLimiter(counters, 'activation-account', rateLimits.resetPerAccount),
+    activationAddress: new RateLimiter(counters, 'activation-address', rateLimits.resetPerAddress),
   };
-  const check = (request: { ip: string }, accountKey: string, password: string, hash: string | undefined) =>
-    checkPassword(passwords, { accountKey, address: request.ip }, password, hash, config.scrypt);
+  const passwordLimited = async (reply: FastifyReply, request: FastifyRequest, accountKey: string) =>
+    tooManyRequests(reply, await passwords.retryAfterMs(accountKey, request.ip, devices.read(request, accountKey)));
+  const windowLimited = async (reply: FastifyReply, ...waits: Promise<number>[]) => tooManyRequests(reply, Math.max(...(await Promise.all(waits))));
+  const check = (request: FastifyRequest, accountKey: string, password: string, hash: string | undefined) =>
+    checkPassword(passwords, { accountKey, address: request.ip, device: devices.read(request, accountKey) }, password, hash, config.scrypt);
   const byEmail = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE email_key = ?`);
   const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`);
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+
+  const sendActivationMail = (userId: number, to: string, name: string, log: FastifyRequest['log']) => {
+    const secret = createMailSecret(ctx, userId, 'activate', ACTIVATION_LIFETIME);
+    const link = `${linkOrigin(app, ctx)}/activate/${secret}`;
+    return ctx.mail.send(
+      {
+        to,
+        expiresAt: Date.now() + ACTIVATION_LIFETIME,
+        subject: 'Torvila: Konto aktivieren / Activate your account',
+        text: [
+          `Hallo ${name},`,
+          '',
+          'bitte bestätigen Sie Ihre E-Mail-Adresse mit diesem Link:',
+          'please confirm your e-mail address with this link:',
+          '',
+          link,
+          '',
+          'Der Link ist 7 Tage gültig. / The link is valid for 7 days.',
+        ].join('\r\n'),
+      },
+      log,
+    );
+  };
 
   const loginSchema = fields({ email: EMAIL, password: PASSWORD, deviceName: text(200, 0) });
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
@@ -86,7 +124,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const key = emailKey(body.email);
     const account = byEmail.get(key) as AccountRow | undefined;
     const verdict = await check(request, key, body.password, account?.password_hash);
-    if (verdict === 'limited') return tooManyRequests(reply);
+    if (verdict === 'limited') return passwordLimited(reply, request, key);
     if (!account || verdict !== 'ok') return reply.code(401).send({ status: false, message: 'wrongCredentials' });
     if (account.active !== 1) return reply.code(403).send({ status: false, message: 'notActivated' });
 
@@ -94,6 +132,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       setHash.run(await hashPassword(body.password, config.scrypt), account.id);
     }
     const token = issueToken(ctx, account.id, body.deviceName.trim());
+    devices.issue(request, reply, key);
     return { status: true, token, user: publicUser(account) };
   });
 
@@ -103,8 +142,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const email = body.email.trim();
     if (!isEmail(email)) return badRequest(reply, 'checkEmail');
     if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
+    if (!isLongEnough(body.password)) return badRequest(reply, 'passwordTooShort');
     // Each sign-up costs a full hash: few per address.
-    if (!limits.register.hit(request.ip)) return tooManyRequests(reply);
+    const address = addressKey(request.ip);
+    if (!(await limits.register.hit(address))) return windowLimited(reply, limits.register.retryAfterMs(address));
     if (byEmail.get(emailKey(email))) return reply.code(409).send({ status: false, message: 'alreadyHaveAccount' });
 
     const hash = await hashPassword(body.password, config.scrypt);
@@ -125,44 +166,28 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       }
       throw err;
     }
-    const secret = createMailSecret(ctx, userId, 'activate', ACTIVATION_LIFETIME);
-    const link = `${linkOrigin(app, ctx)}/activate/${secret}`;
-    writeMail(
-      config.dataDir,
-      {
-        to: email,
-        subject: 'Torvila: Konto aktivieren / Activate your account',
-        text: [
-          `Hallo ${body.name.trim()},`,
-          '',
-          'bitte bestätigen Sie Ihre E-Mail-Adresse mit diesem Link:',
-          'please confirm your e-mail address with this link:',
-          '',
-          link,
-          '',
-          'Der Link ist 7 Tage gültig. / The link is valid for 7 days.',
-        ].join('\r\n'),
-      },
-      request.log,
-    );
+    await sendActivationMail(userId, email, body.name.trim(), request.log);
     return { status: true };
   });
 
   app.post<{ Body: EmailBody }>('/resetPassword', { schema: fields({ email: EMAIL }) }, async (request, reply) => {
     const { body } = request;
     const email = emailKey(body.email);
-    const underAccount = limits.resetAccount.hit(email);
-    const underAddress = limits.resetAddress.hit(request.ip);
-    if (!underAccount || !underAddress) return tooManyRequests(reply);
+    const address = addressKey(request.ip);
+    const underAccount = await limits.resetAccount.hit(email);
+    const underAddress = await limits.resetAddress.hit(address);
+    if (!underAccount || !underAddress) {
+      return windowLimited(reply, limits.resetAccount.retryAfterMs(email), limits.resetAddress.retryAfterMs(address));
+    }
     const account = isEmail(email) ? (byEmail.get(email) as AccountRow | undefined) : undefined;
     if (!account) return reply.code(404).send({ status: false, message: 'notMatch' });
 
     const secret = createMailSecret(ctx, account.id, 'reset', RESET_LIFETIME);
     const link = `${linkOrigin(app, ctx)}/reset/${secret}`;
-    writeMail(
-      config.dataDir,
+    await ctx.mail.send(
       {
         to: account.email,
+        expiresAt: Date.now() + RESET_LIFETIME,
         subject: 'Torvila: Passwort zurücksetzen / Reset your password',
         text: [
           `Hallo ${account.name},`,
@@ -181,6 +206,21 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return { status: true };
   });
 
+  // A new activation link for an account not yet active. The answer is the same whether the
+  // address has such an account, an active one or none, so it tells nobody who is registered.
+  app.post<{ Body: EmailBody }>('/resendActivation', { schema: fields({ email: EMAIL }) }, async (request, reply) => {
+    const email = emailKey(request.body.email);
+    const address = addressKey(request.ip);
+    const underAccount = await limits.activationAccount.hit(email);
+    const underAddress = await limits.activationAddress.hit(address);
+    if (!underAccount || !underAddress) {
+      return windowLimited(reply, limits.activationAccount.retryAfterMs(email), limits.activationAddress.retryAfterMs(address));
+    }
+    const account = isEmail(email) ? (byEmail.get(email) as AccountRow | undefined) : undefined;
+    if (account && account.active !== 1) await sendActivationMail(account.id, account.email, account.name, request.log);
+    return { status: true };
+  });
+
   await app.register(
     signedIn(async (app) => {
       app.get('/loginCheck', async (request) => ({ status: true, user: publicUser(userOf(request)) }));
@@ -192,8 +232,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
         const account = byId.get(user.id) as AccountRow | undefined;
         const verdict = await check(request, emailKey(user.email), body.currentPassword, account?.password_hash);
-        if (verdict === 'limited') return tooManyRequests(reply);
+        if (verdict === 'limited') return passwordLimited(reply, request, emailKey(user.email));
         if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
+        if (!isLongEnough(body.password)) return badRequest(reply, 'passwordTooShort');
         const hash = await hashPassword(body.password, config.scrypt);
         const current = sha256(bearerToken(request) ?? '');
         db.transaction(() => {
@@ -211,7 +252,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         const { body } = request;
         const account = byId.get(user.id) as AccountRow | undefined;
         const verdict = await check(request, emailKey(user.email), body.password, account?.password_hash);
-        if (verdict === 'limited') return tooManyRequests(reply);
+        if (verdict === 'limited') return passwordLimited(reply, request, emailKey(user.email));
         if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
         db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
         return { status: true, user: publicUser(user) };
@@ -225,6 +266,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
+
+/** The way back into the app, served from this same origin. */
+const BACK_TO_APP = '<p><a class="app" href="/">Zur App / Open the app</a></p>';
 
 function page(reply: FastifyReply, code: number, title: string, body: string) {
   const html = `<!doctype html>
@@ -242,6 +286,8 @@ input { box-sizing: border-box; width: 100%; min-height: 44px; font-size: 1rem; 
 button { margin-top: 20px; width: 100%; min-height: 44px; font-size: 1rem; border: 0; border-radius: 8px; background: #e8442e; color: #fff; }
 input:focus-visible, button:focus-visible { outline: 3px solid #1a5fd0; outline-offset: 2px; }
 .error { color: #b00020; }
+a.app { display: block; margin-top: 20px; min-height: 44px; line-height: 44px; text-align: center; border-radius: 8px; background: #eb621b; color: #fff; font-weight: 600; text-decoration: none; }
+a.app:focus-visible { outline: 3px solid #1a5fd0; outline-offset: 2px; }
 </style>
 </head>
 <body><main>
@@ -257,7 +303,7 @@ function invalidLink(reply: FastifyReply) {
     reply,
     404,
     'Link ungültig / Link not valid',
-    '<p>Dieser Link ist abgelaufen oder wurde schon benutzt.</p><p>This link has expired or has already been used.</p>',
+    `<p>Dieser Link ist abgelaufen oder wurde schon benutzt.</p><p>This link has expired or has already been used.</p>${BACK_TO_APP}`,
   );
 }
 
@@ -269,9 +315,9 @@ function resetForm(reply: FastifyReply, code: number, error?: string) {
     `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post">
 <label for="password">Neues Passwort / New password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" required maxlength="1024">
+<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${PASSWORD_MIN_LENGTH}" maxlength="1024">
 <label for="passwordRepeat">Passwort wiederholen / Repeat password</label>
-<input id="passwordRepeat" name="passwordRepeat" type="password" autocomplete="new-password" required maxlength="1024">
+<input id="passwordRepeat" name="passwordRepeat" type="password" autocomplete="new-password" required minlength="${PASSWORD_MIN_LENGTH}" maxlength="1024">
 <button type="submit">Passwort speichern / Save password</button>
 </form>`,
   );
@@ -306,7 +352,7 @@ export const mailPages: FastifyPluginAsync = async (app) => {
       reply,
       200,
       'Konto aktiviert / Account activated',
-      '<p>Ihr Konto ist aktiviert. Sie können sich jetzt in der App anmelden.</p><p>Your account is active. You can log in to the app now.</p>',
+      `<p>Ihr Konto ist aktiviert. Sie können sich jetzt in der App anmelden.</p><p>Your account is active. You can log in to the app now.</p>${BACK_TO_APP}`,
     );
   });
 
@@ -324,6 +370,13 @@ export const mailPages: FastifyPluginAsync = async (app) => {
     if (body.password !== body.passwordRepeat) {
       return resetForm(reply, 400, 'Die Passwörter stimmen nicht überein. / The passwords do not match.');
     }
+    if (!isLongEnough(body.password)) {
+      return resetForm(
+        reply,
+        400,
+        `Das Passwort braucht mindestens ${PASSWORD_MIN_LENGTH} Zeichen. / Şifre en az ${PASSWORD_MIN_LENGTH} karakter olmalı. / The password needs at least ${PASSWORD_MIN_LENGTH} characters.`,
+      );
+    }
     const hash = await hashPassword(body.password, config.scrypt);
     db.transaction(() => {
       // Following the link proves the address, as the activation link would.
@@ -335,7 +388,7 @@ export const mailPages: FastifyPluginAsync = async (app) => {
       reply,
       200,
       'Passwort geändert / Password changed',
-      '<p>Ihr neues Passwort ist gespeichert. Melden Sie sich damit in der App an.</p><p>Your new password is saved. Log in to the app with it.</p>',
+      `<p>Ihr neues Passwort ist gespeichert. Melden Sie sich damit in der App an.</p><p>Your new password is saved. Log in to the app with it.</p>${BACK_TO_APP}`,
     );
   });
 };

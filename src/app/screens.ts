@@ -1,4 +1,4 @@
-import { isLazyScreen, lazyScreen } from './lazyScreen';
+import { isLazyScreen, lazyScreen } from '../lib/lazyScreen';
 import { registerScreen, type ScreenComponentOf } from '../platform/navigation/registry';
 import type { ScreenId, StaticOptions } from '../platform/navigation/types';
 import './screenParams';
@@ -78,6 +78,13 @@ export const screens: ScreenTable = {
   },
   'korvane.waitingComments': {
     component: lazyScreen(() => import('../screens/moderation/WaitingComments').then((m) => m.WaitingComments)),
+  },
+  'korvane.waitingMarkets': {
+    component: lazyScreen(() => import('../screens/moderation/WaitingMarkets').then((m) => m.WaitingMarkets)),
+  },
+  'korvane.waitingMarket': {
+    component: lazyScreen(() => import('../screens/moderation/WaitingMarket').then((m) => m.WaitingMarket)),
+    options: { topBar: { visible: true } },
   },
   // top-bar buttons of pages that load later themselves
   'korvane.share': { component: lazyScreen(() => import('../components/ShareButton').then((m) => m.ShareButton)) },

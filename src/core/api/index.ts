@@ -1,4 +1,4 @@
-export { client, setToken, clearToken, REQUEST_TIMEOUT_MS } from './client';
+export { client, setToken, clearToken, probeBackend, REQUEST_TIMEOUT_MS } from './client';
 export {
   MISSING_FIELDS,
   isFailure,
@@ -9,6 +9,8 @@ export {
   requestBackendMessage,
   requestCarriedState,
   requestBare,
+  requestPlainWithRefusal,
+  retryAfterSeconds,
 } from './request';
 export type {
   Failure,
@@ -20,6 +22,8 @@ export type {
   BareResult,
   UserResult,
   RequestError,
+  Refusal,
+  RefusedFailure,
 } from './request';
 export { GetTexts } from './texts';
 export { HttpError } from './http';

@@ -9,7 +9,9 @@ import {
   requestPlain,
   requestWithErrorObject,
   requestWithErrorText,
+  retryAfterSeconds,
 } from './request';
+import { isOffline, resetNetwork } from '../../platform/network';
 import { installFakeBackend, networkError, ok, reply, timeout, type FakeBackend, type FakeReply } from '../../test/fakeBackend';
 
 let backend: FakeBackend;
@@ -17,6 +19,7 @@ beforeEach(() => {
   backend = installFakeBackend();
 });
 afterEach(() => {
+  resetNetwork();
   backend.uninstall();
   clearToken();
 });
@@ -146,5 +149,31 @@ describe('telling lists from failures', () => {
     const result = await requestPlain({ url: '/campaigns' });
     expect(asList(result)).toBeNull();
     expect(isFailure(result)).toBe(true);
+  });
+});
+
+describe('Retry-After', () => {
+  const now = Date.parse('2027-01-01T12:00:00Z');
+  it.each<[string, unknown, number | undefined]>([
+    ['seconds', '120', 120],
+    ['seconds with blanks', ' 5 ', 5],
+    ['an HTTP date, rounded up', 'Fri, 01 Jan 2027 12:00:30 GMT', 30],
+    ['a date gone by', 'Fri, 01 Jan 2027 11:00:00 GMT', 0],
+    ['nothing', undefined, undefined],
+    ['a negative number', '-5', undefined],
+    ['rubbish', 'soon', undefined],
+  ])('reads %s', (_case, value, expected) => {
+    expect(retryAfterSeconds(value, now)).toBe(expected);
+  });
+});
+
+describe("the worker's stored copies", () => {
+  it('are passed on, and say that the network is away; a real reply says it is back', async () => {
+    backend.on('GET', '/x', reply(200, [1], { 'x-offline-copy': '1' }));
+    expect(await requestPlain({ method: 'GET', url: '/x' })).toEqual([1]);
+    expect(isOffline()).toBe(true);
+    backend.on('GET', '/y', ok([2]));
+    await requestPlain({ method: 'GET', url: '/y' });
+    expect(isOffline()).toBe(false);
   });
 });

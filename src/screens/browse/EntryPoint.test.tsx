@@ -7,11 +7,15 @@ import { registerScreen } from '../../platform/navigation';
 import { getState as navigationState } from '../../platform/navigation/store';
 import type { ScreenId } from '../../platform/navigation/types';
 import { fakePosition, installPosition, resetPosition } from '../../platform/position';
-import { fakePush, installPush, resetPush, type FakePush } from '../../platform/push';
+import { installPush, resetPush } from '../../platform/push';
+import { fakePush, type FakePush } from '../../platform/pushDoubles';
 import { fakeTracking, installTracking, type FakeTracking } from '../../platform/tracking';
 import { fakeAppState, installAppState, type FakeAppState } from '../../platform/appState';
 import { resetLastHandledPayload } from './home/usePushOpening';
 import { campaign, market, onlineCampaign } from './testFixtures';
+import { POSITION_NAMES } from './home/SearchBar';
+import { I18N, LANGUAGES } from '../../core/i18n';
+import '../../core/i18n/allLanguages';
 
 const HEILBRONN = { latitude: 49.1427, longitude: 9.2109, name: 'Heilbronn 74072' };
 const stored = (location = HEILBRONN, range = '10000') => ({
@@ -278,6 +282,24 @@ describe('search, sort and location', () => {
     expect(navigationState().options[Object.values(navigationState().stacks)[0].screens[0].componentId].bottomTab?.text).toBe('Startseite');
   });
 
+  it('the device position is named in the app language, whichever language stored it; the page language follows', async () => {
+    await home({ storage: stored({ latitude: 49.2, longitude: 9.3, name: 'Dein Standort' }) });
+    expect(screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'Your Location');
+    expect(document.documentElement.lang).toBe('en');
+    act(() => useLanguage.getState().setLanguage('tr'));
+    await flush();
+    expect(screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'Konumunuz');
+    expect(document.documentElement.lang).toBe('tr');
+    act(() => useLanguage.getState().setLanguage('de'));
+    await flush();
+    expect(screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'Dein Standort');
+    expect(document.documentElement.lang).toBe('de');
+  });
+
+  it('knows the position’s name in every language', () => {
+    expect([...POSITION_NAMES].sort()).toEqual(LANGUAGES.map((language) => I18N('yourLocation', [], language)).sort());
+  });
+
   it('the sort menu closes on a tab change, on a tap outside and when the bell covers the screen', async () => {
     const { user } = await home();
     const sort = screen.getByRole('button', { name: 'Sort' });
@@ -341,7 +363,7 @@ describe('list loads', () => {
     expect(within(panel).getByText('Sorry')).toBeInTheDocument();
   });
 
-  it('without a network: the notice says so, the online list keeps loading, and the waiting lists reload once when it returns', async () => {
+  it('without a network: the notice says so, the online list says it is offline instead of spinning, and the waiting lists reload once when it returns', async () => {
     const { backend, user } = await home({
       backend: (b) =>
         b.once('GET', '/campaigns/online', networkError()).once('GET', '/campaigns', networkError()).once('GET', '/markets', networkError()),
@@ -351,7 +373,8 @@ describe('list loads', () => {
     expect(screen.getByTestId('offline-notice')).toHaveTextContent('No internet connection');
     await user.click(tab('Online'));
     const panel = screen.getByRole('tabpanel', { name: 'Online' });
-    expect(panel.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(within(panel).getByTestId('list-offline')).toHaveTextContent('The list will load as soon as the connection is back.');
+    expect(panel.querySelector('[aria-busy="true"]')).toBeNull();
     expect(within(panel).queryByText('Sorry')).toBeNull();
     const before = listRequests(backend).length;
 
@@ -361,6 +384,27 @@ describe('list loads', () => {
     expect(listRequests(backend).slice(before).sort()).toEqual(['/campaigns standart', '/campaigns/online datesAdded', '/markets standart']);
     expect(screen.queryByTestId('offline-notice')).toBeNull();
     expect(within(panel).getByRole('button', { name: 'Go To Campaign 12.50€' })).toBeInTheDocument();
+  });
+
+  it('a login asks each list again, once, with the token, and the hearts show what the user liked', async () => {
+    const { backend } = await home({
+      backend: (b) =>
+        b.on('GET', '/campaigns', (request) => ok([campaign({ total_likes: 3, user_liked: request.authorization ? 1 : null })])),
+    });
+    const panel = screen.getByRole('tabpanel', { name: 'Campaigns' });
+    expect(within(panel).getByRole('button', { name: 'Like (3)' })).toHaveAttribute('aria-pressed', 'false');
+    const before = backend.requests.length;
+
+    await act(async () => useAuthState.getState().loginUser({ token: 'tok-1', user: { name: 'Ada' } }));
+    await flush(1700);
+    const after = backend.requests.slice(before).filter((r) => ['/campaigns', '/markets', '/campaigns/online'].includes(r.path));
+    expect(after.map((r) => `${r.path} ${r.authorization}`).sort()).toEqual([
+      '/campaigns Bearer tok-1',
+      '/campaigns/online Bearer tok-1',
+      '/markets Bearer tok-1',
+    ]);
+    const shown = screen.getByRole('tabpanel', { name: 'Campaigns' });
+    expect(within(shown).getByRole('button', { name: 'Like (3)' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('the markets tab shows one card per location', async () => {

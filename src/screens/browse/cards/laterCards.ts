@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../../app/lazyScreen';
+import { lazyScreen } from '../../../lib/lazyScreen';
 import { MarketsView } from '../markets/laterMarkets';
 
 // The cards of the tabs behind the campaigns are not in the start-up script. Their lists are

@@ -4,7 +4,7 @@ import { readMarkets, type MarketView } from '../../../core/records';
 import { MarketsView } from '../markets/laterMarkets';
 import { MarketRepository } from '../requests';
 import { narrowMarkets } from '../rules';
-import { NoLocationState, NothingFoundState, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
+import { NoLocationState, NothingFoundState, OfflineList, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
 import { useLocalListLoad } from './useListLoad';
 
 export type MarketListProps = ListProps & {
@@ -15,7 +15,7 @@ export type MarketListProps = ListProps & {
 /** The second tab: one card per market location around the search location, as a list or on a map. */
 export function MarketList({ search, setIndex, locating = false, holdFirstLoad = false, onMarkets }: MarketListProps) {
   const hasLocation = useHasSearchLocation();
-  const { loading, items, load } = useLocalListLoad(MarketRepository, readMarkets, narrowMarkets, search, holdFirstLoad);
+  const { loading, items, offline, load } = useLocalListLoad(MarketRepository, readMarkets, narrowMarkets, search, holdFirstLoad);
 
   // Each successful load hands a new list; a failure or a superseded reply hands none.
   useEffect(() => {
@@ -23,6 +23,7 @@ export function MarketList({ search, setIndex, locating = false, holdFirstLoad =
   }, [items, loading, onMarkets]);
 
   if (!hasLocation) return locating ? <WaitingList onRefresh={() => undefined} /> : <NoLocationState />;
+  if (offline && items.length === 0) return <OfflineList />;
   if (!loading && items.length === 0) {
     return <NothingFoundState info="sorryMarketText" button="suggestMarket" setIndex={setIndex} />;
   }

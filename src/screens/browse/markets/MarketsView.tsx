@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { lazyScreen } from '../../../app/lazyScreen';
+import { lazyScreen } from '../../../lib/lazyScreen';
 import { LaterCode } from '../../../components/LaterCode';
 import type { MarketView } from '../../../core/records';
 import { useLanguage } from '../../../core/state';

@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../../app/lazyScreen';
+import { lazyScreen } from '../../../lib/lazyScreen';
 
 // The markets tab's cards, switch, filter and map are not in the start-up script; their code
 // comes once the first screen has drawn (the map's own code only when it is first chosen).
