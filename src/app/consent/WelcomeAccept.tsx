@@ -9,6 +9,8 @@ import { setRoot } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { welcomeRoot } from '../roots';
 import { SplashPicture } from '../SplashPicture';
+import { StartLook } from '../StartLook';
+import { opensOnConsent, showsStartLook } from '../firstFrame';
 
 const ConsentText = lazyScreen(() => import('./ConsentText').then((m) => m.ConsentText));
 
@@ -25,7 +27,8 @@ export function loadTextsOnce(): void {
 }
 
 export function WelcomeAccept(_props: ScreenProps) {
-  const [showingText, setShowingText] = useState(false);
+  // A page that opened on the consent text (drawn ahead of time) shows it from the start.
+  const [showingText, setShowingText] = useState(opensOnConsent);
   const handedOver = useRef(false);
 
   useEffect(() => {
@@ -51,9 +54,11 @@ export function WelcomeAccept(_props: ScreenProps) {
     };
   }, []);
 
-  if (!showingText) return <SplashPicture />;
+  const waiting = showsStartLook() ? <StartLook /> : <SplashPicture />;
+  if (!showingText) return waiting;
 
-  // The text is drawn only on a first start; its code loads then, the splash picture meanwhile.
+  // The text is drawn only on a first start; its code loads then, the splash picture meanwhile
+  // (a text drawn ahead of time stays in place until its code has come).
   return (
     <LaterCode fallback={<SplashPicture />} retry={ConsentText.preload}>
       <ConsentText />

@@ -16,6 +16,8 @@ export { onAppLaunched, emitAppLaunched, onScreenDisappeared } from './events';
 export { useNavigation } from './context';
 export { pushRoute } from './routes';
 export { NavigationHost } from './NavigationHost';
+export { TabsLook } from './TabsView';
+export { ScreenLook } from './StackView';
 export { preloadHalfSheet } from './ModalLayer';
 export { resetNavigation } from './reset';
 export type * from './types';
