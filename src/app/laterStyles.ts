@@ -12,7 +12,9 @@ export function applyLaterStyles(doc: Document = document): number {
     const sheet = doc.createElement('link');
     sheet.rel = 'stylesheet';
     sheet.href = preload.href;
-    if (preload.crossOrigin !== null) sheet.crossOrigin = preload.crossOrigin;
+    // The same credentials mode as the preload, or its copy would not be used.
+    const crossOrigin = preload.getAttribute('crossorigin');
+    if (crossOrigin !== null) sheet.setAttribute('crossorigin', crossOrigin);
     preload.after(sheet);
     applied++;
   }
