@@ -165,22 +165,14 @@ describe('taking over the first frame', () => {
     const before = await boxes(page, CONSENT_PARTS);
     expect(Object.keys(before).sort()).toEqual(Object.keys(CONSENT_PARTS).sort());
 
-    const consentCode = page.waitForResponse(/\/assets\/ConsentText-[\w-]+\.js$/);
     release();
     // The other ready-made screen is gone once the app has started.
     await expect.poll(() => page.locator('[data-frame]').count()).toBe(1);
-    await consentCode;
     expect(await boxes(page, CONSENT_PARTS)).toEqual(before);
     expect(await shifts(page)).toEqual([]);
 
-    // Taken over for real: the settings page opens over it.
-    const settings = page.getByRole('button', { name: 'Einstellung oder ablehnen', exact: true });
-    const heading = page.getByText('Einstellungen von Cookies und ähnlichen Technologien sowie den Datenschutz');
-    await expect
-      .poll(async () => {
-        if (!(await heading.isVisible())) await settings.click({ timeout: 2000 }).catch(() => undefined);
-        return heading.isVisible();
-      })
-      .toBe(true);
+    // Taken over for real: a tap as soon as the app has started opens the settings page.
+    await page.getByRole('button', { name: 'Einstellung oder ablehnen', exact: true }).click();
+    await page.getByText('Einstellungen von Cookies und ähnlichen Technologien sowie den Datenschutz').waitFor();
   });
 });

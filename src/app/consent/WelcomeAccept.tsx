@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { LaterCode } from '../../components/LaterCode';
-import { lazyScreen } from '../../lib/lazyScreen';
 import { GetTexts } from '../../core/api';
 import { getTermsStatus, useTextsState } from '../../core/state';
 import { afterFirstScreen } from '../../platform/firstScreen';
@@ -11,8 +9,10 @@ import { welcomeRoot } from '../roots';
 import { SplashPicture } from '../SplashPicture';
 import { StartLook } from '../StartLook';
 import { opensOnConsent, showsStartLook } from '../firstFrame';
+// In the first script: a page that opens on the text takes it over at once, so a tap on a button
+// it already shows is not lost while the text's code would still be on its way.
+import { ConsentText } from './ConsentText';
 
-const ConsentText = lazyScreen(() => import('./ConsentText').then((m) => m.ConsentText));
 
 export function loadTextsOnce(): void {
   const { textList, setTexts } = useTextsState.getState();
@@ -57,11 +57,5 @@ export function WelcomeAccept(_props: ScreenProps) {
   const waiting = showsStartLook() ? <StartLook /> : <SplashPicture />;
   if (!showingText) return waiting;
 
-  // The text is drawn only on a first start; its code loads then, the splash picture meanwhile
-  // (a text drawn ahead of time stays in place until its code has come).
-  return (
-    <LaterCode fallback={<SplashPicture />} retry={ConsentText.preload}>
-      <ConsentText />
-    </LaterCode>
-  );
+  return <ConsentText />;
 }
