@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { getKey, getLanguage, storeLanguage, useAuthState, useLanguage } from '../core/state';
 import { isLanguage, loadLanguage } from '../core/i18n';
-import { setRoot } from '../platform/navigation';
+import { keepInApp, setRoot } from '../platform/navigation';
 import type { ScreenProps } from '../platform/navigation/types';
 import { openStartLink } from './links';
 import { LoginCheckRepository } from './requests';
@@ -36,6 +36,8 @@ export async function restoreLogin(languageRestored: Promise<void> = Promise.res
   await languageRestored.catch(() => undefined);
   // Over the home screen's look (the page opened on it) a fade from transparent would blank it.
   setRoot(mainRoot(useLanguage.getState().language), showsStartLook() ? undefined : { fadeInMs: MAIN_ROOT_FADE_MS });
+  // Back on the first tab's root stays in the app.
+  keepInApp(true);
   void openStartLink();
 }
 
