@@ -66,6 +66,7 @@ function renderInWorker(file, frame) {
     const worker = new Worker(code, { eval: true });
     worker.once('message', (reply) => {
       void worker.terminate();
+      // A store hook without a server snapshot fails here: useSyncExternalStore(subscribe, read, read).
       if (reply.error) reject(new Error(`drawing the ${frame} frame failed: ${reply.error}`));
       else resolve(reply.html);
     });
