@@ -4,7 +4,7 @@ import { firstScreenDrawn } from '../../../platform/firstScreen';
 import { CampaignCard } from '../cards/CampaignCard';
 import { CampaignRepository } from '../requests';
 import { narrowLocalCampaigns } from '../rules';
-import { NoLocationState, NothingFoundState, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
+import { NoLocationState, NothingFoundState, OfflineList, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
 import { useLocalListLoad } from './useListLoad';
 import { VirtualList } from './VirtualList';
 import { CardPlaceholders } from './CardPlaceholders';
@@ -28,7 +28,7 @@ export type CampaignListProps = ListProps & {
 /** The first tab: local campaigns around the search location, narrowed by the search text. */
 export function CampaignList({ search, setIndex, locating = false, onSettled }: CampaignListProps) {
   const hasLocation = useHasSearchLocation();
-  const { loading, items, load } = useLocalListLoad(CampaignRepository, asRecords, narrow, search);
+  const { loading, items, offline, load } = useLocalListLoad(CampaignRepository, asRecords, narrow, search);
   const settled = !loading || (!hasLocation && !locating);
   useEffect(() => {
     if (!settled) return;
@@ -52,6 +52,7 @@ export function CampaignList({ search, setIndex, locating = false, onSettled }: 
     </WaitingList>
   );
   if (!hasLocation) return locating ? firstLoad(() => undefined) : <NoLocationState />;
+  if (offline && items.length === 0) return <OfflineList />;
   if (loading && items.length === 0) return firstLoad(load);
   if (!loading && items.length === 0) {
     return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
