@@ -7,7 +7,9 @@ import { useAuthState } from '../../core/state';
 import { DateField } from '../../components/DateTimeFields';
 import { Dropdown } from '../../components/Dropdown';
 import type { ScreenProps } from '../../platform/navigation/types';
-import { alertKeys, alertSaved } from './alerts';
+import { alertKeys, alertSaved, text } from './alerts';
+import { contributeText } from './contributeTexts';
+import { dialogs } from '../../platform/dialogs';
 import { PhotoBox } from './PhotoBox';
 import { SendButton } from './SendButton';
 import { SaveCampaign } from './requests';
@@ -84,9 +86,14 @@ export function AddCampaign({ navigation, marketList }: AddCampaignProps) {
     run(async () => {
       const fields = { isOnline, market, title: texts.title, link: texts.link, hasPrice, price: texts.price, ...dates };
       const failing = invalidCampaignFields(fields);
-      setInvalid(failing);
-      if (failing.length > 0 || endsBeforeStart(fields)) {
+      setInvalid(failing.length > 0 || !endsBeforeStart(fields) ? failing : ['endDate']);
+      if (failing.some((key) => key !== 'endDate')) {
         alertKeys('error', 'pleaseFillFields');
+        return;
+      }
+      // A period that ends before it starts is no missing field: it gets its own message.
+      if (failing.length > 0 || endsBeforeStart(fields)) {
+        dialogs.alert(text('error'), contributeText('endBeforeStart'));
         return;
       }
       if (isOnline && !isCampaignLink(texts.link)) {
