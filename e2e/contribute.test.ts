@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, setupJourneys } from './harness';
@@ -159,6 +160,52 @@ describe('as a user', () => {
     expect(market).toMatchObject({ active: 0, address: 'Kaiserstraße 44, 74072 Heilbronn', isOnline: 0 });
     const pictures = query<{ path: string }>('SELECT path FROM market_images WHERE market_id = ? ORDER BY position', market.id);
     expect(pictures.map((p) => p.path)).toEqual([expect.stringMatching(/^\/images\/up\/.+\.png$/), expect.stringMatching(/^\/images\/up\/.+\.png$/)]);
+  });
+
+  it('a large phone photo goes up scaled in the browser: JPEG, 2048 px on its longest side, upright', async () => {
+    // 4032 × 3024 as the camera wrote it, tagged "turn 90° clockwise": upright it is portrait.
+    const [w, h] = [4032, 3024];
+    const raw = Buffer.alloc(w * h * 3);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = (y * w + x) * 3;
+        const grain = Math.sin(x * 0.7) * Math.cos(y * 0.9) * 12;
+        raw[i] = (x / w) * 200 + grain;
+        raw[i + 1] = (y / h) * 180 + 40 + grain;
+        raw[i + 2] = ((x + y) / (w + h)) * 150 + 60 - grain;
+      }
+    }
+    const photo = await sharp(raw, { raw: { width: w, height: h, channels: 3 } }).jpeg({ quality: 92 }).withMetadata({ orientation: 6 }).toBuffer();
+
+    const page = await start('user');
+    await openChooser(page);
+    await button(page, 'Market').click();
+    await field(page, 'Market Name').waitFor({ state: 'visible' });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Select Pictures').click()]);
+    await chooser.setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: photo });
+    for (const [label, value] of [
+      ['Market Name', 'Hochkant-Laden'],
+      ['Street', 'Allee'],
+      ['Number', '4'],
+      ['PostCode', '74072'],
+      ['City', 'Heilbronn'],
+      ['Phone Number', '07131 4'],
+    ]) {
+      await field(page, label).fill(value);
+    }
+    const upload = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/addImage/multiple');
+    await button(page, 'Send').click();
+    const body = (await upload).postDataBuffer()!;
+    await expectAlert(page, 'Thank You', 'We have received your suggestion, after confirming it will be in Torvila App');
+
+    // The one file part of the multipart body.
+    const head = body.indexOf('\r\n\r\n') + 4;
+    const part = body.subarray(head, body.indexOf('\r\n--', head));
+    expect(body.subarray(0, head).toString()).toMatch(/filename="IMG_0001\.jpg"\r\nContent-Type: image\/jpeg/);
+    const sent = await sharp(part).metadata();
+    expect(sent).toMatchObject({ format: 'jpeg', width: 1536, height: 2048 });
+    expect(sent.orientation ?? 1).toBe(1);
+    expect(part.length).toBeLessThan(photo.length / 2);
   });
 
   it('a slow picture upload shows on the Send button how far it has gone', async () => {
