@@ -208,6 +208,35 @@ describe('as a user', () => {
     expect(part.length).toBeLessThan(photo.length / 2);
   });
 
+  it('a half-filled form asks before back or a tab switch throws it away', async () => {
+    const page = await start('user');
+    await openChooser(page);
+    await button(page, 'Market').click();
+    await field(page, 'Market Name').fill('Halb fertig');
+    const question = alert(page).getByRole('heading', { name: 'Leave the form?', exact: true });
+
+    await page.goBack();
+    await question.waitFor({ state: 'visible' });
+    await alert(page).getByRole('button', { name: 'Stay', exact: true }).click();
+    await alert(page).waitFor({ state: 'detached' });
+    expect(await field(page, 'Market Name').inputValue()).toBe('Halb fertig');
+
+    // Back once more, answered by back itself: that is "Stay" too.
+    await page.goBack();
+    await question.waitFor({ state: 'visible' });
+    await page.goBack();
+    await alert(page).waitFor({ state: 'detached' });
+    expect(await field(page, 'Market Name').inputValue()).toBe('Halb fertig');
+
+    await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+    await question.waitFor({ state: 'visible' });
+    await alert(page).getByRole('button', { name: 'Leave', exact: true }).click();
+    await expect.poll(() => page.getByRole('tab', { name: 'Settings', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('tab', { name: 'Homepage', exact: true }).click();
+    await top(page).getByText('What you want to suggest?', { exact: true }).waitFor({ state: 'visible' });
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+  });
+
   it('a slow picture upload shows on the Send button how far it has gone', async () => {
     const page = await start('user');
     await openChooser(page);

@@ -24,6 +24,7 @@ import {
 } from './rules';
 import { TextInput } from './TextInput';
 import { usePickedImages } from './usePickedImages';
+import { useLeaveQuestion } from './useLeaveQuestion';
 import { useSending } from '../../components/useSending';
 import styles from './contribute.module.css';
 
@@ -57,6 +58,14 @@ export function AddCampaign({ navigation, marketList }: AddCampaignProps) {
     return { startDate: now, endDate: new Date(now.getTime()) };
   });
   const [invalid, setInvalid] = useState<readonly CampaignFieldKey[]>([]);
+  const initialDates = useRef(dates);
+  const leaving = useLeaveQuestion(
+    photos.picked !== undefined ||
+      Object.values(texts).some((value) => value.trim() !== '') ||
+      (!isLocked && market !== NO_MARKET) ||
+      isOnline ||
+      dates !== initialDates.current,
+  );
   const { isSending, progress, reportProgress, run, isAlive } = useSending();
   const linkRef = useRef<HTMLInputElement>(null);
   const priceRef = useRef<HTMLInputElement>(null);
@@ -114,7 +123,10 @@ export function AddCampaign({ navigation, marketList }: AddCampaignProps) {
         reportProgress,
       );
       if (!isAlive()) return;
-      if (alertSaved(result, 'campaignSuccessText')) navigation.pop();
+      if (alertSaved(result, 'campaignSuccessText')) {
+        leaving.sent();
+        navigation.pop();
+      }
     });
 
   const onlineSwitch = (disabled: boolean) => (
