@@ -302,7 +302,8 @@ describe('as the shop account', () => {
     await expect.poll(() => chooser.inputValue()).toBe('7/3');
     expect(await chooser.isDisabled()).toBe(true);
     expect(await top(page).getByRole('switch', { name: 'Online ?', exact: true }).isDisabled()).toBe(true);
-    expect(await chooser.locator('option:checked').innerText()).toBe('Feinkost Rosmarin');
+    // The shop's market has several locations: each is named by its street.
+    expect(await chooser.locator('option:checked').innerText()).toBe('Feinkost Rosmarin – Kaiserstraße 30');
   });
 });
 
