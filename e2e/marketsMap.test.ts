@@ -19,9 +19,10 @@ function countMarketRequests(page: Page) {
 }
 
 async function openMarketsTab(page: Page) {
+  // The markets load while the campaigns tab is still shown.
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/markets');
   await page.goto(journeys.backend.origin);
   await shown(page).getByRole('tabpanel', { name: 'Campaigns', exact: true }).locator('[data-testid="campaign-card"]').first().waitFor();
-  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/markets');
   await shown(page).getByRole('tab', { name: 'Markets', exact: true }).click();
   await panel(page).locator('[data-testid="market-card"]').first().waitFor();
   return (await (await reply).json()) as unknown[];

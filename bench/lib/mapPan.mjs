@@ -66,9 +66,10 @@ function panInPage({ selector, strokes, framesPerStroke, step }) {
 export async function measureMapPan(browser, origin, place, { strokes = 8, framesPerStroke = 40, step = 12, jitterMs = 2, range = 25_000, zoomSteps = 2 } = {}) {
   const { context, page } = await phonePage(browser, { storage: startedStorage(place, range) });
   try {
+    // The markets load while the campaigns are still shown.
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/markets', { timeout: 60_000 });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     await page.waitForSelector(CARD, { state: 'visible' });
-    const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/markets', { timeout: 60_000 });
     await page.getByRole('tab', { name: 'Märkte', exact: true }).click();
     const markets = await (await reply).json();
     await page.locator('[data-testid="market-card"]').first().waitFor({ state: 'visible', timeout: 60_000 });
