@@ -10,7 +10,12 @@ import { serverAsset } from './paths.js';
  * A quarter of the waiting places is kept for devices that have logged in before, and their
  * hashes go ahead of the others: a flood of strangers cannot keep the owner of an account out.
  */
-export type HashingConfig = { threads: number; maxQueue: number };
+export type HashingConfig = {
+  threads: number;
+  maxQueue: number;
+  /** How long a refused caller waits for its 503; a second when absent. */
+  busyPauseMs?: number;
+};
 
 export function defaultHashing(): HashingConfig {
   const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
@@ -65,10 +70,15 @@ class HashPool {
     return Math.max(1, this.config.threads);
   }
 
-  async run(job: Job, priority: HashPriority): Promise<Buffer> {
+  /** Whether a hash of this priority would be taken now. */
+  hasRoom(priority: HashPriority): boolean {
     const capacity = this.size + this.config.maxQueue;
     const kept = Math.floor(this.config.maxQueue / 4);
-    if (this.pending >= (priority === 'known' ? capacity : capacity - kept)) throw new HashingBusyError();
+    return this.pending < (priority === 'known' ? capacity : capacity - kept);
+  }
+
+  async run(job: Job, priority: HashPriority): Promise<Buffer> {
+    if (!this.hasRoom(priority)) throw new HashingBusyError();
     this.pending += 1;
     try {
       if (this.running >= this.size) {
@@ -97,6 +107,14 @@ const shared = new HashPool(defaultHashing());
 /** Sets the pool's size; the next hash starts a pool of the new size when it differs. */
 export function configureHashing(config: HashingConfig): void {
   shared.configure(config);
+}
+
+/**
+ * Whether the pool would take a hash of this priority now. Asked before any limit is counted, so
+ * that turning a full pool's callers away costs no more than the answer.
+ */
+export function hashingHasRoom(priority: HashPriority = 'normal'): boolean {
+  return shared.hasRoom(priority);
 }
 
 /** Hashes running or waiting right now. */

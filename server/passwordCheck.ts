@@ -1,5 +1,6 @@
 import type { ScryptParams } from './security.js';
 import { verifyAgainstNothing, verifyPassword } from './security.js';
+import { HashingBusyError, hashingHasRoom } from './hashing.js';
 import type { PasswordGuard } from './limits.js';
 
 /** The shortest new password accepted, in characters (not bytes). */
@@ -23,6 +24,7 @@ export async function checkPassword(
   scrypt: ScryptParams,
 ): Promise<PasswordVerdict> {
   const device = who.device ?? null;
+  if (!hashingHasRoom(device ? 'known' : 'normal')) throw new HashingBusyError();
   const attempt = await guard.begin(who.accountKey, who.address, device);
   if (!attempt) return 'limited';
   let ok = false;
