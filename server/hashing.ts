@@ -34,6 +34,9 @@ export class HashingBusyError extends Error {
 /** 'known': a check for a device that has logged in to the account before. */
 export type HashPriority = 'known' | 'normal';
 
+/** A place in the pool held from the moment a caller is admitted until its hash is done. */
+export type HashSlot = { readonly priority: HashPriority; release(): void };
+
 type Job = { password: string; salt: Buffer; keyLength: number; N: number; r: number; p: number; maxmem: number };
 
 class HashPool {
@@ -77,9 +80,24 @@ class HashPool {
     return this.pending < (priority === 'known' ? capacity : capacity - kept);
   }
 
-  async run(job: Job, priority: HashPriority): Promise<Buffer> {
-    if (!this.hasRoom(priority)) throw new HashingBusyError();
+  /** Holds a place for one hash of this priority, or null when there is none. */
+  reserve(priority: HashPriority): HashSlot | null {
+    if (!this.hasRoom(priority)) return null;
     this.pending += 1;
+    let held = true;
+    return {
+      priority,
+      release: () => {
+        if (held) this.pending -= 1;
+        held = false;
+      },
+    };
+  }
+
+  async run(job: Job, priority: HashPriority, reserved?: HashSlot): Promise<Buffer> {
+    // A place reserved by the caller stays the caller's (it may hash more than once with it).
+    const own = reserved ? null : this.reserve(priority);
+    if (!reserved && !own) throw new HashingBusyError();
     try {
       if (this.running >= this.size) {
         // A finishing hash hands its thread over directly, so `running` stays counted.
@@ -96,7 +114,7 @@ class HashPool {
         else this.running -= 1;
       }
     } finally {
-      this.pending -= 1;
+      own?.release();
     }
   }
 }
@@ -117,11 +135,16 @@ export function hashingHasRoom(priority: HashPriority = 'normal'): boolean {
   return shared.hasRoom(priority);
 }
 
+/** Admits one hash now or not at all: the place is the caller's until the hash ran or it releases it. */
+export function reserveHash(priority: HashPriority = 'normal'): HashSlot | null {
+  return shared.reserve(priority);
+}
+
 /** Hashes running or waiting right now. */
 export function hashingLoad(): number {
   return shared.load;
 }
 
-export function scryptInPool(job: Job, priority: HashPriority = 'normal'): Promise<Buffer> {
-  return shared.run(job, priority);
+export function scryptInPool(job: Job, priority: HashPriority = 'normal', slot?: HashSlot): Promise<Buffer> {
+  return shared.run(job, slot?.priority ?? priority, slot);
 }
