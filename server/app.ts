@@ -13,6 +13,8 @@ import { registerPictures } from './images/index.js';
 import { apiRoutes, mailPages } from './routes/index.js';
 import { configureHashing, HashingBusyError } from './hashing.js';
 import { makePrivateDir } from './privateFiles.js';
+import { sqliteJobQueue } from './jobs/sqliteQueue.js';
+import { createMailer } from './mail.js';
 import { createPushService } from './push/sender.js';
 import { securityHeaders } from './security.js';
 import { connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
@@ -81,14 +83,23 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     db.close();
   });
 
-  const push = createPushService(config.push, config.dataDir, db, app.log);
+  const now = config.now ?? Date.now;
+  const jobs = sqliteJobQueue(db, now);
+  const push = createPushService(config.push, config.dataDir, db, jobs, app.log, { now });
+  const mail = createMailer(config.mail, config.dataDir, jobs, app.log, { now });
   // Registered after the database's hook, so it runs first: nothing is sent into a closed database.
-  app.addHook('onClose', async () => push.close());
+  app.addHook('onClose', async () => {
+    push.close();
+    mail.close();
+  });
   const ctx: Ctx = {
     db,
     config,
     currentUser: (request) => userForToken(db, bearerToken(request)),
     push,
+    mail,
+    jobs,
+    now,
   };
   app.decorate('ctx', ctx);
 

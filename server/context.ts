@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { HashingConfig } from './hashing.js';
 import type { GrowingDelay } from './limits.js';
+import type { SqliteJobQueue } from './jobs/sqliteQueue.js';
+import type { MailConfig, Mailer } from './mail.js';
 import type { PushConfig, PushService } from './push/sender.js';
 
 export type RateLimit = { max: number; windowMs: number };
@@ -18,6 +20,8 @@ export type ServerConfig = {
   scrypt: { N: number; r: number; p: number };
   tokenLifetimeMs: number;
   logLevel: string;
+  /** The clock of jobs and reminders; Date.now when absent. Tests move it. */
+  now?: () => number;
   /** Where log lines go; stdout when absent. Tests capture them here. */
   logStream?: { write(line: string): void };
   /** Extra image origins the client may load (map tiles), added to img-src. */
@@ -71,6 +75,8 @@ export type ServerConfig = {
   images: { concurrency: number; queue: number; maxInputPixels: number };
   /** Web Push: the VAPID subject and how messages are sent. */
   push: PushConfig;
+  /** Activation and reset mails: the outbox folder, or a mail server (MAIL_URL). */
+  mail: MailConfig;
 };
 
 export type UserRow = {
@@ -91,4 +97,10 @@ export type Ctx = {
   currentUser(request: FastifyRequest): UserRow | null;
   /** Sends push messages in the background. */
   push: PushService;
+  /** Sends activation and reset mails. */
+  mail: Mailer;
+  /** The durable job queue (push messages, mails, reminders). */
+  jobs: SqliteJobQueue;
+  /** The clock of jobs and reminders (tests move it). */
+  now(): number;
 };

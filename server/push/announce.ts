@@ -34,7 +34,8 @@ export function pushPayload(notice: { title: string; description: string }, camp
  */
 export function activateCampaign(ctx: Ctx, id: number): number {
   const { db } = ctx;
-  const deliveries = db.transaction((): Delivery[] | null => {
+  // The notices and their push messages are stored together: none is lost between the two.
+  const queued = db.transaction((): number | null => {
     const campaign = db
       .prepare(
         `SELECT c.id, c.market_id, c.branch_id, c.name, c.end_date, c.active,
@@ -44,11 +45,11 @@ export function activateCampaign(ctx: Ctx, id: number): number {
       .get(id) as CampaignRow | undefined;
     if (!campaign) return null;
     // Approving twice tells nobody twice.
-    if (campaign.active === 1) return [];
+    if (campaign.active === 1) return 0;
     db.prepare('UPDATE campaigns SET active = 1 WHERE id = ?').run(id);
     const now = nowText();
     // Nobody can see an offer of a market still waiting, nor one that is over.
-    if (campaign.market_active !== 1 || campaign.end_date < now) return [];
+    if (campaign.market_active !== 1 || campaign.end_date < now) return 0;
 
     const followers = db
       .prepare(
@@ -56,7 +57,7 @@ export function activateCampaign(ctx: Ctx, id: number): number {
          WHERE f.market_id = @market AND (@online = 1 OR f.branch_id = @branch) AND u.active = 1`,
       )
       .all({ market: campaign.market_id, branch: campaign.branch_id, online: campaign.isOnline }) as { id: number }[];
-    if (followers.length === 0) return [];
+    if (followers.length === 0) return 0;
 
     // The backend keeps no language per account, so notices are in German.
     const text = campaignNoticeText(campaign, campaign.market_name, 'de');
@@ -69,9 +70,10 @@ export function activateCampaign(ctx: Ctx, id: number): number {
     const devices = db
       .prepare('SELECT id, token FROM devices WHERE enabled = 1 AND user_id IN (SELECT value FROM json_each(?)) ORDER BY id')
       .all(JSON.stringify(followers.map((f) => f.id))) as { id: number; token: string }[];
-    return devices.map((device) => ({ deviceId: device.id, token: device.token, payload }));
+    const deliveries: Delivery[] = devices.map((device) => ({ deviceId: device.id, token: device.token, payload }));
+    return ctx.jobs.enqueueNow(ctx.push.jobsFor(deliveries));
   })();
-  if (deliveries === null) return 0;
-  ctx.push.send(deliveries);
+  if (queued === null) return 0;
+  if (queued > 0) ctx.push.wake();
   return 1;
 }
