@@ -131,12 +131,10 @@ function mainThreadMs(trace) {
 async function scrollFigures(browser, page, { distance, step, jitterMs, trace }) {
   if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   let result;
-  let tracing = trace;
   try {
     result = await page.evaluate(scrollInPage, { selector: CARD, distance, step });
   } finally {
-    if (tracing) {
-      tracing = false;
+    if (trace) {
       const buffer = await browser.stopTracing();
       if (result && !result.error) Object.assign(result, mainThreadMs(buffer));
     }
@@ -223,7 +221,7 @@ export async function measureScroll(browser, origin, place, { distance = 24_000,
   const options = { distance, step, jitterMs };
   const range = 50000;
   let shell;
-  let listed = 0;
+  let listed;
   {
     const { context, page } = await openApp(browser, origin, place);
     try {
