@@ -13,8 +13,9 @@ export type MarketsListProps = { markets: readonly MarketView[]; refreshing: boo
 
 /** One card per market location, with pull-to-refresh. */
 export function MarketsList({ markets, refreshing, onRefresh }: MarketsListProps) {
+  // A row may be asked for once more after the list got shorter (the filter took markets away).
   const renderItem = useCallback(
-    (item: MarketView) => <MarketCard item={item} followed={followsBranch(item, item.locationId)} />,
+    (item: MarketView | undefined) => (item ? <MarketCard item={item} followed={followsBranch(item, item.locationId)} /> : null),
     [],
   );
   return (
