@@ -1,0 +1,32 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { signedIn, userOf } from './hooks.js';
+import { object, oneOf } from './schemas.js';
+
+type ReminderBody = { enabled?: boolean; language?: 'de' | 'tr' | 'en' };
+
+// Both optional: the app sends the language on its own when it changes, and the switch with it.
+const schema = { body: object({ enabled: { type: 'boolean' }, language: oneOf(['de', 'tr', 'en']) }, ['enabled', 'language']) };
+
+/** The account's "ends tomorrow" reminders: on or off for every device, and the language they are written in. */
+export const reminderRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app.ctx;
+  const read = db.prepare('SELECT reminders FROM users WHERE id = ?');
+  const setEnabled = db.prepare('UPDATE users SET reminders = ? WHERE id = ?');
+  const setLanguage = db.prepare('UPDATE users SET language = ? WHERE id = ?');
+  const state = (userId: number) => ({ status: true, enabled: (read.get(userId) as { reminders: number } | undefined)?.reminders === 1 });
+
+  await app.register(
+    signedIn(async (app) => {
+      app.get('/reminders', async (request) => state(userOf(request).id));
+      app.post<{ Body: ReminderBody }>('/reminders', { schema }, async (request) => {
+        const { id } = userOf(request);
+        const { enabled, language } = request.body;
+        db.transaction(() => {
+          if (enabled !== undefined) setEnabled.run(enabled ? 1 : 0, id);
+          if (language !== undefined) setLanguage.run(language, id);
+        })();
+        return state(id);
+      });
+    }),
+  );
+};
