@@ -119,9 +119,9 @@ describe('reminders the evening before a liked campaign ends', () => {
   it('keeps the switch and the language with the account', async () => {
     const t = await start();
     const user = account(t);
-    expect((await settings(t, user.token)).json()).toEqual({ status: true, enabled: true });
-    expect((await settings(t, user.token, { enabled: false })).json()).toEqual({ status: true, enabled: false });
-    expect((await settings(t, user.token, { language: 'tr' })).json()).toEqual({ status: true, enabled: false });
+    expect((await settings(t, user.token)).json()).toEqual({ status: true, enabled: true, language: null });
+    expect((await settings(t, user.token, { enabled: false })).json()).toEqual({ status: true, enabled: false, language: null });
+    expect((await settings(t, user.token, { language: 'tr' })).json()).toEqual({ status: true, enabled: false, language: 'tr' });
     expect(t.app.ctx.db.prepare('SELECT reminders, language FROM users WHERE id = ?').get(user.id)).toEqual({ reminders: 0, language: 'tr' });
     for (const bad of [{ enabled: 'no' }, { language: 'fr' }, { enabled: 1 }]) {
       expect((await settings(t, user.token, bad)).statusCode, JSON.stringify(bad)).toBe(400);

@@ -10,10 +10,13 @@ const schema = { body: object({ enabled: { type: 'boolean' }, language: oneOf(['
 /** The account's "ends tomorrow" reminders: on or off for every device, and the language they are written in. */
 export const reminderRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
-  const read = db.prepare('SELECT reminders FROM users WHERE id = ?');
+  const read = db.prepare('SELECT reminders, language FROM users WHERE id = ?');
   const setEnabled = db.prepare('UPDATE users SET reminders = ? WHERE id = ?');
   const setLanguage = db.prepare('UPDATE users SET language = ? WHERE id = ?');
-  const state = (userId: number) => ({ status: true, enabled: (read.get(userId) as { reminders: number } | undefined)?.reminders === 1 });
+  const state = (userId: number) => {
+    const row = read.get(userId) as { reminders: number; language: string | null } | undefined;
+    return { status: true, enabled: row?.reminders === 1, language: row?.language ?? null };
+  };
 
   await app.register(
     signedIn(async (app) => {
