@@ -36,15 +36,17 @@ const rowLabels = () =>
     .map((item) => item.textContent?.trim());
 
 const ALWAYS = ['Notificaitons', 'LanguageEnglish', 'About Us', 'Cookies', 'Privacy Policy', 'Terms And Conditions', 'Imprint', 'Contact Us'];
+// Signed in, the reminder switch follows the push switch.
+const SIGNED_IN = [ALWAYS[0], 'Remind me before offers end', ...ALWAYS.slice(1)];
 const moderator: User = { name: 'Mo', isAdmin: true };
 
 describe('settings rows', () => {
   it.each<[string, RenderScreenOptions['auth'], string[]]>([
     ['logged out', undefined, [...ALWAYS, 'Login']],
-    ['a user', { token: 't', user: { name: 'Ada', isAdmin: false } }, [...ALWAYS, 'Delete Account', 'Change Password', 'LogOut']],
-    ['a user without a record', { token: 't', user: null }, [...ALWAYS, 'Delete Account', 'Change Password', 'LogOut']],
-    ['a moderator', { token: 't', user: moderator }, [...ALWAYS, 'activation', 'Delete Account', 'Change Password', 'LogOut']],
-    ['a moderator flagged with 1', { token: 't', user: { isAdmin: 1 } as unknown as User }, [...ALWAYS, 'activation', 'Delete Account', 'Change Password', 'LogOut']],
+    ['a user', { token: 't', user: { name: 'Ada', isAdmin: false } }, [...SIGNED_IN, 'Delete Account', 'Change Password', 'LogOut']],
+    ['a user without a record', { token: 't', user: null }, [...SIGNED_IN, 'Delete Account', 'Change Password', 'LogOut']],
+    ['a moderator', { token: 't', user: moderator }, [...SIGNED_IN, 'activation', 'Delete Account', 'Change Password', 'LogOut']],
+    ['a moderator flagged with 1', { token: 't', user: { isAdmin: 1 } as unknown as User }, [...SIGNED_IN, 'activation', 'Delete Account', 'Change Password', 'LogOut']],
   ])('%s', (_case, auth, labels) => {
     openSettings({ auth });
     expect(rowLabels()).toEqual(labels);
@@ -254,7 +256,7 @@ describe('account deletion', () => {
     await reachPrompt(r);
     act(() => r.dialogs.submit(''));
     expect(r.dialogs.current()).toMatchObject({ kind: 'prompt' });
-    expect(r.backend.requests).toHaveLength(0);
+    expect(r.backend.requests.filter((request) => request.path !== '/reminders')).toHaveLength(0);
   });
 
   it('a wrong password shows the retry alert; retry asks again; the user stays logged in', async () => {
