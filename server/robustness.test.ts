@@ -153,6 +153,16 @@ const ROUTES: RouteCase[] = [
   { method: 'PATCH', path: '/api/admin/campaigns/deleteCampaign/:id', auth: 'moderator', params: { id: '1' } },
   {
     method: 'GET',
+    path: '/api/admin/markets',
+    auth: 'moderator',
+    query: { onlyWaiting: '1', type: 'all' },
+    queryKinds: { onlyWaiting: 'enum', type: 'enum' },
+    optional: ['onlyWaiting', 'type'],
+  },
+  { method: 'PATCH', path: '/api/admin/markets/activateMarket/:id', auth: 'moderator', params: { id: '32' } },
+  { method: 'PATCH', path: '/api/admin/markets/deleteMarket/:id', auth: 'moderator', params: { id: '32' } },
+  {
+    method: 'GET',
     path: '/api/campaigns',
     auth: 'none',
     query: { lat: '49.1427', lng: '9.2109', range: '25000', orderType: 'standart' },

@@ -253,6 +253,9 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The way back into the app, served from this same origin. */
+const BACK_TO_APP = '<p><a class="app" href="/">Zur App / Open the app</a></p>';
+
 function page(reply: FastifyReply, code: number, title: string, body: string) {
   const html = `<!doctype html>
 <html lang="de">
@@ -269,6 +272,8 @@ input { box-sizing: border-box; width: 100%; min-height: 44px; font-size: 1rem; 
 button { margin-top: 20px; width: 100%; min-height: 44px; font-size: 1rem; border: 0; border-radius: 8px; background: #e8442e; color: #fff; }
 input:focus-visible, button:focus-visible { outline: 3px solid #1a5fd0; outline-offset: 2px; }
 .error { color: #b00020; }
+a.app { display: block; margin-top: 20px; min-height: 44px; line-height: 44px; text-align: center; border-radius: 8px; background: #eb621b; color: #fff; font-weight: 600; text-decoration: none; }
+a.app:focus-visible { outline: 3px solid #1a5fd0; outline-offset: 2px; }
 </style>
 </head>
 <body><main>
@@ -284,7 +289,7 @@ function invalidLink(reply: FastifyReply) {
     reply,
     404,
     'Link ungültig / Link not valid',
-    '<p>Dieser Link ist abgelaufen oder wurde schon benutzt.</p><p>This link has expired or has already been used.</p>',
+    `<p>Dieser Link ist abgelaufen oder wurde schon benutzt.</p><p>This link has expired or has already been used.</p>${BACK_TO_APP}`,
   );
 }
 
@@ -333,7 +338,7 @@ export const mailPages: FastifyPluginAsync = async (app) => {
       reply,
       200,
       'Konto aktiviert / Account activated',
-      '<p>Ihr Konto ist aktiviert. Sie können sich jetzt in der App anmelden.</p><p>Your account is active. You can log in to the app now.</p>',
+      `<p>Ihr Konto ist aktiviert. Sie können sich jetzt in der App anmelden.</p><p>Your account is active. You can log in to the app now.</p>${BACK_TO_APP}`,
     );
   });
 
@@ -369,7 +374,7 @@ export const mailPages: FastifyPluginAsync = async (app) => {
       reply,
       200,
       'Passwort geändert / Password changed',
-      '<p>Ihr neues Passwort ist gespeichert. Melden Sie sich damit in der App an.</p><p>Your new password is saved. Log in to the app with it.</p>',
+      `<p>Ihr neues Passwort ist gespeichert. Melden Sie sich damit in der App an.</p><p>Your new password is saved. Log in to the app with it.</p>${BACK_TO_APP}`,
     );
   });
 };
