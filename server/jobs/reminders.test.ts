@@ -123,7 +123,7 @@ describe('reminders the evening before a liked campaign ends', () => {
     expect((await settings(t, user.token, { enabled: false })).json()).toEqual({ status: true, enabled: false, language: null });
     expect((await settings(t, user.token, { language: 'tr' })).json()).toEqual({ status: true, enabled: false, language: 'tr' });
     expect(t.app.ctx.db.prepare('SELECT reminders, language FROM users WHERE id = ?').get(user.id)).toEqual({ reminders: 0, language: 'tr' });
-    for (const bad of [{ enabled: 'no' }, { language: 'fr' }, { enabled: 1 }]) {
+    for (const bad of [{ enabled: 'no' }, { language: 'fr' }, { enabled: 1 }, {}]) {
       expect((await settings(t, user.token, bad)).statusCode, JSON.stringify(bad)).toBe(400);
     }
     expect((await t.app.inject({ url: '/api/reminders' })).statusCode).toBe(401);

@@ -4,8 +4,13 @@ import { object, oneOf } from './schemas.js';
 
 type ReminderBody = { enabled?: boolean; language?: 'de' | 'tr' | 'en' };
 
-// Both optional: the app sends the language on its own when it changes, and the switch with it.
-const schema = { body: object({ enabled: { type: 'boolean' }, language: oneOf(['de', 'tr', 'en']) }, ['enabled', 'language']) };
+// Either or both: the app sends the language on its own when it changes, and the switch with it.
+const schema = {
+  body: {
+    ...object({ enabled: { type: 'boolean' }, language: oneOf(['de', 'tr', 'en']) }, ['enabled', 'language']),
+    anyOf: [{ required: ['enabled'] }, { required: ['language'] }],
+  },
+};
 
 /** The account's "ends tomorrow" reminders: on or off for every device, and the language they are written in. */
 export const reminderRoutes: FastifyPluginAsync = async (app) => {
