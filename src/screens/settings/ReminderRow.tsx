@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { CalendarIcon } from '../../components/icons';
 import { Switch } from '../../components/Switch';
 import { useAuthState, useLanguage } from '../../core/state';
+import { whenIdle } from '../../lib/idle';
 import { LoadReminderSetting, SaveReminderSetting } from './requests';
 import styles from './Settings.module.css';
 
@@ -22,16 +23,20 @@ export function ReminderRow({ label }: { label: string }) {
     let current = true;
     const mine = ++latest.current;
     setKnown(false);
-    void LoadReminderSetting(token).then((result) => {
-      if (!current || mine !== latest.current) return;
-      // Unreadable: the switch can still be used; its answer then shows the real state.
-      setKnown(true);
-      if (result.status !== true) return;
-      setIsOn(result.enabled);
-      told.current = result.language;
+    // The settings tab is drawn at start: its request waits until the first lists are in.
+    const cancel = whenIdle(() => {
+      void LoadReminderSetting(token).then((result) => {
+        if (!current || mine !== latest.current) return;
+        // Unreadable: the switch can still be used; its answer then shows the real state.
+        setKnown(true);
+        if (result.status !== true) return;
+        setIsOn(result.enabled);
+        told.current = result.language;
+      });
     });
     return () => {
       current = false;
+      cancel();
     };
   }, [token]);
 
