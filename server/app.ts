@@ -9,16 +9,18 @@ import { defaultConfig } from './config.js';
 import type { Ctx, ServerConfig } from './context.js';
 import { openDatabase, runMigrations } from './db/index.js';
 import { seed } from './db/seed.js';
+import { retireDemoPasswords } from './db/seedPasswords.js';
 import { registerPictures } from './images/index.js';
 import { apiRoutes, mailPages } from './routes/index.js';
 import { configureHashing, HashingBusyError } from './hashing.js';
+import { sqliteCounters } from './limitsStore.js';
 import { makePrivateDir } from './privateFiles.js';
 import { startReminders } from './jobs/reminders.js';
 import { sqliteJobQueue } from './jobs/sqliteQueue.js';
 import { createMailer } from './mail.js';
 import { createPushService } from './push/sender.js';
 import { securityHeaders } from './security.js';
-import { connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
+import { capConnections, connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,6 +53,7 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
   try {
     runMigrations(db);
     if (isNew) await seed(db, config);
+    else await retireDemoPasswords(db, config);
   } catch (err) {
     db.close();
     // A half-made new database would never be seeded again; drop it so the next start begins afresh.
@@ -83,6 +86,7 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
   app.addHook('onClose', async () => {
     db.close();
   });
+  capConnections(app.server, config);
 
   const now = config.now ?? Date.now;
   const jobs = sqliteJobQueue(db, now);
@@ -100,12 +104,19 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     config,
     currentUser: (request) => userForToken(db, bearerToken(request)),
     push,
+    counters: sqliteCounters(db),
     mail,
     reminders,
     jobs,
     now,
   };
   app.decorate('ctx', ctx);
+  // Ended windows are the only counters that go.
+  const expireCounters = setInterval(() => {
+    ctx.counters.expire().catch((err: unknown) => app.log.error({ err }, 'counter sweep failed'));
+  }, 10 * 60_000);
+  expireCounters.unref();
+  app.addHook('onClose', async () => clearInterval(expireCounters));
 
   // Some clients send PATCH/DELETE with a JSON content type and no body at all; that is no body, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error');

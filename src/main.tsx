@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './theme.css';
-import { client } from './core/api';
+import { client, probeBackend } from './core/api';
 import { config } from './core/config';
 import { adoptingFirstList } from './core/firstList';
 import { onAppLaunched, setRoot } from './platform/navigation';
@@ -10,6 +10,7 @@ import { welcomeAccept } from './app/roots';
 import { installAddresses } from './app/links';
 import { installTileSource } from './platform/map/tileSource';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { setNetworkProbe } from './platform/network';
 import { setPushKeySource } from './platform/push';
 import { PushPublicKeyRepository } from './screens/personal/notificationRequests';
 
@@ -21,6 +22,8 @@ registerScreens();
 // list's first request may already be on its way (src/firstList.ts).
 client.defaults.baseURL = config.endpoint;
 client.defaults.adapter = adoptingFirstList(client.defaults.adapter);
+// Offline, the backend is asked now and then whether it can be reached again.
+setNetworkProbe(probeBackend);
 // The maps draw the configured tiles.
 installTileSource(config.tileUrl);
 // The push key, when the build names none, comes from that backend.

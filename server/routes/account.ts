@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { bearerToken, issueToken, publicUser } from '../auth.js';
 import type { Ctx, UserRow } from '../context.js';
 import { emailKey } from '../emails.js';
-import { PasswordGuard, RateLimiter } from '../limits.js';
+import { addressKey, PasswordGuard, RateLimiter } from '../limits.js';
+import { storedSecret } from '../limitsStore.js';
 import { checkPassword, isLongEnough, PASSWORD_MIN_LENGTH } from '../passwordCheck.js';
 import {
   badRequest,
@@ -13,6 +14,7 @@ import {
   sha256,
   tooManyRequests,
 } from '../security.js';
+import { deviceCookies } from '../securityDevice.js';
 import { signedIn, userOf } from './hooks.js';
 import { object, text, type Schema } from './schemas.js';
 
@@ -67,20 +69,28 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = ctx;
   const { rateLimits } = config;
   // Logins, password changes and account deletions all check a password: one guard for them all.
-  const passwords = new PasswordGuard({ perAccount: rateLimits.loginPerAccount, perAddress: rateLimits.loginPerAddress, perPair: rateLimits.loginPerPair });
+  const { counters } = ctx;
+  const passwords = new PasswordGuard(counters, {
+    perAccount: rateLimits.loginPerAccount,
+    perAddress: rateLimits.loginPerAddress,
+    perPair: rateLimits.loginPerPair,
+    attemptsPerAddress: rateLimits.loginAttemptsPerAddress,
+    attemptsPerDevice: rateLimits.loginAttemptsPerDevice,
+  });
+  const devices = deviceCookies(storedSecret(db, 'device-cookie'));
   const limits = {
-    resetAccount: new RateLimiter(rateLimits.resetPerAccount),
-    resetAddress: new RateLimiter(rateLimits.resetPerAddress),
-    register: new RateLimiter(rateLimits.registerPerAddress),
+    resetAccount: new RateLimiter(counters, 'reset-account', rateLimits.resetPerAccount),
+    resetAddress: new RateLimiter(counters, 'reset-address', rateLimits.resetPerAddress),
+    register: new RateLimiter(counters, 'register-address', rateLimits.registerPerAddress),
     // Each resend writes a mail, as a reset does: the same allowance, counted on its own.
-    activationAccount: new RateLimiter(rateLimits.resetPerAccount),
-    activationAddress: new RateLimiter(rateLimits.resetPerAddress),
+    activationAccount: new RateLimiter(counters, 'activation-account', rateLimits.resetPerAccount),
+    activationAddress: new RateLimiter(counters, 'activation-address', rateLimits.resetPerAddress),
   };
-  const passwordLimited = (reply: FastifyReply, request: { ip: string }, accountKey: string) =>
-    tooManyRequests(reply, passwords.retryAfterMs(accountKey, request.ip));
-  const windowLimited = (reply: FastifyReply, ...waits: number[]) => tooManyRequests(reply, Math.max(...waits));
-  const check = (request: { ip: string }, accountKey: string, password: string, hash: string | undefined) =>
-    checkPassword(passwords, { accountKey, address: request.ip }, password, hash, config.scrypt);
+  const passwordLimited = async (reply: FastifyReply, request: FastifyRequest, accountKey: string) =>
+    tooManyRequests(reply, await passwords.retryAfterMs(accountKey, request.ip, devices.read(request, accountKey)));
+  const windowLimited = async (reply: FastifyReply, ...waits: Promise<number>[]) => tooManyRequests(reply, Math.max(...(await Promise.all(waits))));
+  const check = (request: FastifyRequest, accountKey: string, password: string, hash: string | undefined) =>
+    checkPassword(passwords, { accountKey, address: request.ip, device: devices.read(request, accountKey) }, password, hash, config.scrypt);
   const byEmail = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE email_key = ?`);
   const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`);
   const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
@@ -122,6 +132,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       setHash.run(await hashPassword(body.password, config.scrypt), account.id);
     }
     const token = issueToken(ctx, account.id, body.deviceName.trim());
+    devices.issue(request, reply, key);
     return { status: true, token, user: publicUser(account) };
   });
 
@@ -133,7 +144,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
     if (!isLongEnough(body.password)) return badRequest(reply, 'passwordTooShort');
     // Each sign-up costs a full hash: few per address.
-    if (!limits.register.hit(request.ip)) return windowLimited(reply, limits.register.retryAfterMs(request.ip));
+    const address = addressKey(request.ip);
+    if (!(await limits.register.hit(address))) return windowLimited(reply, limits.register.retryAfterMs(address));
     if (byEmail.get(emailKey(email))) return reply.code(409).send({ status: false, message: 'alreadyHaveAccount' });
 
     const hash = await hashPassword(body.password, config.scrypt);
@@ -161,10 +173,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: EmailBody }>('/resetPassword', { schema: fields({ email: EMAIL }) }, async (request, reply) => {
     const { body } = request;
     const email = emailKey(body.email);
-    const underAccount = limits.resetAccount.hit(email);
-    const underAddress = limits.resetAddress.hit(request.ip);
+    const address = addressKey(request.ip);
+    const underAccount = await limits.resetAccount.hit(email);
+    const underAddress = await limits.resetAddress.hit(address);
     if (!underAccount || !underAddress) {
-      return windowLimited(reply, limits.resetAccount.retryAfterMs(email), limits.resetAddress.retryAfterMs(request.ip));
+      return windowLimited(reply, limits.resetAccount.retryAfterMs(email), limits.resetAddress.retryAfterMs(address));
     }
     const account = isEmail(email) ? (byEmail.get(email) as AccountRow | undefined) : undefined;
     if (!account) return reply.code(404).send({ status: false, message: 'notMatch' });
@@ -197,10 +210,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   // address has such an account, an active one or none, so it tells nobody who is registered.
   app.post<{ Body: EmailBody }>('/resendActivation', { schema: fields({ email: EMAIL }) }, async (request, reply) => {
     const email = emailKey(request.body.email);
-    const underAccount = limits.activationAccount.hit(email);
-    const underAddress = limits.activationAddress.hit(request.ip);
+    const address = addressKey(request.ip);
+    const underAccount = await limits.activationAccount.hit(email);
+    const underAddress = await limits.activationAddress.hit(address);
     if (!underAccount || !underAddress) {
-      return windowLimited(reply, limits.activationAccount.retryAfterMs(email), limits.activationAddress.retryAfterMs(request.ip));
+      return windowLimited(reply, limits.activationAccount.retryAfterMs(email), limits.activationAddress.retryAfterMs(address));
     }
     const account = isEmail(email) ? (byEmail.get(email) as AccountRow | undefined) : undefined;
     if (account && account.active !== 1) await sendActivationMail(account.id, account.email, account.name, request.log);

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { boundingBox, localDateTime } from '../db/content.js';
 import { searchPlaces } from '../db/places.js';
-import { badRequest } from '../security.js';
+import { addressKey, RateLimiter } from '../limits.js';
+import { badRequest, tooManyRequests } from '../security.js';
 import { signedIn, userOf } from './hooks.js';
 import {
   atLocation,
@@ -150,9 +151,17 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
     return records.sort(compare[order]).map((r) => r.record);
   });
 
+  const { counters, config } = ctx;
+  // Every like and follow writes a row: so many per account, however quickly they come.
+  const likes = new RateLimiter(counters, 'likes-account', config.rateLimits.likesPerAccount);
+  const tracking = {
+    address: new RateLimiter(counters, 'tracking-address', config.rateLimits.trackingPerAddress),
+    total: new RateLimiter(counters, 'tracking-total', config.rateLimits.trackingTotal),
+  };
+
   await app.register(
     signedIn(async (app) => {
-      const likeCampaign = (request: FastifyRequest<{ Body: CampaignBody }>, reply: FastifyReply) => {
+      const likeCampaign = async (request: FastifyRequest<{ Body: CampaignBody }>, reply: FastifyReply) => {
         const campaign = toId(request.body.campaign);
         // The campaign's own market and location count, whatever the body says.
         const row = db
@@ -162,6 +171,7 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
           )
           .get(campaign);
         if (!row) return notFound(reply);
+        if (!(await likes.take(String(userOf(request).id)))) return tooManyRequests(reply);
         db.prepare('INSERT OR IGNORE INTO campaign_likes (user_id, campaign_id, created_at) VALUES (?, ?, ?)').run(
           userOf(request).id,
           campaign,
@@ -189,6 +199,7 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
           )
           .get(branch, market);
         if (!row) return notFound(reply);
+        if (!(await likes.take(String(userOf(request).id)))) return tooManyRequests(reply);
         db.prepare('INSERT OR IGNORE INTO market_follows (user_id, market_id, branch_id, created_at) VALUES (?, ?, ?, ?)').run(
           userOf(request).id,
           market,
@@ -210,8 +221,10 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
   );
 
   const trackingQuery = { querystring: object({ tr: oneOf(['en', 'dis']) }) };
-  app.get<{ Querystring: { tr: 'en' | 'dis' } }>('/appTracking', { schema: trackingQuery }, async (request) => {
+  app.get<{ Querystring: { tr: 'en' | 'dis' } }>('/appTracking', { schema: trackingQuery }, async (request, reply) => {
     const { tr } = request.query;
+    // Anybody may report, so each report is a row somebody else pays for: a few per address.
+    if (!(await tracking.address.take(addressKey(request.ip))) || !(await tracking.total.take('all'))) return tooManyRequests(reply);
     db.prepare('INSERT INTO tracking_reports (choice, user_id, created_at) VALUES (?, ?, ?)').run(
       tr,
       userIdOf(ctx, request),

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { localDateTime } from '../db/content.js';
-import { badRequest } from '../security.js';
+import { RateLimiter } from '../limits.js';
+import { badRequest, tooManyRequests } from '../security.js';
 import { hasLoneSurrogate, stripControls } from '../text.js';
 import { signedIn, userOf } from './hooks.js';
 import { campaignRecords, commentRecords, notFound, nowText, userIdOf, type CampaignRow, type CommentRow } from './records.js';
@@ -24,6 +25,8 @@ export const detailRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const { db } = ctx;
   const activeMarket = db.prepare('SELECT id, isOnline FROM markets WHERE id = ? AND active = 1');
+  // Each comment waits for a moderator: so many per account, however many markets there are.
+  const comments = new RateLimiter(ctx.counters, 'comments-account', ctx.config.rateLimits.commentsPerAccount);
 
   app.get<{ Params: MarketParams }>('/comments/:marketId', { schema: { params: object({ marketId: id }) } }, async (request, reply) => {
     const marketId = toId(request.params.marketId);
@@ -68,6 +71,7 @@ export const detailRoutes: FastifyPluginAsync = async (app) => {
 
         const refuse = () => reply.code(409).send({ status: false, message: 'alreadyCommented' });
         if (db.prepare('SELECT 1 FROM comments WHERE user_id = ? AND market_id = ?').get(user.id, marketId)) return refuse();
+        if (!(await comments.take(String(user.id)))) return tooManyRequests(reply);
         try {
           // New ratings wait for a moderator.
           const commentId = db

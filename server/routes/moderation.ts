@@ -5,7 +5,13 @@ import { campaignRecords, commentRecords, nowText, type CampaignRow, type Commen
 import { id, object, oneOf, toId } from './schemas.js';
 
 type Flag = '1' | 'true' | '0' | 'false';
-type QueueQuery = { onlyWaiting: Flag; notExpired: Flag; type: string };
+type QueueQuery = { onlyWaiting: Flag; notExpired: Flag; type: string; after?: string };
+
+/**
+ * Most entries one queue reply carries, oldest first: the next ones come as the first are
+ * handled, or with `after` (the id of the last entry seen).
+ */
+export const QUEUE_PAGE = 100;
 type IdParams = { id: string };
 
 /** A yes/no query flag as the client writes it ("1", "true"); on when absent. */
@@ -14,7 +20,7 @@ const isOn = (value: Flag) => value === '1' || value === 'true';
 
 /** The queue's query; the first type is the one meant when none is given. */
 const queueQuery = (types: string[]) => ({
-  querystring: object({ onlyWaiting: flag, notExpired: flag, type: oneOf(types, types[0]) }, ['onlyWaiting', 'notExpired', 'type']),
+  querystring: object({ onlyWaiting: flag, notExpired: flag, type: oneOf(types, types[0]), after: id }, ['onlyWaiting', 'notExpired', 'type', 'after']),
 });
 const idParams = { schema: { params: object({ id }) } };
 
@@ -37,9 +43,13 @@ export const moderationRoutes: FastifyPluginAsync = moderatorsOnly(async (admin)
          WHERE (@onlyWaiting = 0 OR c.active = 0)
            AND (@type = 'all' OR m.isOnline = @online)
            AND (@notExpired = 0 OR c.end_date >= @now)
-         ORDER BY c.created_at, c.id`,
+           AND (@after = 0 OR (c.created_at, c.id) > (COALESCE((SELECT created_at FROM campaigns WHERE id = @after), ''), @after))
+         ORDER BY c.created_at, c.id
+         LIMIT @page`,
       )
       .all({
+        after: query.after === undefined ? 0 : toId(query.after),
+        page: QUEUE_PAGE,
         onlyWaiting: isOn(query.onlyWaiting) ? 1 : 0,
         type: query.type,
         online: query.type === 'online' ? 1 : 0,
@@ -57,9 +67,17 @@ export const moderationRoutes: FastifyPluginAsync = moderatorsOnly(async (admin)
          FROM comments c JOIN markets m ON m.id = c.market_id
          WHERE (@onlyWaiting = 0 OR c.active = 0)
            AND (@type = 'all' OR m.isOnline = @online)
-         ORDER BY c.created_at, c.id`,
+           AND (@after = 0 OR (c.created_at, c.id) > (COALESCE((SELECT created_at FROM comments WHERE id = @after), ''), @after))
+         ORDER BY c.created_at, c.id
+         LIMIT @page`,
       )
-      .all({ onlyWaiting: isOn(query.onlyWaiting) ? 1 : 0, type: query.type, online: query.type === 'online' ? 1 : 0 }) as CommentRow[];
+      .all({
+        after: query.after === undefined ? 0 : toId(query.after),
+        page: QUEUE_PAGE,
+        onlyWaiting: isOn(query.onlyWaiting) ? 1 : 0,
+        type: query.type,
+        online: query.type === 'online' ? 1 : 0,
+      }) as CommentRow[];
     return commentRecords(db, rows);
   });
 

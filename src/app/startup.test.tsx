@@ -1,10 +1,14 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { I18N } from '../core/i18n';
 import { useAuthState, useLanguage } from '../core/state';
 import { failingStorage } from '../platform/storageDoubles';
 import { deferred, networkError, ok, reply } from '../test/fakeBackend';
 import { flush, renderScreen } from '../test/renderScreen';
+import { resetLoginRecheck } from './WelcomePage';
+
+afterEach(() => resetLoginRecheck());
 
 const germanTabs = ['Startseite', 'Meine Angebote', 'Meine Märkte', 'Einstellungen'];
 
@@ -53,6 +57,61 @@ describe('splash', () => {
     expect(await tabLabels()).toEqual(germanTabs);
     expect(useAuthState.getState().loginStatus).toBe(false);
     expect(storage.data.get('@vuxelToken')).toBe('old');
+  });
+
+  it('a start without network logs in by itself once the network is back', async () => {
+    const user = { name: 'Ada', surname: 'L' };
+    const { backend } = renderScreen('korvane.welcomePage', {
+      storage: { '@vuxelToken': 'tok-1', '@vuxelLang': 'en' },
+      backend: (b) => b.once('GET', '/loginCheck', networkError()).on('GET', '/loginCheck', ok({ status: true, user })),
+    });
+    await screen.findAllByRole('tab');
+    expect(useAuthState.getState().loginStatus).toBe(false);
+    // Still away: a second failure keeps waiting.
+    backend.once('GET', '/loginCheck', networkError());
+    act(() => void window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(backend.requestsTo('GET', '/loginCheck')).toHaveLength(2));
+    await flush();
+    expect(useAuthState.getState().loginStatus).toBe(false);
+
+    act(() => void window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(useAuthState.getState()).toMatchObject({ loginStatus: true, token: 'tok-1', userDetails: user }));
+    expect(backend.requestsTo('GET', '/loginCheck').map((r) => r.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1', 'Bearer tok-1']);
+    // Settled: later returns ask nothing more.
+    act(() => void window.dispatchEvent(new Event('online')));
+    await flush();
+    expect(backend.requestsTo('GET', '/loginCheck')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a refused check', reply(401, { status: false })],
+    ['an empty token', networkError()],
+  ])('after %s nothing is checked again when the network returns', async (name, answer) => {
+    const { backend } = renderScreen('korvane.welcomePage', {
+      storage: { '@vuxelToken': name === 'an empty token' ? '' : 'old' },
+      backend: (b) => b.on('GET', '/loginCheck', answer),
+    });
+    await screen.findAllByRole('tab');
+    act(() => void window.dispatchEvent(new Event('online')));
+    await flush();
+    expect(backend.requestsTo('GET', '/loginCheck')).toHaveLength(1);
+  });
+
+  it('a logout while the check waits for the network ends the wait', async () => {
+    const { backend, storage } = renderScreen('korvane.welcomePage', {
+      storage: { '@vuxelToken': 'tok-1' },
+      backend: (b) => b.once('GET', '/loginCheck', networkError()).on('GET', '/loginCheck', ok({ status: true, user: {} })),
+    });
+    await screen.findAllByRole('tab');
+    await act(async () => {
+      useAuthState.getState().loginUser({ token: 'other', user: {} });
+      useAuthState.getState().logoutUser();
+      await storage.setItem('@vuxelToken', '');
+    });
+    act(() => void window.dispatchEvent(new Event('online')));
+    await flush();
+    expect(backend.requestsTo('GET', '/loginCheck')).toHaveLength(1);
+    expect(useAuthState.getState().loginStatus).toBe(false);
   });
 
   it('checks the empty token left by a logout', async () => {

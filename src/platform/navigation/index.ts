@@ -14,6 +14,8 @@ export {
 export { keepInApp, openHistoryEntry, reuseCurrentEntry } from './history';
 export { onAppLaunched, emitAppLaunched, onScreenDisappeared } from './events';
 export { useNavigation } from './context';
+export { useLeaveGuard } from './leaveGuard';
+export type { LeaveGuard } from './actions';
 export { pushRoute } from './routes';
 export { NavigationHost } from './NavigationHost';
 export { preloadHalfSheet } from './ModalLayer';

@@ -4,7 +4,7 @@ import { firstScreenDrawn } from '../../../platform/firstScreen';
 import { CampaignCard } from '../cards/CampaignCard';
 import { CampaignRepository } from '../requests';
 import { narrowLocalCampaigns } from '../rules';
-import { NoLocationState, NothingFoundState, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
+import { NoLocationState, NothingFoundState, OfflineList, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
 import { useLocalListLoad } from './useListLoad';
 import { VirtualList } from './VirtualList';
 
@@ -25,7 +25,7 @@ export type CampaignListProps = ListProps & {
 /** The first tab: local campaigns around the search location, narrowed by the search text. */
 export function CampaignList({ search, setIndex, locating = false, onSettled }: CampaignListProps) {
   const hasLocation = useHasSearchLocation();
-  const { loading, items, load } = useLocalListLoad(CampaignRepository, asRecords, narrow, search);
+  const { loading, items, offline, load } = useLocalListLoad(CampaignRepository, asRecords, narrow, search);
   const settled = !loading || (!hasLocation && !locating);
   useEffect(() => {
     if (!settled) return;
@@ -43,6 +43,7 @@ export function CampaignList({ search, setIndex, locating = false, onSettled }: 
   );
 
   if (!hasLocation) return locating ? <WaitingList onRefresh={() => undefined} /> : <NoLocationState />;
+  if (offline && items.length === 0) return <OfflineList />;
   if (!loading && items.length === 0) {
     return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
   }
