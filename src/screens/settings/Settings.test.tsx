@@ -147,8 +147,7 @@ describe('notification switch', () => {
     expect(switchOf()).toHaveAttribute('aria-checked', 'true');
     await user.click(switchOf());
     expect(switchOf()).toHaveAttribute('aria-checked', 'false');
-    await answer.arrived;
-    expect(backend.last()).toMatchObject({ body: { token: 'device-1' }, authorization: 'Bearer login-1' });
+    expect(await answer.arrived).toMatchObject({ body: { token: 'device-1' }, authorization: 'Bearer login-1' });
     answer.resolve(ok({ status: true, changeStatus: false }));
     await flush();
     expect(switchOf()).toHaveAttribute('aria-checked', 'false');
@@ -269,7 +268,7 @@ describe('account deletion', () => {
       message: 'There was an unexpected error while trying to delete your account.',
       buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'retry' }],
     });
-    expect(r.backend.last()).toMatchObject({ body: { password: 'wrong' }, authorization: 'Bearer tok-7' });
+    expect(r.backend.requestsTo('POST', '/deleteAccount').at(-1)).toMatchObject({ body: { password: 'wrong' }, authorization: 'Bearer tok-7' });
     act(() => r.dialogs.press('retry'));
     expect(r.dialogs.current()).toMatchObject({ kind: 'prompt' });
     expect(useAuthState.getState().loginStatus).toBe(true);
