@@ -8,6 +8,8 @@ import { onNetworkReturn } from '../platform/network';
 import { LoginCheckRepository, type LoginCheckResult } from './requests';
 import { MAIN_ROOT_FADE_MS, mainRoot } from './roots';
 import { SplashPicture } from './SplashPicture';
+import { StartLook } from './StartLook';
+import { showsStartLook } from './firstFrame';
 
 export async function restoreLanguage(): Promise<void> {
   const stored = await getLanguage();
@@ -79,7 +81,8 @@ export async function restoreLogin(languageRestored: Promise<void> = Promise.res
   }
   // The language read is local and quick; the tab labels are built in it.
   await languageRestored.catch(() => undefined);
-  setRoot(mainRoot(useLanguage.getState().language), { fadeInMs: MAIN_ROOT_FADE_MS });
+  // Over the home screen's look (the page opened on it) a fade from transparent would blank it.
+  setRoot(mainRoot(useLanguage.getState().language), showsStartLook() ? undefined : { fadeInMs: MAIN_ROOT_FADE_MS });
   // Back on the first tab's root stays in the app.
   keepInApp(true);
   void openStartLink();
@@ -89,5 +92,5 @@ export function WelcomePage(_props: ScreenProps) {
   useEffect(() => {
     void restoreLogin(restoreLanguage());
   }, []);
-  return <SplashPicture />;
+  return showsStartLook() ? <StartLook /> : <SplashPicture />;
 }

@@ -6,6 +6,7 @@ import { useAuthState, useLanguage } from '../core/state';
 import { failingStorage } from '../platform/storageDoubles';
 import { deferred, networkError, ok, reply } from '../test/fakeBackend';
 import { flush, renderScreen } from '../test/renderScreen';
+import { setConsentFirst, setStartLook } from './firstFrame';
 import { resetLoginRecheck } from './WelcomePage';
 
 afterEach(() => resetLoginRecheck());
@@ -244,5 +245,42 @@ describe('consent gate', () => {
     await user.click(analytics);
     expect(storage.data.get('@vuxelanalytics')).toBe('0');
     expect(await screen.findByText('Çerezler')).toBeInTheDocument();
+  });
+});
+
+describe('a page that opened on a ready-made first frame', () => {
+  afterEach(() => {
+    setConsentFirst(false);
+    setStartLook(false);
+  });
+
+  it('on the consent text draws it in the first render, never the splash picture', async () => {
+    setConsentFirst(true);
+    const { container } = renderScreen('korvane.welcomeAccept');
+    // Before any storage read has settled: what the page showed is drawn at once.
+    expect(container.querySelector('img[src*="loading"]')).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Akzeptieren' })).toBeInTheDocument();
+  });
+
+  it('on the home screen draws its look through consent and splash, then shows the main root without a fade', async () => {
+    setStartLook(true);
+    const user = { name: 'Ada', surname: 'L', isAdmin: 0 };
+    const check = deferred();
+    const { container } = renderScreen('korvane.welcomeAccept', {
+      storage: { '@vuxelTerms4': '1', '@vuxelToken': 'tok' },
+      backend: (b) => b.on('GET', '/loginCheck', check.handler),
+    });
+    expect(screen.getByTestId('card-placeholders')).toBeInTheDocument();
+    expect(container.querySelector('img[src*="loading"]')).toBeNull();
+    // The splash, checking the token, still draws the look.
+    await check.arrived;
+    expect(screen.getByTestId('card-placeholders')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Akzeptieren' })).not.toBeInTheDocument();
+    check.resolve(ok({ status: true, user }));
+    await screen.findByRole('tab', { name: 'Startseite' });
+    expect(await tabLabels()).toEqual(germanTabs);
+    const root = container.querySelector<HTMLElement>('[data-nav-layer="root"]');
+    expect(root?.style.opacity ?? '').toBe('');
+    expect(useAuthState.getState().loginStatus).toBe(true);
   });
 });

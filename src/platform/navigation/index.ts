@@ -18,6 +18,8 @@ export { useLeaveGuard } from './leaveGuard';
 export type { LeaveGuard } from './actions';
 export { pushRoute } from './routes';
 export { NavigationHost } from './NavigationHost';
+export { TabsLook } from './TabsView';
+export { ScreenLook } from './StackView';
 export { preloadHalfSheet } from './ModalLayer';
 export { resetNavigation } from './reset';
 export type * from './types';
