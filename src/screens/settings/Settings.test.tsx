@@ -140,7 +140,7 @@ describe('notification switch', () => {
   it('starts on and sends the device token, the state before the flip and the login token', async () => {
     installPush(fakePush({ token: 'device-1' }));
     const answer = deferred();
-    const { user, backend } = openSettings({
+    const { user } = openSettings({
       auth: { token: 'login-1' },
       backend: (b) => b.on('POST', '/toggleNotifications', answer.handler),
     });
