@@ -88,6 +88,10 @@ describe('the first HTML', () => {
     // No stylesheet holds up the first paint: the full one is only preloaded by the HTML.
     expect(html).not.toMatch(/<link rel="stylesheet"/);
     expect(html).toMatch(/<meta name="description" content="[^"]{20,}"/);
+    // What decides between them runs inline (allowed by its hash), not after a request of its own.
+    expect(html).toMatch(/<script>[^<]+<\/script>/);
+    const policy = reply.headers.get('content-security-policy') ?? '';
+    expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/=]+';/);
   });
 
   it('shows the consent text on a first visit before the app’s script has run', async () => {
@@ -129,6 +133,19 @@ describe('the first HTML', () => {
     expect(await colour('Angebote')).toBe('rgba(0, 0, 0, 0)');
     release();
     await page.getByRole('tab', { name: 'Homepage', exact: true }).waitFor();
+  });
+});
+
+describe('the first cards', () => {
+  it('need no code fetched after the app’s script: the list library may come later, or not at all', async () => {
+    // The app reports the library that did not arrive (and tries again later).
+    const page = await journeys.phone({ storage: RETURNING, allowProblems: [/code did not arrive/] });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.route(/\/assets\/VirtualRows-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto(journeys.backend.origin);
+    await page.locator('[data-testid="campaign-card"]').first().waitFor();
+    expect(asked.some((path) => /\/VirtualRows-/.test(path))).toBe(true);
   });
 });
 
