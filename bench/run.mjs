@@ -6,10 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend } from './lib/backend.mjs';
 import { bundleFigures, buildClient } from './lib/bundle.mjs';
-import { CPU_SLOWDOWN, launchBrowser } from './lib/browser.mjs';
+import { CPU_SLOWDOWN, launchBrowser, startedStorage } from './lib/browser.mjs';
 import { measureLaunch } from './lib/launch.mjs';
 import { MOBILE, measureLaunchNetwork } from './lib/launchNetwork.mjs';
 import { measureFirstVisit } from './lib/firstVisit.mjs';
+import { measureLighthouse } from './lib/lighthouse.mjs';
 import { startTwoRoundServer } from './lib/twoRound.mjs';
 import { measureMemory } from './lib/memory.mjs';
 import { measurePictureBytes } from './lib/pictures.mjs';
@@ -29,6 +30,8 @@ const BUDGET = {
   mobileColdRatio: 1.5,
   // A first visit shows the consent text nearly as soon as a plain page with that text.
   consentRatio: 1.5,
+  lighthousePerformance: 100,
+  lighthouseSeo: 100,
   secondVisitRatio: 1.25,
 };
 // Postcode centres the picker knows; bulk campaigns are spread within ~15 km of each.
@@ -176,6 +179,20 @@ async function main() {
           row('launch', `  ${name}: on the wire by the first card`, kbOnWire(x));
           row('launch', `  ${name}: runs (ms)`, x.times.map(Math.round).join(' '));
         }
+      }
+    });
+
+    await measure('lighthouse', 'Lighthouse 12.2.3, mobile (simulated slow 4G, 4× CPU)', async () => {
+      const l = await measureLighthouse(backend.origin, startedStorage(DEMO_PLACE));
+      for (const [name, x] of [['first visit (consent)', l.first], ['home screen, returning visit', l.returning]]) {
+        const s = x.scores;
+        row('lighthouse', `${name}: performance / accessibility / best practices / SEO`, `${s.performance} / ${s.accessibility} / ${s['best-practices']} / ${s.seo}`,
+          `${BUDGET.lighthousePerformance} / – / – / ${BUDGET.lighthouseSeo}`, pass(s.performance >= BUDGET.lighthousePerformance && s.seo >= BUDGET.lighthouseSeo));
+        row('lighthouse', '  FCP / LCP / TBT / CLS', `${ms(x.fcp)} / ${ms(x.lcp)} / ${ms(x.tbt)} / ${x.cls.toFixed(3)}`);
+        row('lighthouse', '  render-blocking savings', ms(x.renderBlockingMs));
+        const unused = x.unusedJs.map((u) => `${u.url.split('/').pop()} ${u.wasted.toFixed(1)} of ${u.total.toFixed(1)} KiB`).join(', ');
+        row('lighthouse', '  unused JavaScript', unused || 'none flagged');
+        if (x.failedSeo.length) row('lighthouse', '  SEO audits failed', x.failedSeo.join(', '));
       }
     });
 
