@@ -12,7 +12,7 @@ const RETURNING = {
   '@vuxelRange': '25000',
 };
 const CONSENT_OPENING = 'Damit wir Torvila weiterentwickeln und verbessern können';
-// The app's own script; the small early script (first-list-…) still runs.
+// The app's own script; the small early script, inline in the page, still runs.
 const APP_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
 
 /** Holds the app's script back until release(): what shows meanwhile is the page's own HTML. */
