@@ -19,7 +19,7 @@ import { startReminders } from './jobs/reminders.js';
 import { sqliteJobQueue } from './jobs/sqliteQueue.js';
 import { createMailer } from './mail.js';
 import { createPushService } from './push/sender.js';
-import { securityHeaders } from './security.js';
+import { inlineScriptHashes, securityHeaders } from './security.js';
 import { capConnections, connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
 
 declare module 'fastify' {
@@ -132,7 +132,10 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     parseJson(request, body as string, done);
   });
 
-  const headers = securityHeaders(config);
+  // The client's start-up script runs inline in its index.html, read once here.
+  const clientIndex = config.clientDir ? path.join(config.clientDir, 'index.html') : null;
+  const scriptHashes = clientIndex && fs.existsSync(clientIndex) ? inlineScriptHashes(fs.readFileSync(clientIndex, 'utf8')) : [];
+  const headers = securityHeaders(config, scriptHashes);
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(headers)) reply.header(name, value);
     return payload;
