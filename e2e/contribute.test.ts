@@ -110,6 +110,53 @@ describe('signed out', () => {
   });
 });
 
+describe('logging in from where it was needed', () => {
+  async function logInHere(page: Page): Promise<void> {
+    await field(page, 'E-Mail').fill(ACCOUNTS.user);
+    await top(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await button(page, 'Login').click();
+  }
+
+  it('"Campaign" on the chooser, signed out: after the login the campaign form opens', async () => {
+    const page = await start();
+    await openChooser(page);
+    await button(page, 'Campaign').click();
+    await logInHere(page);
+    await top(page).getByRole('combobox', { name: 'Market', exact: true }).waitFor({ state: 'visible' });
+    // Back leaves the form for the chooser, not for the login.
+    await page.goBack();
+    await top(page).getByText('What you want to suggest?', { exact: true }).waitFor({ state: 'visible' });
+  });
+
+  it('a heart pressed signed out is given once the login is done, and only then', async () => {
+    const page = await start();
+    const card = top(page).getByRole('tabpanel', { name: 'Campaigns', exact: true }).locator('[data-testid="campaign-card"]').first();
+    await card.waitFor({ state: 'visible' });
+    const title = await card.locator('h3').innerText();
+    const likesOf = () =>
+      query<{ n: number }>('SELECT count(*) AS n FROM campaign_likes l JOIN users u ON u.id = l.user_id WHERE u.email = ?', ACCOUNTS.user)[0].n;
+    const before = likesOf();
+
+    // Closed without a login, nothing follows.
+    await card.getByRole('button', { name: /^Like \(/ }).click();
+    await field(page, 'E-Mail').waitFor({ state: 'visible' });
+    await page.goBack();
+    await card.waitFor({ state: 'visible' });
+    expect(likesOf()).toBe(before);
+
+    await card.getByRole('button', { name: /^Like \(/ }).click();
+    await logInHere(page);
+    const heart = top(page)
+      .getByRole('tabpanel', { name: 'Campaigns', exact: true })
+      .locator('[data-testid="campaign-card"]')
+      .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+      .first()
+      .getByRole('button', { name: /^Like \(/ });
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => likesOf()).toBe(before + 1);
+  });
+});
+
 describe('as a user', () => {
   it('suggests a local market with two pictures: an empty postcode is marked alone, then it goes and waits', async () => {
     const moderator = await tokenFor(ACCOUNTS.moderator);

@@ -13,7 +13,7 @@ import { retireDemoPasswords } from './db/seedPasswords.js';
 import { registerPictures } from './images/index.js';
 import { apiRoutes, mailPages } from './routes/index.js';
 import { configureHashing, HashingBusyError } from './hashing.js';
-import { sqliteCounters } from './limitsStore.js';
+import { openCounterDatabase, sqliteCounters } from './limitsStore.js';
 import { makePrivateDir } from './privateFiles.js';
 import { sqliteJobQueue } from './jobs/sqliteQueue.js';
 import { createMailer } from './mail.js';
@@ -35,6 +35,8 @@ export function loggableUrl(url: string): string {
 function isApiPath(url: string) {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
+
+const BUSY_PAUSE_MS = 1000;
 
 /** Settings to change; rate limits may be given one by one. */
 export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimits'>> & { rateLimits?: Partial<ServerConfig['rateLimits']> };
@@ -82,7 +84,9 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
       },
     },
   });
+  const countersDb = openCounterDatabase(dbFile);
   app.addHook('onClose', async () => {
+    countersDb.close();
     db.close();
   });
   capConnections(app.server, config);
@@ -101,7 +105,7 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     config,
     currentUser: (request) => userForToken(db, bearerToken(request)),
     push,
-    counters: sqliteCounters(db),
+    counters: sqliteCounters(countersDb),
     mail,
     jobs,
     now,
@@ -131,7 +135,10 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
   // A body, query or parameter that fails its route's schema is a 400 "invalidRequest", as every hand check was.
   app.setErrorHandler((error: { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
     if (error instanceof HashingBusyError) {
-      return reply.code(503).header('Retry-After', '2').send({ status: false, message: 'busy' });
+      // After a pause: a client that asks again at once would otherwise make the refusals the load.
+      const answer = () => reply.code(503).header('Retry-After', '2').send({ status: false, message: 'busy' });
+      setTimeout(answer, config.hashing.busyPauseMs ?? BUSY_PAUSE_MS).unref();
+      return reply;
     }
     const status = error.validation ? 400 : error.statusCode;
     const code = typeof status === 'number' && status >= 400 && status < 600 ? status : 500;

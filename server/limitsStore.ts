@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 
 // Counters for limits and quotas live in the database, not in process memory: every instance
 // sees the same counts, a restart forgets nothing, and a flood of new keys cannot push an old one
@@ -49,6 +49,19 @@ const REFUND = `UPDATE counters SET hits = CASE WHEN hits > @amount THEN hits - 
 const PEEK = 'SELECT hits, reset_at, last_at FROM counters WHERE key = @key AND reset_at > @now';
 const RESET = 'DELETE FROM counters WHERE key = @key';
 const EXPIRE = 'DELETE FROM counters WHERE reset_at <= @now';
+
+/**
+ * A connection of its own for the counters: a count lost with the last moments before a power
+ * failure costs nothing, so its commits skip the disk flush that content writes keep. That takes
+ * a login's handful of counter writes from milliseconds to microseconds of the event loop.
+ */
+export function openCounterDatabase(file: string): Database.Database {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
 
 /** The counters on this server's SQLite database. */
 export function sqliteCounters(db: Database.Database): CounterStore {

@@ -52,6 +52,11 @@ export function refreshAddress(): void {
   setAddress(addressOf(top && { id: top.id, props: top.screenProps }));
 }
 
+/** Whether the screen is in front now: the top of the shown stack, or an overlay. */
+export function isShown(componentId: string): boolean {
+  return visibleIds(getState()).includes(componentId);
+}
+
 /** Applies a new state and reports every screen that stopped being visible. */
 function commit(next: NavState): void {
   const before = visibleIds(getState());

@@ -10,6 +10,7 @@ export {
   setBackLabel,
   setCloseLabel,
   setFailureText,
+  isShown,
 } from './actions';
 export { keepInApp, openHistoryEntry, reuseCurrentEntry } from './history';
 export { onAppLaunched, emitAppLaunched, onScreenDisappeared } from './events';
