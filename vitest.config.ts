@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { STORES } from './server/test/stores.js';
 
 export default defineConfig({
   plugins: [react()],
@@ -15,13 +16,15 @@ export default defineConfig({
           css: { modules: { classNameStrategy: 'non-scoped' } },
         },
       },
-      {
+      ...STORES.map(({ store, project, globalSetup }) => ({
         test: {
-          name: 'server',
-          environment: 'node',
+          name: project,
+          environment: 'node' as const,
           include: ['server/**/*.test.ts'],
+          env: { TEST_STORE: store },
+          globalSetup,
         },
-      },
+      })),
     ],
   },
 });

@@ -190,12 +190,13 @@ describe('a long list', () => {
 
   it('2000 campaigns keep the page small while the whole list is scrolled', async () => {
     const { default: Database } = await import('better-sqlite3');
+    const { sqliteKysely } = await import('../server/db/index.js');
     const { seedBulk } = await import('../server/db/seedContent.js');
-    const db = new Database(`${bulk.backend.dataDir}/data.sqlite`);
+    const db = sqliteKysely(new Database(`${bulk.backend.dataDir}/data.sqlite`));
     try {
-      seedBulk(db, { campaigns: 2000, lat: DEVICE.latitude, lng: DEVICE.longitude });
+      await seedBulk(db, { campaigns: 2000, lat: DEVICE.latitude, lng: DEVICE.longitude });
     } finally {
-      db.close();
+      await db.destroy();
     }
     const page = await bulk.phone({ storage: STARTED, geolocation: DEVICE });
     await page.goto(bulk.backend.origin);

@@ -3,11 +3,13 @@ import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import webpush from 'web-push';
 import { bearerToken, userForToken } from './auth.js';
 import { clientCacheHeaders, compressOptions } from './compression.js';
 import { defaultConfig } from './config.js';
-import type { Ctx, ServerConfig } from './context.js';
-import { openDatabase, runMigrations } from './db/index.js';
+import type { Ctx, ServerConfig, UserRow } from './context.js';
+import { isDatabaseDown, openPostgresStore, openSqliteStore, type Store } from './db/index.js';
+import { sharedSetting } from './db/settings.js';
 import { seed } from './db/seed.js';
 import { registerPictures } from './images/index.js';
 import { apiRoutes, mailPages } from './routes/index.js';
@@ -35,26 +37,36 @@ function isApiPath(url: string) {
 /** Settings to change; rate limits may be given one by one. */
 export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimits'>> & { rateLimits?: Partial<ServerConfig['rateLimits']> };
 
+/** Where uploaded pictures and all variants live. */
+export function picturesDirOf(config: Pick<ServerConfig, 'pictureDir' | 'dataDir'>): string {
+  return config.pictureDir || path.join(config.dataDir, 'images');
+}
+
+/** PostgreSQL when a database address is set, else SQLite in the data folder; migrated and, when new, seeded. */
+function openStore(config: ServerConfig, onError: (err: Error) => void): Promise<Store> {
+  const fill = (db: Store['db']) => seed(db, config);
+  if (config.databaseUrl) return openPostgresStore({ url: config.databaseUrl, poolSize: config.databasePoolSize, onError }, fill);
+  return openSqliteStore(path.join(config.dataDir, 'data.sqlite'), fill);
+}
+
+/** One push key pair for every instance of a shared database, made by the first to start. */
+async function sharedVapidKeys(store: Store): Promise<{ publicKey: string; privateKey: string }> {
+  const value = await sharedSetting(store.db, 'vapid', () => JSON.stringify(webpush.generateVAPIDKeys()));
+  const keys = JSON.parse(value) as { publicKey: string; privateKey: string };
+  return { publicKey: keys.publicKey, privateKey: keys.privateKey };
+}
+
 export async function buildApp(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
   const base = defaultConfig();
   const config: ServerConfig = { ...base, ...overrides, rateLimits: { ...base.rateLimits, ...overrides.rateLimits } };
   configureHashing(config.hashing);
   makePrivateDir(config.dataDir);
-  const imagesDir = path.join(config.dataDir, 'images');
-  fs.mkdirSync(imagesDir, { recursive: true });
+  fs.mkdirSync(picturesDirOf(config), { recursive: true });
 
-  const dbFile = path.join(config.dataDir, 'data.sqlite');
-  const { db, isNew } = openDatabase(dbFile);
-  try {
-    runMigrations(db);
-    if (isNew) await seed(db, config);
-  } catch (err) {
-    db.close();
-    // A half-made new database would never be seeded again; drop it so the next start begins afresh.
-    if (isNew) for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbFile + suffix, { force: true });
-    throw err;
-  }
-
+  // The database's complaints before the server's log exists go nowhere; later ones to the log.
+  let log: { warn(obj: object, msg: string): void } | null = null;
+  const store = await openStore(config, (err) => log?.warn({ err }, 'database connection failed'));
+  const { db } = store;
   const app = Fastify({
     bodyLimit: config.bodyLimit,
     ...connectionOptions(config),
@@ -77,17 +89,35 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
       },
     },
   });
+  log = app.log;
   app.addHook('onClose', async () => {
-    db.close();
+    await store.close();
   });
 
-  const push = createPushService(config.push, config.dataDir, db, app.log);
+  let push: ReturnType<typeof createPushService>;
+  try {
+    const keys = config.push.keys ?? (store.kind === 'postgres' ? await sharedVapidKeys(store) : undefined);
+    push = createPushService({ ...config.push, keys }, config.dataDir, db, app.log);
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
   // Registered after the database's hook, so it runs first: nothing is sent into a closed database.
   app.addHook('onClose', async () => push.close());
+  // One look-up per request, however many hooks and handlers ask.
+  const users = new WeakMap<FastifyRequest, Promise<UserRow | null>>();
   const ctx: Ctx = {
     db,
+    store: store.kind,
     config,
-    currentUser: (request) => userForToken(db, bearerToken(request)),
+    currentUser(request) {
+      let user = users.get(request);
+      if (!user) {
+        user = userForToken(db, bearerToken(request));
+        users.set(request, user);
+      }
+      return user;
+    },
     push,
   };
   app.decorate('ctx', ctx);
@@ -110,6 +140,11 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
   app.setErrorHandler((error: { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
     if (error instanceof HashingBusyError) {
       return reply.code(503).header('Retry-After', '2').send({ status: false, message: 'busy' });
+    }
+    // The database away (restarting, unreachable): the request is refused, the server stays up.
+    if (isDatabaseDown(error)) {
+      request.log.warn({ code: error.code }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '5').send({ status: false, message: 'busy' });
     }
     const status = error.validation ? 400 : error.statusCode;
     const code = typeof status === 'number' && status >= 400 && status < 600 ? status : 500;

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import https from 'node:https';
 import tls from 'node:tls';
-import type Database from 'better-sqlite3';
 import webpush, { type PushSubscription } from 'web-push';
 import { publicOnlyLookup, REFUSED_CODE, refusedDestination, type Resolve } from './destination.js';
 import { BackgroundQueue, type Schedule } from './queue.js';
 import { retryAfterMs } from './retryAfter.js';
-import { loadVapidKeys } from './vapid.js';
+import type { Db } from '../db/access.js';
+import { loadVapidKeys, type VapidKeys } from './vapid.js';
 
 export type PushConfig = {
   /** VAPID subject: a mailto: or https: address the push services can reach the operator at. */
@@ -28,6 +28,8 @@ export type PushConfig = {
   caFile: string;
   /** Also send to loopback and private addresses and to ports other than 443 (tests, a relay inside the network). */
   allowPrivateHosts: boolean;
+  /** The key pair from the settings or the shared database; absent: the data folder's own. */
+  keys?: VapidKeys;
 };
 
 /** Stand-ins for the name resolver and the clock (tests). */
@@ -83,12 +85,12 @@ export function pushAgent(config: Pick<PushConfig, 'caFile' | 'allowPrivateHosts
   });
 }
 
-export function createPushService(config: PushConfig, dataDir: string, db: Database.Database, log: Log, deps: PushDeps = {}): PushService {
+export function createPushService(config: PushConfig, dataDir: string, db: Db, log: Log, deps: PushDeps = {}): PushService {
   const now = deps.now ?? Date.now;
-  const keys = loadVapidKeys(dataDir);
+  const keys = config.keys ?? loadVapidKeys(dataDir);
   const vapidDetails = { subject: config.subject, publicKey: keys.publicKey, privateKey: keys.privateKey };
   const agent = pushAgent(config, deps.resolve);
-  const forget = db.prepare('DELETE FROM devices WHERE id = ? AND token = ?');
+  const forget = (deviceId: number, token: string) => db.deleteFrom('devices').where('id', '=', deviceId).where('token', '=', token).execute();
   const queue = new BackgroundQueue(config.concurrency, config.queueLimit, (err) => log.warn({ err }, 'push job failed'), deps.schedule);
 
   /** How long to wait before the next attempt, or null when the message would be stale by then. */
@@ -121,7 +123,7 @@ export function createPushService(config: PushConfig, dataDir: string, db: Datab
         const status = (err as { statusCode?: unknown }).statusCode;
         if (typeof status === 'number' && GONE.has(status)) {
           // The browser dropped the subscription; the device asks for a new one when it next starts.
-          if (!queue.isClosed) forget.run(delivery.deviceId, delivery.token);
+          if (!queue.isClosed) await forget(delivery.deviceId, delivery.token);
           log.info({ host, status }, 'push subscription gone, removed');
           return;
         }
