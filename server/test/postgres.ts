@@ -49,7 +49,8 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     port,
     user: USER,
     password: PASSWORD,
-    persistent: false,
+    // kept across stop() and start(); destroy() removes the folder
+    persistent: true,
     createPostgresUser: process.getuid?.() === 0,
     initdbFlags: ['--encoding=UTF8', '--locale=C'],
     // Throwaway data: no need to survive a power cut, and many test servers connect at once.

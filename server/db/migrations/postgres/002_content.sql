@@ -113,10 +113,3 @@ CREATE TABLE tracking_reports (
   user_id     INTEGER REFERENCES users(id) ON DELETE SET NULL,
   created_at  TEXT COLLATE "C" NOT NULL
 );
-
-CREATE TABLE picture_uploads (
-  path       TEXT   PRIMARY KEY,
-  user_id    INTEGER NOT NULL,
-  created_at BIGINT NOT NULL
-);
-CREATE INDEX picture_uploads_user_time ON picture_uploads(user_id, created_at);
