@@ -6,20 +6,23 @@ export type PasswordVerdict = 'ok' | 'wrong' | 'limited';
 
 /**
  * Checks a password under the guard's limits. `storedHash` undefined (no such account) burns the
- * same time as a real check and is wrong. 'limited' means no check ran: answer 429.
+ * same time as a real check and is wrong. 'limited' means no check ran: answer 429. A function
+ * for `storedHash` is asked only once the guard has let the check in, so that requests arriving
+ * together meet the guard together, however long the look-up takes.
  */
 export async function checkPassword(
   guard: PasswordGuard,
   who: { accountKey: string; address: string },
   password: string,
-  storedHash: string | undefined,
+  storedHash: string | undefined | (() => Promise<string | undefined>),
   scrypt: ScryptParams,
 ): Promise<PasswordVerdict> {
   const attempt = guard.begin(who.accountKey, who.address);
   if (!attempt) return 'limited';
   try {
+    const hash = typeof storedHash === 'function' ? await storedHash() : storedHash;
     let ok = false;
-    if (storedHash !== undefined) ok = await verifyPassword(password, storedHash);
+    if (hash !== undefined) ok = await verifyPassword(password, hash);
     else await verifyAgainstNothing(password, scrypt);
     if (ok) attempt.succeeded();
     else attempt.failed();

@@ -84,7 +84,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     resetAddress: new RateLimiter(rateLimits.resetPerAddress),
     register: new RateLimiter(rateLimits.registerPerAddress),
   };
-  const check = (request: { ip: string }, accountKey: string, password: string, hash: string | undefined) =>
+  const check = (request: { ip: string }, accountKey: string, password: string, hash: () => Promise<string | undefined>) =>
     checkPassword(passwords, { accountKey, address: request.ip }, password, hash, config.scrypt);
   const byEmail = (key: string): Promise<AccountRow | undefined> =>
     db.selectFrom('users').select(ACCOUNT_COLUMNS).where('email_key', '=', key).executeTakeFirst();
@@ -95,8 +95,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
     const { body } = request;
     const key = emailKey(body.email);
-    const account = await byEmail(key);
-    const verdict = await check(request, key, body.password, account?.password_hash);
+    let account: AccountRow | undefined;
+    const verdict = await check(request, key, body.password, async () => (account = await byEmail(key))?.password_hash);
     if (verdict === 'limited') return tooManyRequests(reply);
     if (!account || verdict !== 'ok') return reply.code(401).send({ status: false, message: 'wrongCredentials' });
     if (account.active !== 1) return reply.code(403).send({ status: false, message: 'notActivated' });
@@ -210,8 +210,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         const user = userOf(request);
         const { body } = request;
         if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
-        const account = await byId(user.id);
-        const verdict = await check(request, emailKey(user.email), body.currentPassword, account?.password_hash);
+        let account: AccountRow | undefined;
+        const verdict = await check(request, emailKey(user.email), body.currentPassword, async () => (account = await byId(user.id))?.password_hash);
         if (verdict === 'limited') return tooManyRequests(reply);
         if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
         const hash = await hashPassword(body.password, config.scrypt);
@@ -229,8 +229,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       app.post<{ Body: PasswordBody }>('/deleteAccount', { schema: fields({ password: PASSWORD }) }, async (request, reply) => {
         const user = userOf(request);
         const { body } = request;
-        const account = await byId(user.id);
-        const verdict = await check(request, emailKey(user.email), body.password, account?.password_hash);
+        let account: AccountRow | undefined;
+        const verdict = await check(request, emailKey(user.email), body.password, async () => (account = await byId(user.id))?.password_hash);
         if (verdict === 'limited') return tooManyRequests(reply);
         if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
         await db.deleteFrom('users').where('id', '=', user.id).execute();
