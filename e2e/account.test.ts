@@ -85,14 +85,20 @@ describe('account', () => {
     await expectAlert(page, `Thank You Nora. We have sent an to ${email}. To activate your account please click the link on email.`);
     await button(page, 'OK').click();
 
-    // Back on the login screen; the account cannot log in before it is activated.
+    // Back on the login screen; the account cannot log in before it is activated, and says so.
     await field(page, 'E-Mail').fill(email);
     await field(page, 'Password').fill('first-password');
     await button(page, 'Login').click();
-    await expectAlert(page, 'Please check your email and password');
+    await expectAlert(page, 'Your account is not activated yet. Please open the link in the e-mail we sent you.');
+    const firstLink = await mailedLink(email, 'activate');
+    await button(page, 'Send activation mail again').click();
+    await expectAlert(page, 'We have sent the activation mail again. Please check your inbox.');
     await button(page, 'OK').click();
 
+    // The new mail's link activates; the first one no longer does.
     const activation = await mailedLink(email, 'activate');
+    expect(activation).not.toBe(firstLink);
+    expect((await fetch(firstLink)).status).toBe(404);
     expect((await fetch(activation)).status).toBe(200);
     await screenshot(page, 'login');
     await button(page, 'Login').click();
@@ -135,6 +141,34 @@ describe('account', () => {
     await expectAlert(page, 'Please check your email and password');
     await button(page, 'OK').click();
     await expect.poll(() => field(page, 'E-Mail').inputValue()).toBe(DEMO.email);
+  });
+
+  it('a lock-out says how long to wait, even when the right password is typed', async () => {
+    const email = 'locked@korvane.test';
+    const password = 'locked-password';
+    await activatedAccount(email, password);
+    // Wrong passwords, each as soon as the backend allows, until it asks for a wait long enough to type in.
+    let wait = 0;
+    while (wait < 16) {
+      const reply = await fetch(api('/login'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'wrong-password', deviceName: 'e2e' }),
+      });
+      if (reply.status !== 429) continue;
+      wait = Number(reply.headers.get('retry-after'));
+      expect(wait).toBeGreaterThan(0);
+      if (wait < 16) await new Promise((resolve) => setTimeout(resolve, wait * 1000));
+    }
+    const page = await journeys.phone({ storage: ENGLISH });
+    await openSettings(page);
+    await button(page, 'Login').click();
+    await field(page, 'E-Mail').fill(email);
+    await field(page, 'Password').fill(password);
+    await button(page, 'Login').click();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText(/^Too many login attempts\. Please try again in \d+ seconds\.$/).waitFor({ state: 'visible' });
+    expect(await alert.getByText('Please check your email and password').count()).toBe(0);
   });
 
   it('a change with a wrong current password is refused', async () => {

@@ -15,6 +15,8 @@ import { registerPictures } from './images/index.js';
 import { apiRoutes, mailPages } from './routes/index.js';
 import { configureHashing, HashingBusyError } from './hashing.js';
 import { makePrivateDir } from './privateFiles.js';
+import { tableJobQueue, type TableJobQueue } from './jobs/tableQueue.js';
+import { createMailer } from './mail.js';
 import { createPushService } from './push/sender.js';
 import { securityHeaders } from './security.js';
 import { connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
@@ -94,16 +96,24 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     await store.close();
   });
 
+  const now = config.now ?? Date.now;
+  let jobs: TableJobQueue;
   let push: ReturnType<typeof createPushService>;
+  let mail: ReturnType<typeof createMailer>;
   try {
+    jobs = await tableJobQueue(db, now);
     const keys = config.push.keys ?? (store.kind === 'postgres' ? await sharedVapidKeys(store) : undefined);
-    push = createPushService({ ...config.push, keys }, config.dataDir, db, app.log);
+    push = createPushService({ ...config.push, keys }, config.dataDir, db, jobs, app.log, { now });
+    mail = createMailer(config.mail, config.dataDir, jobs, app.log, { now });
   } catch (err) {
     await store.close();
     throw err;
   }
   // Registered after the database's hook, so it runs first: nothing is sent into a closed database.
-  app.addHook('onClose', async () => push.close());
+  app.addHook('onClose', async () => {
+    push.close();
+    mail.close();
+  });
   // One look-up per request, however many hooks and handlers ask.
   const users = new WeakMap<FastifyRequest, Promise<UserRow | null>>();
   const ctx: Ctx = {
@@ -119,6 +129,9 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
       return user;
     },
     push,
+    mail,
+    jobs,
+    now,
   };
   app.decorate('ctx', ctx);
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { ServerConfig } from './context.js';
 import { defaultHashing } from './hashing.js';
+import { DEFAULT_FROM } from './mail.js';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -49,7 +50,8 @@ export function defaultConfig(): ServerConfig {
     push: {
       subject: 'mailto:push@localhost',
       concurrency: 8,
-      queueLimit: 5000,
+      leaseMs: 5 * MINUTE,
+      pollMs: 0,
       retries: 3,
       retryDelayMs: 5000,
       maxRetryDelayMs: 5 * MINUTE,
@@ -57,6 +59,18 @@ export function defaultConfig(): ServerConfig {
       ttlSeconds: 3 * 24 * 3600,
       caFile: '',
       allowPrivateHosts: false,
+    },
+    mail: {
+      url: '',
+      from: DEFAULT_FROM,
+      // about a day of attempts: 1, 2, 4 … minutes, then every 30 minutes
+      retries: 50,
+      retryDelayMs: MINUTE,
+      maxRetryDelayMs: 30 * MINUTE,
+      timeoutMs: 30_000,
+      concurrency: 2,
+      leaseMs: 5 * MINUTE,
+      caFile: '',
     },
   };
 }
@@ -101,6 +115,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       subject: env.VAPID_SUBJECT?.trim() || base.push.subject,
       caFile: env.PUSH_CA_FILE?.trim() ? path.resolve(env.PUSH_CA_FILE.trim()) : '',
       allowPrivateHosts: env.PUSH_ALLOW_PRIVATE_HOSTS?.trim() === 'true',
+    },
+    mail: {
+      ...base.mail,
+      url: env.MAIL_URL?.trim() ?? '',
+      from: env.MAIL_FROM?.trim() || base.mail.from,
+      caFile: env.MAIL_CA_FILE?.trim() ? path.resolve(env.MAIL_CA_FILE.trim()) : '',
     },
     scrypt: {
       N: intFrom(env.SCRYPT_N, base.scrypt.N),

@@ -3,6 +3,8 @@ import type { Db } from './db/access.js';
 import type { StoreKind } from './db/index.js';
 import type { HashingConfig } from './hashing.js';
 import type { GrowingDelay } from './limits.js';
+import type { TableJobQueue } from './jobs/tableQueue.js';
+import type { MailConfig, Mailer } from './mail.js';
 import type { PushConfig, PushService } from './push/sender.js';
 
 export type RateLimit = { max: number; windowMs: number };
@@ -25,6 +27,8 @@ export type ServerConfig = {
   scrypt: { N: number; r: number; p: number };
   tokenLifetimeMs: number;
   logLevel: string;
+  /** The clock of jobs and reminders; Date.now when absent. Tests move it. */
+  now?: () => number;
   /** Where log lines go; stdout when absent. Tests capture them here. */
   logStream?: { write(line: string): void };
   /** Extra image origins the client may load (map tiles), added to img-src. */
@@ -78,6 +82,8 @@ export type ServerConfig = {
   images: { concurrency: number; queue: number; maxInputPixels: number };
   /** Web Push: the VAPID subject and how messages are sent. */
   push: PushConfig;
+  /** Activation and reset mails: the outbox folder, or a mail server (MAIL_URL). */
+  mail: MailConfig;
 };
 
 export type UserRow = {
@@ -100,4 +106,10 @@ export type Ctx = {
   currentUser(request: FastifyRequest): Promise<UserRow | null>;
   /** Sends push messages in the background. */
   push: PushService;
+  /** Sends activation and reset mails. */
+  mail: Mailer;
+  /** The durable job queue (push messages, mails, reminders). */
+  jobs: TableJobQueue;
+  /** The clock of jobs and reminders (tests move it). */
+  now(): number;
 };

@@ -77,6 +77,25 @@ describe('PasswordGuard', () => {
     expect(g.begin('a@x.de', 'ip')).not.toBeNull();
   });
 
+  it('tells a refused pair how long to wait: its own delay, a check in flight, or a full window', () => {
+    const g = guard(4);
+    expect(g.retryAfterMs('a@x.de', 'ip')).toBe(0);
+    g.begin('a@x.de', 'ip')!.failed();
+    g.begin('a@x.de', 'ip')!.failed();
+    now = 400;
+    // The second failure at 0 asks for 1 s: 600 ms are left.
+    expect(g.begin('a@x.de', 'ip')).toBeNull();
+    expect(g.retryAfterMs('a@x.de', 'ip')).toBe(600);
+    const running = g.begin('a@x.de', 'other');
+    expect(g.retryAfterMs('a@x.de', 'other')).toBe(1000);
+    running!.failed();
+    g.begin('a@x.de', 'third')!.failed();
+    // Four failures fill the account's ceiling: the rest of its window, from any address.
+    now = 20_000;
+    expect(g.begin('a@x.de', 'fourth')).toBeNull();
+    expect(g.retryAfterMs('a@x.de', 'fourth')).toBe(40_000);
+  });
+
   it('counts an attempt from its start against the account ceiling, and gives back successes', () => {
     const g = guard(3);
     const running = ['1', '2', '3'].map((ip) => g.begin('a@x.de', ip));

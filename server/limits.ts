@@ -74,6 +74,11 @@ export class RateLimiter {
     if (entry && entry.resetAt > now && entry.count > 0) entry.count -= 1;
   }
 
+  /** Milliseconds until the key's current window ends; 0 when it is not over its limit. */
+  retryAfterMs(key: string, now = Date.now()): number {
+    return this.blocked(key, now) ? this.windows.get(key)!.resetAt - now : 0;
+  }
+
   /** True while the key is over its limit, without counting. */
   blocked(key: string, now = Date.now()): boolean {
     const entry = this.windows.get(key);
@@ -131,6 +136,17 @@ export class PasswordGuard {
     const { free, baseDelayMs, maxDelayMs } = this.limits.perPair;
     if (failures < free) return 0;
     return Math.min(maxDelayMs, baseDelayMs * 2 ** Math.min(30, failures - free));
+  }
+
+  /**
+   * How long a refused pair has to wait before begin() can succeed: the longest of its own delay
+   * and the account's and address's windows. A check still in flight counts as one second.
+   */
+  retryAfterMs(account: string, address: string): number {
+    const now = this.clock();
+    const pair = this.pairs.get(`${account}\n${address}`);
+    const own = pair ? Math.max(pair.until - now, pair.busy ? 1000 : 0) : 0;
+    return Math.max(own, this.account.retryAfterMs(account, now), this.address.retryAfterMs(address, now));
   }
 
   /** Starts a check for the account key from the address; null when it has to be refused now. */

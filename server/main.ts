@@ -9,7 +9,7 @@ await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
 const loopback = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(config.host);
-console.info(`Korvane is running at http://${loopback ? 'localhost' : config.host}:${port}`);
+console.info(`Torvila is running at http://${loopback ? 'localhost' : config.host}:${port}`);
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

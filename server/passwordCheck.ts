@@ -2,6 +2,13 @@ import type { ScryptParams } from './security.js';
 import { verifyAgainstNothing, verifyPassword } from './security.js';
 import type { PasswordGuard } from './limits.js';
 
+/** The shortest new password accepted, in characters (not bytes). */
+export const PASSWORD_MIN_LENGTH = 8;
+
+export function isLongEnough(password: string): boolean {
+  return [...password].length >= PASSWORD_MIN_LENGTH;
+}
+
 export type PasswordVerdict = 'ok' | 'wrong' | 'limited';
 
 /**

@@ -75,6 +75,7 @@ const ROUTES: RouteCase[] = [
     bodyKinds: { currentPassword: 'text', password: 'text', passwordRepeat: 'text' },
   },
   { method: 'POST', path: '/api/resetPassword', auth: 'none', body: { email: 'demo@korvane.test' }, bodyKinds: { email: 'text' } },
+  { method: 'POST', path: '/api/resendActivation', auth: 'none', body: { email: 'inactive@korvane.test' }, bodyKinds: { email: 'text' } },
   { method: 'POST', path: '/api/deleteAccount', auth: 'user', body: { password: 'korvane-demo' }, bodyKinds: { password: 'text' } },
   { method: 'GET', path: '/activate/:secret', auth: 'none', params: { secret: 'a'.repeat(43) } },
   { method: 'GET', path: '/reset/:secret', auth: 'none', params: { secret: 'a'.repeat(43) } },

@@ -62,7 +62,9 @@ export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-export function tooManyRequests(reply: FastifyReply) {
+/** 429; with a wait, also how many seconds to wait (Retry-After), so the app can say so. */
+export function tooManyRequests(reply: FastifyReply, retryAfterMs?: number) {
+  if (retryAfterMs !== undefined && retryAfterMs > 0) reply.header('Retry-After', String(Math.ceil(retryAfterMs / 1000)));
   return reply.code(429).send({ status: false, message: 'tooManyRequests' });
 }
 

@@ -176,7 +176,26 @@ export interface LeasesTable {
   expires_at: number;
 }
 
+export type JobState = 'queued' | 'running' | 'done' | 'failed';
+
+/** Work that must survive a restart; see jobs/queue.ts. */
+export interface JobsTable {
+  id: Generated<number>;
+  kind: string;
+  payload: string | null;
+  state: JobState;
+  run_at: number;
+  attempt: number;
+  locked_by: string | null;
+  locked_until: number | null;
+  unique_key: string | null;
+  last_error: string | null;
+  created_at: number;
+  finished_at: number | null;
+}
+
 export interface DB {
+  jobs: JobsTable;
   users: UsersTable;
   tokens: TokensTable;
   mail_secrets: MailSecretsTable;

@@ -35,7 +35,8 @@ export function pushPayload(notice: { title: string; description: string }, camp
  * switched on get a message, sent in the background. Returns 0 when there is no such campaign.
  */
 export async function activateCampaign(ctx: Ctx, id: number): Promise<number> {
-  const deliveries = await inTransaction(ctx.db, async (db): Promise<Delivery[] | null> => {
+  // The notices and their push messages are stored together: none is lost between the two.
+  const queued = await inTransaction(ctx.db, async (db): Promise<number | null> => {
     // Approving is one conditional update: of two moderators at the same moment, one tells the followers.
     const approved = await db.updateTable('campaigns').set({ active: 1 }).where('id', '=', id).where('active', '=', 0).executeTakeFirst();
     const campaign: CampaignRow | undefined = await db
@@ -46,10 +47,10 @@ export async function activateCampaign(ctx: Ctx, id: number): Promise<number> {
       .executeTakeFirst();
     if (!campaign) return null;
     // Approving twice tells nobody twice.
-    if (Number(approved.numUpdatedRows) === 0) return [];
+    if (Number(approved.numUpdatedRows) === 0) return 0;
     const now = nowText();
     // Nobody can see an offer of a market still waiting, nor one that is over.
-    if (campaign.market_active !== 1 || campaign.end_date < now) return [];
+    if (campaign.market_active !== 1 || campaign.end_date < now) return 0;
 
     const followers = await db
       .selectFrom('market_follows as f')
@@ -61,7 +62,7 @@ export async function activateCampaign(ctx: Ctx, id: number): Promise<number> {
       .where('u.active', '=', 1)
       .orderBy('f.user_id')
       .execute();
-    if (followers.length === 0) return [];
+    if (followers.length === 0) return 0;
 
     // The backend keeps no language per account, so notices are in German.
     const text = campaignNoticeText(campaign, campaign.market_name, 'de');
@@ -78,9 +79,10 @@ export async function activateCampaign(ctx: Ctx, id: number): Promise<number> {
       devices.push(...(await db.selectFrom('devices').select(['id', 'token']).where('enabled', '=', 1).where('user_id', 'in', part).execute()));
     }
     devices.sort((a, b) => a.id - b.id);
-    return devices.map((device) => ({ deviceId: device.id, token: device.token, payload }));
+    const deliveries: Delivery[] = devices.map((device) => ({ deviceId: device.id, token: device.token, payload }));
+    return ctx.jobs.enqueueIn(db, ctx.push.jobsFor(deliveries));
   });
-  if (deliveries === null) return 0;
-  ctx.push.send(deliveries);
+  if (queued === null) return 0;
+  if (queued > 0) ctx.push.wake();
   return 1;
 }

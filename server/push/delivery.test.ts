@@ -2,10 +2,13 @@ import type dns from 'node:dns';
 import https from 'node:https';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultConfig } from '../config.js';
-import { makeApp, type TestApp } from '../test/helpers.js';
+import { makeApp, openTestStore, type TestApp } from '../test/helpers.js';
 import { startPushEndpoint, type PushEndpoint } from '../test/pushEndpoint.js';
 import { publicOnlyLookup, REFUSED_CODE, refusedDestination, type Resolve } from './destination.js';
-import type { Schedule } from './queue.js';
+import type { Store } from '../db/index.js';
+import type { Schedule } from '../jobs/runner.js';
+import { tableJobQueue } from '../jobs/tableQueue.js';
+import { dbRows } from '../test/sql.js';
 import { retryAfterMs } from './retryAfter.js';
 import { createPushService, pushAgent, type PushConfig, type PushService } from './sender.js';
 
@@ -94,6 +97,7 @@ describe('sending to push services', () => {
   let t: TestApp;
   let endpoint: PushEndpoint;
   const services: PushService[] = [];
+  const stores: Store[] = [];
   let logged: { level: string; obj: object; msg: string }[] = [];
   const log = {
     warn: (obj: object, msg: string) => logged.push({ level: 'warn', obj, msg }),
@@ -104,8 +108,9 @@ describe('sending to push services', () => {
     endpoint = await startPushEndpoint();
     t = await makeApp();
   });
-  afterEach(() => {
+  afterEach(async () => {
     for (const service of services.splice(0)) service.close();
+    for (const store of stores.splice(0)) await store.close();
     logged = [];
   });
   afterAll(async () => {
@@ -113,27 +118,32 @@ describe('sending to push services', () => {
     await endpoint?.close();
   });
 
-  type Clock = { now: number; delays: number[]; due: (() => void)[]; scheduled: Promise<void> };
+  type Clock = { now: number };
 
-  /** A sender with a hand-driven clock: retries are recorded, not waited for, and run when the test says. */
-  function sender(config: Partial<PushConfig>, resolve?: Resolve) {
-    const clock: Clock = { now: Date.UTC(2027, 2, 7, 12, 0, 0), delays: [], due: [], scheduled: Promise.resolve() };
-    let onScheduled = () => {};
-    const armed = () => (clock.scheduled = new Promise((resolve) => (onScheduled = resolve)));
-    armed();
-    const schedule: Schedule = (run, ms) => {
-      clock.delays.push(ms);
-      clock.due.push(run);
-      onScheduled();
-      armed();
-      return { cancel() {} };
-    };
+  /**
+   * A sender on a database of its own with a hand-driven clock: a retry is stored with its time,
+   * and runs when the test moves the clock and wakes the sender.
+   */
+  async function sender(config: Partial<PushConfig>, resolve?: Resolve) {
+    const clock: Clock = { now: Date.UTC(2027, 2, 7, 12, 0, 0) };
+    const store = await openTestStore();
+    stores.push(store);
+    const { db } = store;
+    const schedule: Schedule = () => ({ cancel() {} });
     const full: PushConfig = { ...defaultConfig().push, retryDelayMs: 5, caFile: endpoint.caFile, ...config };
-    const service = createPushService(full, t.dataDir, t.app.ctx.db, log, { resolve, schedule, now: () => clock.now });
+    const now = () => clock.now;
+    const service = createPushService(full, t.dataDir, db, await tableJobQueue(db, now), log, { resolve, schedule, now });
     services.push(service);
-    /** Settles when the attempt under way has either asked for a retry or finished for good. */
-    const settled = () => Promise.race([clock.scheduled, service.idle()]);
-    return { service, clock, settled };
+    /** The waits of the stored retries, oldest message first. */
+    const waits = async () =>
+      (await dbRows<{ run_at: number }>(db, "SELECT run_at FROM jobs WHERE state = 'queued' ORDER BY id")).map((row) => row.run_at - clock.now);
+    /** Moves the clock on and sends what is due by then. */
+    const advance = (ms: number) => {
+      clock.now += ms;
+      service.wake();
+      return service.settled();
+    };
+    return { service, clock, settled: () => service.settled(), waits, advance, db };
   }
 
   /** A working subscription's token, pointed somewhere else. */
@@ -141,12 +151,12 @@ describe('sending to push services', () => {
 
   it('refuses endpoints at private addresses, before queueing or when the name is resolved, and logs only their hosts', async () => {
     const names = resolver({ 'rebind.example.test': ['127.0.0.1'] });
-    const { service, settled } = sender({ allowPrivateHosts: false }, names);
+    const { service, settled } = await sender({ allowPrivateHosts: false }, names);
     const loopback = endpoint.subscribe('private-literal');
     const before = endpoint.all().length;
 
     const deliveries = [loopback.token, tokenFor('https://[fd00::7]/push/capability-one'), tokenFor('https://rebind.example.test/push/capability-two')];
-    const queued = service.send(deliveries.map((token, i) => ({ deviceId: 1000 + i, token, payload: '{}' })));
+    const queued = await service.send(deliveries.map((token, i) => ({ deviceId: 1000 + i, token, payload: '{}' })));
     expect(queued).toBe(1);
     await settled();
 
@@ -175,9 +185,9 @@ describe('sending to push services', () => {
   });
 
   it('still sends to the loopback push service when private hosts are allowed', async () => {
-    const { service } = sender({ allowPrivateHosts: true });
+    const { service } = await sender({ allowPrivateHosts: true });
     const phone = endpoint.subscribe('allowed');
-    expect(service.send([{ deviceId: 1, token: phone.token, payload: '{"ok":true}' }])).toBe(1);
+    expect(await service.send([{ deviceId: 1, token: phone.token, payload: '{"ok":true}' }])).toBe(1);
     await service.idle();
     expect(phone.received().map((push) => phone.open(push))).toEqual(['{"ok":true}']);
   });
@@ -196,41 +206,38 @@ describe('sending to push services', () => {
       ['429 asking for longer than the cap: the cap', 429, () => String(2 * 3600), 10 * 60_000],
       ['429 asking for longer than the message lives: dropped', 429, () => String(25 * 3600), null],
     ] as const)('%s', async (name, status, retryAfter, expected) => {
-      const { service, clock, settled } = sender({ allowPrivateHosts: true, retries: 2, maxRetryDelayMs: 10 * 60_000, ttlSeconds: 24 * 3600 });
+      const { service, clock, settled, waits } = await sender({ allowPrivateHosts: true, retries: 2, maxRetryDelayMs: 10 * 60_000, ttlSeconds: 24 * 3600 });
       const phone = endpoint.subscribe(name);
       const header = retryAfter(clock.now);
       endpoint.answer(name, status, header === null ? {} : { 'Retry-After': header });
-      service.send([{ deviceId: 1, token: phone.token, payload: '{}' }]);
+      await service.send([{ deviceId: 1, token: phone.token, payload: '{}' }]);
       await settled();
       expect(phone.received()).toHaveLength(1);
-      expect(clock.delays).toEqual(expected === null ? [] : [expected]);
+      expect(await waits()).toEqual(expected === null ? [] : [expected]);
       if (expected === null) {
         expect(logged.at(-1)).toEqual({ level: 'warn', obj: { host: new URL(phone.endpoint).host, attempt: 0, status }, msg: 'push message dropped: the wait would outlast its lifetime' });
       }
     });
 
     it('sends again once the wait is over, for what is left of its life, and drops a message whose next wait would pass its lifetime', async () => {
-      const { service, clock, settled } = sender({ allowPrivateHosts: true, retries: 3, maxRetryDelayMs: HOUR, ttlSeconds: 3 * 3600 });
+      const { service, settled, waits, advance } = await sender({ allowPrivateHosts: true, retries: 3, maxRetryDelayMs: HOUR, ttlSeconds: 3 * 3600 });
       const patient = endpoint.subscribe('patient');
       const late = endpoint.subscribe('late');
       endpoint.answer('patient', 429, { 'Retry-After': '600' });
       endpoint.answer('late', 429, { 'Retry-After': '3600' });
-      service.send([{ deviceId: 1, token: patient.token, payload: '{"n":1}' }]);
+      await service.send([{ deviceId: 1, token: patient.token, payload: '{"n":1}' }]);
       await settled();
-      service.send([{ deviceId: 2, token: late.token, payload: '{"n":2}' }]);
+      await service.send([{ deviceId: 2, token: late.token, payload: '{"n":2}' }]);
       await settled();
-      expect(clock.delays).toEqual([600_000, HOUR]);
+      expect(await waits()).toEqual([600_000, HOUR]);
 
       endpoint.answer('patient', 201);
-      clock.now += 600_000;
-      clock.due[0]();
+      await advance(600_000);
       // the second hour-long wait still fits into the three hours; the third would not
-      clock.now += HOUR;
-      clock.due[1]();
-      await settled();
-      expect(clock.delays).toEqual([600_000, HOUR, HOUR]);
-      clock.now += HOUR;
-      clock.due[2]();
+      expect(await waits()).toEqual([HOUR - 600_000]);
+      await advance(HOUR);
+      expect(await waits()).toEqual([HOUR]);
+      await advance(HOUR);
       await service.idle();
 
       expect(patient.received().map((push) => patient.open(push))).toEqual(['{"n":1}', '{"n":1}']);

@@ -21,7 +21,7 @@ describe('notices and push messages when a campaign goes live', () => {
   beforeAll(async () => {
     endpoint = await startPushEndpoint();
     t = await makeApp({
-      push: { subject: 'mailto:ops@example.com', concurrency: 2, queueLimit: 100, retries: 2, retryDelayMs: 5, maxRetryDelayMs: 50, timeoutMs: 5000, ttlSeconds: 60, caFile: endpoint.caFile, allowPrivateHosts: true },
+      push: { subject: 'mailto:ops@example.com', concurrency: 2, leaseMs: 60_000, pollMs: 0, retries: 2, retryDelayMs: 5, maxRetryDelayMs: 50, timeoutMs: 5000, ttlSeconds: 60, caFile: endpoint.caFile, allowPrivateHosts: true },
     });
     moderator = (await login(t.app, 'moderator@korvane.test')).token!;
   });

@@ -3,7 +3,8 @@ import https from 'node:https';
 import tls from 'node:tls';
 import webpush, { type PushSubscription } from 'web-push';
 import { publicOnlyLookup, REFUSED_CODE, refusedDestination, type Resolve } from './destination.js';
-import { BackgroundQueue, type Schedule } from './queue.js';
+import type { ClaimedJob, JobQueue, NewJob } from '../jobs/queue.js';
+import { startRunner, type JobOutcome, type Schedule } from '../jobs/runner.js';
 import { retryAfterMs } from './retryAfter.js';
 import type { Db } from '../db/access.js';
 import { loadVapidKeys, type VapidKeys } from './vapid.js';
@@ -13,8 +14,10 @@ export type PushConfig = {
   subject: string;
   /** Messages sent at the same time. */
   concurrency: number;
-  /** Messages waiting beyond that; more are dropped (the notice stays in the list). */
-  queueLimit: number;
+  /** How long one instance holds a message it is sending before another may take it over. */
+  leaseMs: number;
+  /** How often to look for messages other instances queued; 0 only when told (one instance). */
+  pollMs: number;
   /** Further attempts after a failure other than "gone", with doubling waits from `retryDelayMs`. */
   retries: number;
   retryDelayMs: number;
@@ -41,10 +44,16 @@ type Log = { warn(obj: object, msg: string): void; info(obj: object, msg: string
 
 export type PushService = {
   publicKey: string;
-  /** Queues one message per delivery and returns at once; returns how many were queued. */
-  send(deliveries: Delivery[]): number;
-  /** Resolves when everything queued has been sent, given up or dropped (tests). */
+  /** Stores one message job per delivery; resolves, before any is sent, with how many were stored. */
+  send(deliveries: Delivery[]): Promise<number>;
+  /** The jobs for these deliveries, for a caller that stores them in its own transaction (then `wake`). */
+  jobsFor(deliveries: Delivery[]): NewJob[];
+  /** Looks for messages to send now. */
+  wake(): void;
+  /** Resolves when every stored message has been sent or given up (tests). */
   idle(): Promise<void>;
+  /** Resolves when nothing is being sent and nothing is due now (tests with their own clock). */
+  settled(): Promise<void>;
   close(): void;
 };
 
@@ -85,13 +94,16 @@ export function pushAgent(config: Pick<PushConfig, 'caFile' | 'allowPrivateHosts
   });
 }
 
-export function createPushService(config: PushConfig, dataDir: string, db: Db, log: Log, deps: PushDeps = {}): PushService {
+export const PUSH_JOB = 'push';
+
+type PushJob = { deviceId: number; token: string; payload: string };
+
+export function createPushService(config: PushConfig, dataDir: string, db: Db, queue: JobQueue, log: Log, deps: PushDeps = {}): PushService {
   const now = deps.now ?? Date.now;
   const keys = config.keys ?? loadVapidKeys(dataDir);
   const vapidDetails = { subject: config.subject, publicKey: keys.publicKey, privateKey: keys.privateKey };
   const agent = pushAgent(config, deps.resolve);
   const forget = (deviceId: number, token: string) => db.deleteFrom('devices').where('id', '=', deviceId).where('token', '=', token).execute();
-  const queue = new BackgroundQueue(config.concurrency, config.queueLimit, (err) => log.warn({ err }, 'push job failed'), deps.schedule);
 
   /** How long to wait before the next attempt, or null when the message would be stale by then. */
   const nextWait = (attempt: number, queuedAt: number, err: { statusCode?: unknown; headers?: Record<string, string | string[] | undefined> }) => {
@@ -101,70 +113,96 @@ export function createPushService(config: PushConfig, dataDir: string, db: Db, l
     return Math.min(wait, config.maxRetryDelayMs);
   };
 
-  const deliver = (delivery: Delivery, subscription: PushSubscription) => {
-    const host = new URL(subscription.endpoint).host;
-    const queuedAt = now();
-    return async (attempt: number) => {
-      try {
-        await webpush.sendNotification(subscription, delivery.payload, {
-          vapidDetails,
-          // A retry asks the push service to keep the message only for what is left of its life.
-          TTL: Math.max(0, Math.round(config.ttlSeconds - (now() - queuedAt) / 1000)),
-          timeout: config.timeoutMs,
-          contentEncoding: 'aes128gcm',
-          agent,
-        });
-      } catch (err) {
-        // Only the host is logged: the endpoint's path is the subscription's capability.
-        if ((err as NodeJS.ErrnoException).code === REFUSED_CODE) {
-          log.warn({ host, reason: 'address' }, 'push endpoint refused');
-          return;
-        }
-        const status = (err as { statusCode?: unknown }).statusCode;
-        if (typeof status === 'number' && GONE.has(status)) {
-          // The browser dropped the subscription; the device asks for a new one when it next starts.
-          if (!queue.isClosed) await forget(delivery.deviceId, delivery.token);
-          log.info({ host, status }, 'push subscription gone, removed');
-          return;
-        }
-        const reason = typeof status === 'number' ? { status } : { code: (err as { code?: unknown }).code ?? 'error' };
-        if (attempt >= config.retries) {
-          log.warn({ host, attempt, ...reason }, 'push message given up');
-          return;
-        }
-        const wait = nextWait(attempt, queuedAt, err as object);
-        if (wait === null) {
-          log.warn({ host, attempt, ...reason }, 'push message dropped: the wait would outlast its lifetime');
-          return;
-        }
-        return { retryInMs: wait };
-      }
-    };
+  /** The subscription to send to, or null (logged) when there is none we may send to. */
+  const destination = (token: string) => {
+    const subscription = readSubscription(token);
+    if (!subscription) return null;
+    const url = new URL(subscription.endpoint);
+    const refused = config.allowPrivateHosts ? null : refusedDestination(url);
+    if (refused) {
+      log.warn({ host: url.host, reason: refused }, 'push endpoint refused');
+      return null;
+    }
+    return subscription;
   };
+
+  const deliver = async (job: ClaimedJob): Promise<JobOutcome> => {
+    const delivery = job.payload as PushJob;
+    const subscription = readSubscription(delivery.token);
+    if (!subscription) return { giveUp: 'unusable subscription' };
+    const host = new URL(subscription.endpoint).host;
+    const queuedAt = job.createdAt;
+    const { attempt } = job;
+    try {
+      await webpush.sendNotification(subscription, delivery.payload, {
+        vapidDetails,
+        // A retry asks the push service to keep the message only for what is left of its life.
+        TTL: Math.max(0, Math.round(config.ttlSeconds - (now() - queuedAt) / 1000)),
+        timeout: config.timeoutMs,
+        contentEncoding: 'aes128gcm',
+        agent,
+      });
+      return { done: true };
+    } catch (err) {
+      // Only the host is logged: the endpoint's path is the subscription's capability.
+      if ((err as NodeJS.ErrnoException).code === REFUSED_CODE) {
+        log.warn({ host, reason: 'address' }, 'push endpoint refused');
+        return { giveUp: 'address refused' };
+      }
+      const status = (err as { statusCode?: unknown }).statusCode;
+      if (typeof status === 'number' && GONE.has(status)) {
+        // The browser dropped the subscription; the device asks for a new one when it next starts.
+        if (!runner.isClosed) await forget(delivery.deviceId, delivery.token);
+        log.info({ host, status }, 'push subscription gone, removed');
+        return { giveUp: `gone (${status})` };
+      }
+      const reason = typeof status === 'number' ? { status } : { code: (err as { code?: unknown }).code ?? 'error' };
+      const error = 'status' in reason ? `status ${reason.status}` : String(reason.code);
+      if (attempt >= config.retries) {
+        log.warn({ host, attempt, ...reason }, 'push message given up');
+        return { giveUp: error };
+      }
+      const wait = nextWait(attempt, queuedAt, err as object);
+      if (wait === null) {
+        log.warn({ host, attempt, ...reason }, 'push message dropped: the wait would outlast its lifetime');
+        return { giveUp: `${error}, lifetime over` };
+      }
+      return { retryInMs: wait, error };
+    }
+  };
+
+  const runner = startRunner({
+    queue,
+    handlers: { [PUSH_JOB]: deliver },
+    concurrency: config.concurrency,
+    leaseMs: config.leaseMs,
+    pollMs: config.pollMs,
+    now,
+    schedule: deps.schedule,
+    log,
+  });
+
+  /** The jobs for these deliveries; refused and unusable tokens are left out. */
+  const jobsFor = (deliveries: Delivery[]): NewJob[] =>
+    deliveries.flatMap((delivery) => {
+      if (!destination(delivery.token)) return [];
+      const job: PushJob = { deviceId: delivery.deviceId, token: delivery.token, payload: delivery.payload };
+      return [{ kind: PUSH_JOB, payload: job }];
+    });
 
   return {
     publicKey: keys.publicKey,
-    send(deliveries) {
-      let queued = 0;
-      let dropped = 0;
-      for (const delivery of deliveries) {
-        const subscription = readSubscription(delivery.token);
-        if (!subscription) continue;
-        const url = new URL(subscription.endpoint);
-        const refused = config.allowPrivateHosts ? null : refusedDestination(url);
-        if (refused) {
-          log.warn({ host: url.host, reason: refused }, 'push endpoint refused');
-          continue;
-        }
-        if (queue.add(deliver(delivery, subscription))) queued++;
-        else dropped++;
-      }
-      if (dropped > 0) log.warn({ dropped, waiting: config.queueLimit }, 'push queue full, messages dropped');
+    jobsFor,
+    async send(deliveries) {
+      const queued = await queue.enqueue(jobsFor(deliveries));
+      runner.wake();
       return queued;
     },
-    idle: () => queue.idle(),
+    wake: () => runner.wake(),
+    idle: () => runner.idle(),
+    settled: () => runner.settled(),
     close() {
-      queue.close();
+      runner.close();
       agent.destroy();
     },
   };

@@ -133,6 +133,88 @@ describe('registration and activation', () => {
   });
 });
 
+describe('new passwords of at least eight characters', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeApp();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['seven letters', 'kurz-12', 400],
+    ['seven letters beyond the ASCII range', 'äöüßéçğ', 400],
+    ['eight letters', 'genau-12', 200],
+  ])('registration with %s answers %i', async (_case, password, code) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/register', payload: newUser(`${code}-${password.length}-${Math.random()}@example.org`, password) });
+    expect(res.statusCode).toBe(code);
+    if (code === 400) expect(res.json()).toEqual({ status: false, message: 'passwordTooShort' });
+  });
+
+  it('password change refuses a short new password and keeps the old one', async () => {
+    const { token } = await login(t.app);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/changePassword',
+      headers: bearer(token!),
+      payload: { currentPassword: SEED_PASSWORD, password: 'kurz', passwordRepeat: 'kurz' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: false, message: 'passwordTooShort' });
+    expect((await login(t.app)).res.statusCode).toBe(200);
+  });
+
+  it('the reset page refuses a short password, keeps the link, and says so in three languages', async () => {
+    await t.app.inject({ method: 'POST', url: '/api/resetPassword', payload: { email: 'shop@korvane.test' } });
+    const link = linkPath(outbox(t.dataDir).at(-1)!);
+    expect((await t.app.inject({ url: link })).body).toContain('minlength="8"');
+    const post = (password: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: link,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ password, passwordRepeat: password }).toString(),
+      });
+    const short = await post('kurz');
+    expect(short.statusCode).toBe(400);
+    expect(short.body).toMatch(/role="alert">[^<]*mindestens 8 Zeichen[^<]*en az 8 karakter[^<]*at least 8 characters/);
+    expect((await login(t.app, 'shop@korvane.test', 'kurz')).res.statusCode).toBe(401);
+    expect((await post('lang-genug')).statusCode).toBe(200);
+    expect((await login(t.app, 'shop@korvane.test', 'lang-genug')).res.statusCode).toBe(200);
+  });
+});
+
+describe('sending the activation mail again', () => {
+  let t: TestApp;
+  const windowMs = 60_000;
+  beforeAll(async () => {
+    t = await makeApp({ rateLimits: { resetPerAccount: { max: 2, windowMs }, resetPerAddress: { max: 4, windowMs } } });
+  });
+  afterAll(() => t.close());
+  const resend = (email: string, remoteAddress = '10.0.0.1') =>
+    t.app.inject({ method: 'POST', url: '/api/resendActivation', remoteAddress, payload: { email } });
+
+  it('mails a new working link to an inactive account and nothing to others, answering all alike', async () => {
+    const replies = [];
+    for (const email of ['INACTIVE@korvane.test', 'demo@korvane.test', 'nobody@korvane.test']) replies.push(await resend(email));
+    expect(replies.map((r) => [r.statusCode, r.body])).toEqual(Array(3).fill([200, '{"status":true}']));
+    const mails = outbox(t.dataDir);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toContain('To: inactive@korvane.test');
+    expect((await t.app.inject({ url: linkPath(mails[0]) })).statusCode).toBe(200);
+    expect((await login(t.app, 'inactive@korvane.test')).res.statusCode).toBe(200);
+  });
+
+  it('is limited per address and per account, with the wait in Retry-After', async () => {
+    expect((await resend('x@example.org', '10.0.0.2')).statusCode).toBe(200);
+    const overAccount = await resend('x@example.org', '10.0.0.3');
+    expect(overAccount.statusCode).toBe(200);
+    const third = await resend('x@example.org', '10.0.0.4');
+    expect(third.statusCode).toBe(429);
+    expect(Number(third.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(third.headers['retry-after'])).toBeLessThanOrEqual(60);
+  });
+});
+
 describe('malformed bodies', () => {
   let t: TestApp;
   beforeAll(async () => {
@@ -230,7 +312,7 @@ describe('password change, reset and account deletion', () => {
 
   it('refuses a wrong current password with "notMatch" and needs a login', async () => {
     const { token } = await login(t.app, 'shop@korvane.test');
-    const res = await change(token!, 'wrong', 'neu-456');
+    const res = await change(token!, 'wrong', 'neu-45678');
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ status: false, message: 'notMatch' });
     const anonymous = await t.app.inject({
@@ -244,12 +326,12 @@ describe('password change, reset and account deletion', () => {
   it('changes the password, keeps this login and ends the others', async () => {
     const here = (await login(t.app, 'shop@korvane.test')).token!;
     const elsewhere = (await login(t.app, 'shop@korvane.test')).token!;
-    const res = await change(here, SEED_PASSWORD, 'neu-456');
+    const res = await change(here, SEED_PASSWORD, 'neu-45678');
     expect(res.json()).toEqual({ status: true });
     expect((await t.app.inject({ url: '/api/loginCheck', headers: bearer(here) })).statusCode).toBe(200);
     expect((await t.app.inject({ url: '/api/loginCheck', headers: bearer(elsewhere) })).statusCode).toBe(401);
     expect((await login(t.app, 'shop@korvane.test')).res.statusCode).toBe(401);
-    expect((await login(t.app, 'shop@korvane.test', 'neu-456')).res.statusCode).toBe(200);
+    expect((await login(t.app, 'shop@korvane.test', 'neu-45678')).res.statusCode).toBe(200);
   });
 
   it('answers "notMatch" when resetting an unknown address and writes no mail', async () => {
@@ -342,6 +424,10 @@ describe('rate limits', () => {
     const blocked = await login(t.app, 'shop@korvane.test');
     expect(blocked.res.statusCode).toBe(429);
     expect(blocked.res.json()).toEqual({ status: false, message: 'tooManyRequests' });
+    // The wait is what is left of the account's window.
+    const wait = Number(blocked.res.headers['retry-after']);
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(windowMs / 1000);
     expect(blocked.token).toBeUndefined();
   });
 

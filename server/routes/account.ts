@@ -5,8 +5,7 @@ import { inTransaction } from '../db/access.js';
 import { isUniqueViolation } from '../db/index.js';
 import { emailKey } from '../emails.js';
 import { PasswordGuard, RateLimiter } from '../limits.js';
-import { writeMail } from '../mail.js';
-import { checkPassword } from '../passwordCheck.js';
+import { checkPassword, isLongEnough, PASSWORD_MIN_LENGTH } from '../passwordCheck.js';
 import {
   badRequest,
   hashPassword,
@@ -83,7 +82,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     resetAccount: new RateLimiter(rateLimits.resetPerAccount),
     resetAddress: new RateLimiter(rateLimits.resetPerAddress),
     register: new RateLimiter(rateLimits.registerPerAddress),
+    // Each resend writes a mail, as a reset does: the same allowance, counted on its own.
+    activationAccount: new RateLimiter(rateLimits.resetPerAccount),
+    activationAddress: new RateLimiter(rateLimits.resetPerAddress),
   };
+  const passwordLimited = (reply: FastifyReply, request: { ip: string }, accountKey: string) =>
+    tooManyRequests(reply, passwords.retryAfterMs(accountKey, request.ip));
+  const windowLimited = (reply: FastifyReply, ...waits: number[]) => tooManyRequests(reply, Math.max(...waits));
   const check = (request: { ip: string }, accountKey: string, password: string, hash: () => Promise<string | undefined>) =>
     checkPassword(passwords, { accountKey, address: request.ip }, password, hash, config.scrypt);
   const byEmail = (key: string): Promise<AccountRow | undefined> =>
@@ -91,13 +96,36 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const byId = (id: number): Promise<AccountRow | undefined> => db.selectFrom('users').select(ACCOUNT_COLUMNS).where('id', '=', id).executeTakeFirst();
   const setHash = (hash: string, id: number) => db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
 
+  const sendActivationMail = async (userId: number, to: string, name: string, log: FastifyRequest['log']) => {
+    const secret = await createMailSecret(ctx, userId, 'activate', ACTIVATION_LIFETIME);
+    const link = `${linkOrigin(app, ctx)}/activate/${secret}`;
+    return ctx.mail.send(
+      {
+        to,
+        expiresAt: Date.now() + ACTIVATION_LIFETIME,
+        subject: 'Torvila: Konto aktivieren / Activate your account',
+        text: [
+          `Hallo ${name},`,
+          '',
+          'bitte bestätigen Sie Ihre E-Mail-Adresse mit diesem Link:',
+          'please confirm your e-mail address with this link:',
+          '',
+          link,
+          '',
+          'Der Link ist 7 Tage gültig. / The link is valid for 7 days.',
+        ].join('\r\n'),
+      },
+      log,
+    );
+  };
+
   const loginSchema = fields({ email: EMAIL, password: PASSWORD, deviceName: text(200, 0) });
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
     const { body } = request;
     const key = emailKey(body.email);
     let account: AccountRow | undefined;
     const verdict = await check(request, key, body.password, async () => (account = await byEmail(key))?.password_hash);
-    if (verdict === 'limited') return tooManyRequests(reply);
+    if (verdict === 'limited') return passwordLimited(reply, request, key);
     if (!account || verdict !== 'ok') return reply.code(401).send({ status: false, message: 'wrongCredentials' });
     if (account.active !== 1) return reply.code(403).send({ status: false, message: 'notActivated' });
 
@@ -114,8 +142,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const email = body.email.trim();
     if (!isEmail(email)) return badRequest(reply, 'checkEmail');
     if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
+    if (!isLongEnough(body.password)) return badRequest(reply, 'passwordTooShort');
     // Each sign-up costs a full hash: few per address.
-    if (!limits.register.hit(request.ip)) return tooManyRequests(reply);
+    if (!limits.register.hit(request.ip)) return windowLimited(reply, limits.register.retryAfterMs(request.ip));
     if (await byEmail(emailKey(email))) return reply.code(409).send({ status: false, message: 'alreadyHaveAccount' });
 
     const hash = await hashPassword(body.password, config.scrypt);
@@ -145,26 +174,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       }
       throw err;
     }
-    const secret = await createMailSecret(ctx, userId, 'activate', ACTIVATION_LIFETIME);
-    const link = `${linkOrigin(app, ctx)}/activate/${secret}`;
-    writeMail(
-      config.dataDir,
-      {
-        to: email,
-        subject: 'Torvila: Konto aktivieren / Activate your account',
-        text: [
-          `Hallo ${body.name.trim()},`,
-          '',
-          'bitte bestätigen Sie Ihre E-Mail-Adresse mit diesem Link:',
-          'please confirm your e-mail address with this link:',
-          '',
-          link,
-          '',
-          'Der Link ist 7 Tage gültig. / The link is valid for 7 days.',
-        ].join('\r\n'),
-      },
-      request.log,
-    );
+    await sendActivationMail(userId, email, body.name.trim(), request.log);
     return { status: true };
   });
 
@@ -173,16 +183,18 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const email = emailKey(body.email);
     const underAccount = limits.resetAccount.hit(email);
     const underAddress = limits.resetAddress.hit(request.ip);
-    if (!underAccount || !underAddress) return tooManyRequests(reply);
+    if (!underAccount || !underAddress) {
+      return windowLimited(reply, limits.resetAccount.retryAfterMs(email), limits.resetAddress.retryAfterMs(request.ip));
+    }
     const account = isEmail(email) ? await byEmail(email) : undefined;
     if (!account) return reply.code(404).send({ status: false, message: 'notMatch' });
 
     const secret = await createMailSecret(ctx, account.id, 'reset', RESET_LIFETIME);
     const link = `${linkOrigin(app, ctx)}/reset/${secret}`;
-    writeMail(
-      config.dataDir,
+    await ctx.mail.send(
       {
         to: account.email,
+        expiresAt: Date.now() + RESET_LIFETIME,
         subject: 'Torvila: Passwort zurücksetzen / Reset your password',
         text: [
           `Hallo ${account.name},`,
@@ -201,6 +213,20 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return { status: true };
   });
 
+  // A new activation link for an account not yet active. The answer is the same whether the
+  // address has such an account, an active one or none, so it tells nobody who is registered.
+  app.post<{ Body: EmailBody }>('/resendActivation', { schema: fields({ email: EMAIL }) }, async (request, reply) => {
+    const email = emailKey(request.body.email);
+    const underAccount = limits.activationAccount.hit(email);
+    const underAddress = limits.activationAddress.hit(request.ip);
+    if (!underAccount || !underAddress) {
+      return windowLimited(reply, limits.activationAccount.retryAfterMs(email), limits.activationAddress.retryAfterMs(request.ip));
+    }
+    const account = isEmail(email) ? await byEmail(email) : undefined;
+    if (account && account.active !== 1) await sendActivationMail(account.id, account.email, account.name, request.log);
+    return { status: true };
+  });
+
   await app.register(
     signedIn(async (app) => {
       app.get('/loginCheck', async (request) => ({ status: true, user: publicUser(userOf(request)) }));
@@ -212,8 +238,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
         let account: AccountRow | undefined;
         const verdict = await check(request, emailKey(user.email), body.currentPassword, async () => (account = await byId(user.id))?.password_hash);
-        if (verdict === 'limited') return tooManyRequests(reply);
+        if (verdict === 'limited') return passwordLimited(reply, request, emailKey(user.email));
         if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
+        if (!isLongEnough(body.password)) return badRequest(reply, 'passwordTooShort');
         const hash = await hashPassword(body.password, config.scrypt);
         const current = sha256(bearerToken(request) ?? '');
         await inTransaction(db, async (trx) => {
@@ -231,7 +258,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         const { body } = request;
         let account: AccountRow | undefined;
         const verdict = await check(request, emailKey(user.email), body.password, async () => (account = await byId(user.id))?.password_hash);
-        if (verdict === 'limited') return tooManyRequests(reply);
+        if (verdict === 'limited') return passwordLimited(reply, request, emailKey(user.email));
         if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
         await db.deleteFrom('users').where('id', '=', user.id).execute();
         return { status: true, user: publicUser(user) };
@@ -289,9 +316,9 @@ function resetForm(reply: FastifyReply, code: number, error?: string) {
     `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post">
 <label for="password">Neues Passwort / New password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" required maxlength="1024">
+<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${PASSWORD_MIN_LENGTH}" maxlength="1024">
 <label for="passwordRepeat">Passwort wiederholen / Repeat password</label>
-<input id="passwordRepeat" name="passwordRepeat" type="password" autocomplete="new-password" required maxlength="1024">
+<input id="passwordRepeat" name="passwordRepeat" type="password" autocomplete="new-password" required minlength="${PASSWORD_MIN_LENGTH}" maxlength="1024">
 <button type="submit">Passwort speichern / Save password</button>
 </form>`,
   );
@@ -343,6 +370,13 @@ export const mailPages: FastifyPluginAsync = async (app) => {
     if (request.validationError) return resetForm(reply, 400, 'Bitte beide Felder ausfüllen. / Please fill in both fields.');
     if (body.password !== body.passwordRepeat) {
       return resetForm(reply, 400, 'Die Passwörter stimmen nicht überein. / The passwords do not match.');
+    }
+    if (!isLongEnough(body.password)) {
+      return resetForm(
+        reply,
+        400,
+        `Das Passwort braucht mindestens ${PASSWORD_MIN_LENGTH} Zeichen. / Şifre en az ${PASSWORD_MIN_LENGTH} karakter olmalı. / The password needs at least ${PASSWORD_MIN_LENGTH} characters.`,
+      );
     }
     const hash = await hashPassword(body.password, config.scrypt);
     await inTransaction(db, async (trx) => {

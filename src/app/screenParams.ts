@@ -31,7 +31,7 @@ declare module '../platform/navigation/types' {
     /** Where the login was asked for ("myCampaigns", "favorites"). */
     'korvane.login': { from?: string };
     'korvane.register': None;
-    'korvane.resetPassword': None;
+    'korvane.resetPassword': { email?: string };
     'korvane.changepassword': None;
     'korvane.pickuplocation': None;
     'korvane.notifications': None;

@@ -1,4 +1,4 @@
-import { isLazyScreen, lazyScreen } from './lazyScreen';
+import { isLazyScreen, lazyScreen } from '../lib/lazyScreen';
 import { registerScreen, type ScreenComponentOf } from '../platform/navigation/registry';
 import type { ScreenId, StaticOptions } from '../platform/navigation/types';
 import './screenParams';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyScreen } from '../app/lazyScreen';
+import { lazyScreen } from '../lib/lazyScreen';
 import { ScreenErrorBoundary } from '../platform/navigation/ScreenErrorBoundary';
 import { CODE_RETRY_MS } from '../lib/codeLoader';
 import { LaterCode } from './LaterCode';

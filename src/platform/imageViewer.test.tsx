@@ -90,4 +90,27 @@ describe('image viewer', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('a double tap zooms the shown picture and another fits it back; + and - zoom too; another picture starts fitted', async () => {
+    const user = userEvent.setup();
+    render(<Opener />);
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    const dialog = screen.getByRole('dialog', { name: 'Pictures' });
+    const track = dialog.firstElementChild as HTMLElement;
+    const first = screen.getByRole('img', { name: 'Picture 1 of 3' });
+    fireEvent.doubleClick(first, { clientX: 195, clientY: 422 });
+    expect(first.style.transform).toMatch(/scale\(2\.5\)$/);
+    expect(track).toHaveAttribute('data-zoom', '2.50');
+    fireEvent.doubleClick(first);
+    expect(first.style.transform).toBe('');
+    await user.keyboard('+');
+    expect(track).toHaveAttribute('data-zoom', '1.50');
+    await user.keyboard('{ArrowRight}');
+    expect(track).toHaveAttribute('data-zoom', '1.00');
+    expect(screen.getByRole('img', { name: 'Picture 2 of 3' }).style.transform).toBe('');
+    await user.keyboard('-');
+    expect(track).toHaveAttribute('data-zoom', '1.00');
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
 });

@@ -1,11 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useFocusTrap } from './dialogs/useFocusTrap';
 import { openHistoryEntry } from './navigation/history';
+import { attachZoomGestures, type Point } from './zoom/gestures';
+import { clampPan, DOUBLE_TAP_ZOOM, FITTED, settleZoom, clampZoom, zoomAbout, type ZoomTransform } from './zoom/zoomMath';
 import styles from './ImageViewer.module.css';
 
 // Full-screen pictures: swipe (or arrow keys, or the side buttons) between them,
+// pinch or double-tap (or + and -) to zoom the one shown and drag to move it while zoomed;
 // Escape or the close button leaves. Drawn over everything but dialogs.
 
 type Labels = { dialog: string; close: string; previous: string; next: string; picture: (n: number, total: number) => string };
@@ -61,6 +64,7 @@ export function ImageViewer({ images, index = 0, onClose, language }: ImageViewe
   const closeRef = useRef<HTMLButtonElement>(null);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
+  const { zoom, zooming, zoomBy } = usePictureZoom(trackRef, current);
 
   // Focus goes back to whatever opened the viewer.
   const [opener] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
@@ -96,13 +100,15 @@ export function ImageViewer({ images, index = 0, onClose, language }: ImageViewe
       if (event.key === 'Escape') onCloseRef.current();
       else if (event.key === 'ArrowRight') goTo(current + 1);
       else if (event.key === 'ArrowLeft') goTo(current - 1);
+      else if (event.key === '+' || event.key === '=') zoomBy(1.5);
+      else if (event.key === '-') zoomBy(1 / 1.5);
       else return;
       event.preventDefault();
       event.stopPropagation();
     };
     window.addEventListener('keydown', onKeyDown, true);
     return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, [current, goTo]);
+  }, [current, goTo, zoomBy]);
 
   const onScroll = () => {
     const track = trackRef.current;
@@ -121,7 +127,12 @@ export function ImageViewer({ images, index = 0, onClose, language }: ImageViewe
       tabIndex={-1}
       data-testid="image-viewer"
     >
-      <div ref={trackRef} className={styles.track} onScroll={onScroll}>
+      <div
+        ref={trackRef}
+        className={zoom.scale > 1 ? `${styles.track} ${styles.zoomed}` : styles.track}
+        onScroll={onScroll}
+        data-zoom={zoom.scale.toFixed(2)}
+      >
         {images.map((src, i) => (
           <figure
             key={`${i}-${src}`}
@@ -134,7 +145,8 @@ export function ImageViewer({ images, index = 0, onClose, language }: ImageViewe
               <div className={styles.missing} />
             ) : (
               <img
-                className={styles.picture}
+                className={zooming ? styles.picture : `${styles.picture} ${styles.settling}`}
+                style={i === current && zoom !== FITTED ? { transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` } : undefined}
                 src={src}
                 alt={labels.picture(i + 1, count)}
                 loading={Math.abs(i - current) <= 1 ? 'eager' : 'lazy'}
@@ -179,6 +191,82 @@ export function ImageViewer({ images, index = 0, onClose, language }: ImageViewe
     </div>,
     document.body,
   );
+}
+
+/** The shown picture's box and its centre, in client coordinates. */
+function measure(track: HTMLElement | null, current: number) {
+  const slide = track?.children[current] as HTMLElement | undefined;
+  const picture = slide?.querySelector('img');
+  if (!slide) return null;
+  const box = slide.getBoundingClientRect();
+  // Untransformed size of the picture as fitted into the slide.
+  const content = { width: picture?.offsetWidth || box.width, height: picture?.offsetHeight || box.height };
+  return { centre: { x: box.left + box.width / 2, y: box.top + box.height / 2 }, frame: { width: box.width, height: box.height }, content };
+}
+
+/** Zoom and shift of the shown picture; back to fitted whenever another picture is shown. */
+function usePictureZoom(trackRef: RefObject<HTMLDivElement | null>, current: number) {
+  const [zoom, setZoom] = useState<ZoomTransform>(FITTED);
+  const [zooming, setZooming] = useState(false);
+  const zoomRef = useRef(zoom);
+  zoomRef.current = zoom;
+  const currentRef = useRef(current);
+  currentRef.current = current;
+
+  useEffect(() => setZoom(FITTED), [current]);
+
+  const apply = useCallback(
+    (next: ZoomTransform) => {
+      const box = measure(trackRef.current, currentRef.current);
+      const settled = box ? clampPan(next, box.content, box.frame) : next;
+      setZoom(settled.scale === 1 && settled.x === 0 && settled.y === 0 ? FITTED : settled);
+    },
+    [trackRef],
+  );
+
+  const zoomBy = useCallback(
+    (factor: number) => apply(zoomAbout(zoomRef.current, settleZoom(zoomRef.current.scale * factor), { x: 0, y: 0 })),
+    [apply],
+  );
+
+  useEffect(() => {
+    const track = trackRef.current;
+    if (!track) return;
+    let start: { zoom: ZoomTransform; focal: Point } | null = null;
+    const local = (p: Point): Point => {
+      const box = measure(track, currentRef.current);
+      return box ? { x: p.x - box.centre.x, y: p.y - box.centre.y } : p;
+    };
+    return attachZoomGestures(track, {
+      onPinchStart(focal) {
+        start = { zoom: zoomRef.current, focal: local(focal) };
+        setZooming(true);
+      },
+      onPinch(factor, focal) {
+        if (!start) return;
+        apply(zoomAbout(start.zoom, clampZoom(start.zoom.scale * factor), start.focal, local(focal)));
+      },
+      onPinchEnd() {
+        start = null;
+        setZooming(false);
+        const now = zoomRef.current;
+        if (settleZoom(now.scale) === 1) apply(FITTED);
+      },
+      onDoubleTap(point) {
+        const now = zoomRef.current;
+        apply(now.scale > 1 ? FITTED : zoomAbout(now, DOUBLE_TAP_ZOOM, local(point)));
+      },
+      isPanning: () => zoomRef.current.scale > 1,
+      onPan(dx, dy) {
+        const now = zoomRef.current;
+        setZooming(true);
+        apply({ scale: now.scale, x: now.x + dx, y: now.y + dy });
+      },
+      onPanEnd: () => setZooming(false),
+    });
+  }, [trackRef, apply]);
+
+  return { zoom, zooming, zoomBy };
 }
 
 function Chevron({ flip = false }: { flip?: boolean }) {

@@ -1,15 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  createWebPush,
-  fakePush,
-  getInitialNotification,
-  getPushToken,
-  installPush,
-  onNotificationOpened,
-  payloadOfMessage,
-  resetPush,
-  type PushService,
-} from './push';
+import { createWebPush, getInitialNotification, getPushToken, installPush, onNotificationOpened, payloadOfMessage, resetPush, type PushService } from './push';
+import { fakePush } from './pushDoubles';
 
 type Sub = { toJSON(): unknown };
 

@@ -7,7 +7,9 @@
 //   const stop = onNotificationOpened((payload) => …);  // payload of a tapped notification
 //   const stop = onPushReceived((payload) => …);        // a message arrived while the app is open
 //   setPushKeySource(() => …);                          // where the public key comes from when not built in
-// Tests install a double: const push = fakePush({ token: 't' }); installPush(push); … resetPush();
+// Tests install a double (pushDoubles.ts): const push = fakePush({ token: 't' }); installPush(push); … resetPush();
+
+import { replaceable } from '../lib/replaceable';
 
 export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';
 
@@ -228,10 +230,12 @@ function configuredKey(): string | undefined {
 }
 
 let webPush: PushService | null = null;
-let service: PushService | null = null;
+// The web one (made on first use) unless a test installed another.
+const installed = replaceable<PushService | null>(null);
 let keySource: (() => Promise<string | null | undefined>) | undefined;
 
 function current(): PushService {
+  const service = installed.current;
   if (service) return service;
   webPush ??= createWebPush({ applicationServerKey: configuredKey(), lookUpKey: () => keySource?.() ?? Promise.resolve(null) });
   return webPush;
@@ -246,15 +250,11 @@ export function setPushKeySource(source: () => Promise<string | null | undefined
 
 /** Swaps the push service (tests install a fake); returns a function that restores the previous one. */
 export function installPush(next: PushService): () => void {
-  const previous = service;
-  service = next;
-  return () => {
-    service = previous;
-  };
+  return installed.install(next);
 }
 
 export function resetPush(): void {
-  service = null;
+  installed.install(null);
 }
 
 // The functions screens call. None throws or rejects.
@@ -307,82 +307,4 @@ export function removeDeliveredNotifications(): Promise<void> {
   return Promise.resolve()
     .then(() => current().removeDeliveredNotifications())
     .catch(() => undefined);
-}
-
-export type FakePush = PushService & {
-  /** Each getToken call, in order. */
-  readonly tokenRequests: number;
-  readonly permissionRequests: number;
-  setToken(token: string | null): void;
-  setPermission(permission: PushPermission): void;
-  /** What the user's answer to the permission prompt will be. */
-  answerPermission(permission: PushPermission): void;
-  setInitialNotification(payload: PushPayload | null): void;
-  /** As if the user tapped a notification while the app runs. */
-  open(payload: PushPayload): void;
-  /** As if a push message arrived while the app runs. */
-  receive(payload: PushPayload): void;
-  readonly removedDelivered: number;
-};
-
-/** Test double: a token (or none), a permission and taps the test makes. */
-export function fakePush(initial: { token?: string | null; permission?: PushPermission } = {}): FakePush {
-  let token = initial.token ?? null;
-  let perm: PushPermission = initial.permission ?? (token ? 'granted' : 'default');
-  let answer: PushPermission = 'granted';
-  let launch: PushPayload | null = null;
-  let tokenRequests = 0;
-  let permissionRequests = 0;
-  let removedDelivered = 0;
-  const listeners = new Set<(payload: PushPayload) => void>();
-  const arrivals = new Set<(payload: PushPayload) => void>();
-  return {
-    get tokenRequests() {
-      return tokenRequests;
-    },
-    get permissionRequests() {
-      return permissionRequests;
-    },
-    get removedDelivered() {
-      return removedDelivered;
-    },
-    setToken: (next) => (token = next),
-    setPermission: (next) => (perm = next),
-    answerPermission: (next) => (answer = next),
-    setInitialNotification: (payload) => (launch = payload),
-    open(payload) {
-      for (const listener of [...listeners]) listener(payload);
-    },
-    receive(payload) {
-      for (const listener of [...arrivals]) listener(payload);
-    },
-    permission: () => perm,
-    async requestPermission() {
-      permissionRequests++;
-      if (perm === 'default') perm = answer;
-      return perm;
-    },
-    async getToken() {
-      tokenRequests++;
-      return perm === 'granted' ? token : null;
-    },
-    async getInitialNotification() {
-      return launch;
-    },
-    onNotificationOpened(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    onPushReceived(listener) {
-      arrivals.add(listener);
-      return () => {
-        arrivals.delete(listener);
-      };
-    },
-    async removeDeliveredNotifications() {
-      removedDelivered++;
-    },
-  };
 }

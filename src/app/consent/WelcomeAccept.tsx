@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { LaterCode } from '../../components/LaterCode';
-import { lazyScreen } from '../lazyScreen';
+import { lazyScreen } from '../../lib/lazyScreen';
 import { GetTexts } from '../../core/api';
 import { getTermsStatus, useTextsState } from '../../core/state';
 import { afterFirstScreen } from '../../platform/firstScreen';

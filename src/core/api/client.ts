@@ -10,12 +10,6 @@ export const client = createHttpClient({
   timeout: REQUEST_TIMEOUT_MS,
 });
 
-// Passes requests on unchanged; a request that cannot be prepared fails like any other.
-client.interceptors.request.use(
-  (request) => request,
-  (error: unknown) => Promise.reject(error),
-);
-
 /**
  * Installs "Bearer <token>" for requests of every method, replacing any earlier value.
  * It stays on every later request until replaced or cleared.

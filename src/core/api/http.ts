@@ -54,14 +54,8 @@ export class HttpError extends Error {
 /** Sends one prepared request; resolves with any reply, whatever its status; rejects without one. */
 export type Adapter = (request: PreparedRequest) => Promise<HttpResponse>;
 
-type RequestHook = {
-  fulfilled?: (config: RequestConfig) => RequestConfig;
-  rejected?: (error: unknown) => unknown;
-};
-
 export type HttpClient = {
   defaults: { baseURL: string; timeout: number; headers: { common: Record<string, string> }; adapter: Adapter };
-  interceptors: { request: { use(fulfilled?: RequestHook['fulfilled'], rejected?: RequestHook['rejected']): void } };
   request<T = unknown>(config: RequestConfig): Promise<HttpResponse<T>>;
   get<T = unknown>(url: string, config?: RequestConfig): Promise<HttpResponse<T>>;
   delete<T = unknown>(url: string, config?: RequestConfig): Promise<HttpResponse<T>>;
@@ -144,18 +138,7 @@ export const xhrAdapter: Adapter = (request) =>
   });
 
 export function createHttpClient(options: { baseURL?: string; timeout?: number } = {}): HttpClient {
-  const hooks: RequestHook[] = [];
-
-  async function request<T>(given: RequestConfig): Promise<HttpResponse<T>> {
-    let config = given;
-    for (const hook of hooks) {
-      try {
-        if (hook.fulfilled) config = hook.fulfilled(config);
-      } catch (error) {
-        if (hook.rejected) await hook.rejected(error);
-        throw error;
-      }
-    }
+  async function request<T>(config: RequestConfig): Promise<HttpResponse<T>> {
     const baseURL = config.baseURL ?? client.defaults.baseURL;
     const url = config.url ?? '';
     const params = config.params ?? {};
@@ -203,13 +186,6 @@ export function createHttpClient(options: { baseURL?: string; timeout?: number }
       timeout: options.timeout ?? 0,
       headers: { common: {} },
       adapter: xhrAdapter,
-    },
-    interceptors: {
-      request: {
-        use(fulfilled, rejected) {
-          hooks.push({ fulfilled, rejected });
-        },
-      },
     },
     request,
     get: (url, config) => request({ ...config, method: 'GET', url }),

@@ -9,6 +9,8 @@ export {
   requestBackendMessage,
   requestCarriedState,
   requestBare,
+  requestPlainWithRefusal,
+  retryAfterSeconds,
 } from './request';
 export type {
   Failure,
@@ -20,6 +22,8 @@ export type {
   BareResult,
   UserResult,
   RequestError,
+  Refusal,
+  RefusedFailure,
 } from './request';
 export { GetTexts } from './texts';
 export { HttpError } from './http';

@@ -9,6 +9,7 @@ import {
   requestPlain,
   requestWithErrorObject,
   requestWithErrorText,
+  retryAfterSeconds,
 } from './request';
 import { installFakeBackend, networkError, ok, reply, timeout, type FakeBackend, type FakeReply } from '../../test/fakeBackend';
 
@@ -146,5 +147,20 @@ describe('telling lists from failures', () => {
     const result = await requestPlain({ url: '/campaigns' });
     expect(asList(result)).toBeNull();
     expect(isFailure(result)).toBe(true);
+  });
+});
+
+describe('Retry-After', () => {
+  const now = Date.parse('2027-01-01T12:00:00Z');
+  it.each<[string, unknown, number | undefined]>([
+    ['seconds', '120', 120],
+    ['seconds with blanks', ' 5 ', 5],
+    ['an HTTP date, rounded up', 'Fri, 01 Jan 2027 12:00:30 GMT', 30],
+    ['a date gone by', 'Fri, 01 Jan 2027 11:00:00 GMT', 0],
+    ['nothing', undefined, undefined],
+    ['a negative number', '-5', undefined],
+    ['rubbish', 'soon', undefined],
+  ])('reads %s', (_case, value, expected) => {
+    expect(retryAfterSeconds(value, now)).toBe(expected);
   });
 });

@@ -19,6 +19,7 @@ export type Failure = {
 };
 
 export type PlainFailure = { status: false; message: typeof MISSING_FIELDS };
+export type RefusedFailure = PlainFailure & { refusal: Refusal };
 /** `message` is "missingFields" directly followed by the error's text. */
 export type ErrorTextFailure = { status: false; message: string };
 export type ErrorObjectFailure = { status: false; message: typeof MISSING_FIELDS; error: RequestError };
@@ -59,6 +60,15 @@ type ListIn<R> = unknown extends R ? unknown[] : Extract<R, readonly unknown[]>;
 const asSent = <T>(body: unknown) => body as T;
 
 type Outcome = { ok: true; body: unknown } | { ok: false; error: unknown; replyBody?: unknown; replied: boolean };
+
+/** What an error reply said, for the callers that tell one refusal from another. */
+export type Refusal = {
+  httpStatus: number;
+  /** The body's own `message`, when it has one. */
+  message?: string;
+  /** Seconds the backend asks to wait (Retry-After), when it says. */
+  retryAfterSeconds?: number;
+};
 
 async function send(request: RequestConfig): Promise<Outcome> {
   try {
@@ -109,6 +119,44 @@ export async function requestPlain<T = unknown>(
   const outcome = await send(request);
   if (outcome.ok) return read(outcome.body);
   return { status: false, message: MISSING_FIELDS };
+}
+
+/** Retry-After as seconds from now: a number of seconds or an HTTP date; undefined when absent or unreadable. */
+export function retryAfterSeconds(value: unknown, now = Date.now()): number | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  // An HTTP date names its weekday and month; a bare number that is not whole is no wait.
+  const at = /[a-z]/i.test(text) ? Date.parse(text) : Number.NaN;
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
+function refusalOf(error: unknown): Refusal | undefined {
+  const response = (error as { response?: { status?: unknown; data?: unknown; headers?: unknown } } | null)?.response;
+  if (!response || typeof response.status !== 'number') return undefined;
+  const refusal: Refusal = { httpStatus: response.status };
+  const body = response.data;
+  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  if (typeof message === 'string') refusal.message = message;
+  const headers = typeof response.headers === 'object' && response.headers !== null ? (response.headers as Record<string, unknown>) : {};
+  const name = Object.keys(headers).find((key) => key.toLowerCase() === 'retry-after');
+  const wait = name === undefined ? undefined : retryAfterSeconds(headers[name]);
+  if (wait !== undefined) refusal.retryAfterSeconds = wait;
+  return refusal;
+}
+
+/**
+ * Group "plain", with the refusal of an error reply beside it: `{ status: false, message:
+ * "missingFields", refusal }`; without a reply there is no refusal.
+ */
+export async function requestPlainWithRefusal<T = unknown>(
+  request: RequestConfig,
+  read: Reader<T> = asSent,
+): Promise<T | PlainFailure | RefusedFailure> {
+  const outcome = await send(request);
+  if (outcome.ok) return read(outcome.body);
+  const refusal = outcome.replied ? refusalOf(outcome.error) : undefined;
+  return refusal ? { status: false, message: MISSING_FIELDS, refusal } : { status: false, message: MISSING_FIELDS };
 }
 
 /** Group "with error text": failure message "missingFields" + the error's text. */

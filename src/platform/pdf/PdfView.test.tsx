@@ -38,7 +38,7 @@ describe('PdfView', () => {
     render(<PdfView url="http://x/b.pdf" onLoad={onLoad} onError={onError} />);
     await waitFor(() => expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'Invalid PDF structure' })));
     expect(screen.getByTestId('pdf-view')).toHaveAttribute('data-pdf-state', 'failed');
-    expect(screen.getByTestId('pdf-view').children).toHaveLength(0);
+    expect(screen.getByTestId('pdf-view').querySelectorAll('[data-page]')).toHaveLength(0);
     expect(onLoad).not.toHaveBeenCalled();
   });
 
@@ -48,7 +48,7 @@ describe('PdfView', () => {
     render(<PdfView url="http://x/b.pdf" onPageChanged={onPageChanged} />);
     const view = screen.getByTestId('pdf-view');
     await waitFor(() => expect(view.querySelectorAll('[data-page]')).toHaveLength(3));
-    const pages = Array.from(view.children) as HTMLElement[];
+    const pages = Array.from(view.querySelectorAll<HTMLElement>('[data-page]'));
     pages.forEach((p, i) => {
       Object.defineProperty(p, 'offsetLeft', { value: i * 300 });
       Object.defineProperty(p, 'offsetWidth', { value: 290 });
@@ -79,5 +79,43 @@ describe('PdfView', () => {
     expect(onPress).not.toHaveBeenCalled();
     fireEvent.click(view.querySelector('[data-page]')!);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a double tap zooms the pages and draws them again at the new scale; another one fits them back', async () => {
+    const engine = fakePdfEngine(2);
+    const scales: number[] = [];
+    const opened = engine.open.bind(engine);
+    engine.open = async (data) => {
+      const doc = await opened(data);
+      return { ...doc, renderPage: (page, canvas, scale) => (scales.push(scale), doc.renderPage(page, canvas, scale)) };
+    };
+    restore = installPdfEngine(engine);
+    render(<PdfView url="http://x/b.pdf" zoomable label="Brochure" />);
+    const view = screen.getByRole('region', { name: 'Brochure' });
+    await waitFor(() => expect(view.querySelectorAll('[data-page] canvas')).toHaveLength(2));
+    const page = view.querySelector<HTMLElement>('[data-page]')!;
+    // 600×800 pages fitted into the 390×300 stand-in box: 0.375.
+    expect(page.style.width).toBe('225px');
+    expect(scales).toEqual([0.375, 0.375]);
+
+    fireEvent.doubleClick(view, { clientX: 100, clientY: 100 });
+    expect(view).toHaveAttribute('data-zoom', '2.50');
+    expect(page.style.width).toBe('562px');
+    await waitFor(() => expect(scales.slice(2)).toEqual([0.9375, 0.9375]));
+    // The new drawing replaced the old one; no canvas is left behind.
+    await waitFor(() => expect(view.querySelectorAll('[data-page] canvas')).toHaveLength(2));
+
+    fireEvent.doubleClick(view, { clientX: 100, clientY: 100 });
+    expect(view).toHaveAttribute('data-zoom', '1.00');
+    expect(page.style.width).toBe('225px');
+  });
+
+  it('without zoom (the embedded view) a double tap changes nothing', async () => {
+    restore = installPdfEngine(fakePdfEngine(1));
+    render(<PdfView url="http://x/b.pdf" label="Brochure" />);
+    const view = screen.getByRole('region', { name: 'Brochure' });
+    await waitFor(() => expect(view).toHaveAttribute('data-pdf-state', 'ready'));
+    fireEvent.doubleClick(view);
+    expect(view).toHaveAttribute('data-zoom', '1.00');
   });
 });

@@ -1,6 +1,8 @@
+import { replaceable } from '../../lib/replaceable';
 import type { PdfEngine } from './types';
 
-let installed: PdfEngine | undefined;
+// pdf.js unless a test installed another engine.
+const installed = replaceable<PdfEngine | undefined>(undefined);
 let loading: Promise<PdfEngine> | undefined;
 
 function loadPdfjs(): Promise<PdfEngine> {
@@ -12,19 +14,16 @@ function loadPdfjs(): Promise<PdfEngine> {
 
 /** pdf.js, fetched on first use; or the engine a test installed. */
 export function loadPdfEngine(): Promise<PdfEngine> {
-  return installed ? Promise.resolve(installed) : loadPdfjs();
+  const engine = installed.current;
+  return engine ? Promise.resolve(engine) : loadPdfjs();
 }
 
 /** Starts fetching pdf.js early, e.g. when a page with a brochure opens. */
 export function preloadPdfEngine(): void {
-  if (!installed) void loadPdfjs().catch(() => undefined);
+  if (!installed.current) void loadPdfjs().catch(() => undefined);
 }
 
 /** Swaps the engine (tests); returns a function that restores the previous one. */
 export function installPdfEngine(engine: PdfEngine): () => void {
-  const previous = installed;
-  installed = engine;
-  return () => {
-    installed = previous;
-  };
+  return installed.install(engine);
 }

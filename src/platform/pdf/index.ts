@@ -5,5 +5,4 @@ export type { PdfViewProps } from './PdfView';
 export { fetchCachedDocument, installDocumentStore, webDocumentStore, BROCHURE_CACHE, BROCHURE_CACHE_LIMIT } from './cache';
 export type { DocumentStore } from './cache';
 export { installPdfEngine, preloadPdfEngine } from './engine';
-export { fakePdfEngine } from './fakeEngine';
 export type { PdfDocumentHandle, PdfEngine, PdfLink, PdfPageSize } from './types';

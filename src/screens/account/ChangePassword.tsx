@@ -4,7 +4,8 @@ import { useScreenTitle } from '../../components/useScreenTitle';
 import { useT } from '../../core/i18n';
 import { useAuthState } from '../../core/state';
 import type { ScreenProps } from '../../platform/navigation/types';
-import { alertError, alertSuccess, isSuccess, messageOf } from './alerts';
+import { isLongEnough } from './accountTexts';
+import { alertError, alertPasswordTooShort, alertSuccess, isSuccess, messageOf } from './alerts';
 import { FormField } from './FormField';
 import { ChangePasswordRepository } from './requests';
 import { useSending } from '../../components/useSending';
@@ -16,6 +17,7 @@ const EMPTY: PasswordForm = { currentPassword: '', password: '', passwordRepeat:
 
 function firstProblem(form: PasswordForm): string | null {
   if (Object.values(form).some((value) => value === '')) return 'pleaseFillFields';
+  if (!isLongEnough(form.password)) return 'passwordTooShort';
   if (form.password !== form.passwordRepeat) return 'notSamePassword';
   return null;
 }
@@ -34,14 +36,17 @@ export function ChangePassword({ navigation }: ScreenProps) {
     run(async () => {
       const problem = firstProblem(form);
       if (problem) {
-        alertError(problem);
+        if (problem === 'passwordTooShort') alertPasswordTooShort();
+        else alertError(problem);
         return;
       }
       const token = useAuthState.getState().token;
       const result = await ChangePasswordRepository(form.currentPassword, form.password, form.passwordRepeat, token);
       if (!isAlive()) return;
       if (!isSuccess(result)) {
-        alertError(messageOf(result) === 'notMatch' ? 'currentPasswordFail' : 'unexpectedError');
+        const message = messageOf(result);
+        if (message === 'passwordTooShort') alertPasswordTooShort();
+        else alertError(message === 'notMatch' ? 'currentPasswordFail' : 'unexpectedError');
         return;
       }
       alertSuccess('passwordChangedSuccessfully');

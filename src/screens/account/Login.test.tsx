@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useAuthState } from '../../core/state';
 import { installDeviceInfo } from '../../platform/deviceInfo';
-import { deferred, networkError, ok, reply } from '../../test/fakeBackend';
+import { deferred, networkError, ok, reply, type FakeReply } from '../../test/fakeBackend';
 import { flush, renderScreen } from '../../test/renderScreen';
 import { pushOnTop, topScreenId, topView } from './testNav';
 
@@ -112,5 +112,82 @@ describe('login', () => {
     await user.click(screen.getByRole('button', { name: 'Close' }));
     await flush();
     expect(topScreenId()).toBe('korvane.aboutus');
+  });
+
+  it('starts with focus on the e-mail field and closes with Escape', async () => {
+    const { user } = openLogin();
+    await waitFor(() => expect(emailField()).toHaveFocus());
+    await user.type(emailField(), 'ada');
+    await user.keyboard('{Escape}');
+    await flush();
+    expect(topScreenId()).toBe('korvane.aboutus');
+  });
+
+  it('the password can be shown and hidden again', async () => {
+    const { user } = openLogin();
+    await user.type(passwordField(), 'geheim');
+    const toggle = topView().getByRole('button', { name: 'Show password' });
+    expect(passwordField()).toHaveAttribute('type', 'password');
+    await user.click(toggle);
+    expect(passwordField()).toHaveAttribute('type', 'text');
+    expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await user.click(toggle);
+    expect(passwordField()).toHaveAttribute('type', 'password');
+    expect(passwordField()).toHaveValue('geheim');
+  });
+
+  it('"Forget ?" starts the reset with the address typed here', async () => {
+    const { user } = openLogin();
+    await user.type(emailField(), 'Ada@Example.DE');
+    await user.click(screen.getByRole('button', { name: 'Forget ?' }));
+    expect(topScreenId()).toBe('korvane.resetPassword');
+    expect(topView().getByLabelText('E-Mail')).toHaveValue('Ada@Example.DE');
+  });
+});
+
+describe('refusals told apart', () => {
+  async function tryLogin(answer: FakeReply, language: 'en' | 'de' = 'en') {
+    const rendered = openLogin({ language, backend: (b) => b.on('POST', '/login', answer) });
+    await rendered.user.type(emailField(), 'ada@example.de');
+    await rendered.user.type(topView().getByLabelText(language === 'de' ? 'Passwort' : 'Password'), 'right-password{Enter}');
+    await waitFor(() => expect(rendered.dialogs.pending).toHaveLength(1));
+    return rendered;
+  }
+
+  it.each<[string, FakeReply, 'en' | 'de', string]>([
+    ['a wait in seconds', reply(429, { status: false, message: 'tooManyRequests' }, { 'Retry-After': '30' }), 'en', 'Too many login attempts. Please try again in 30 seconds.'],
+    ['a wait in minutes, rounded up', reply(429, { status: false }, { 'retry-after': '61' }), 'en', 'Too many login attempts. Please try again in 2 minutes.'],
+    ['one minute, in German', reply(429, { status: false }, { 'Retry-After': '60' }), 'de', 'Zu viele Anmeldeversuche. Bitte versuche es in 1 Minute erneut.'],
+    ['no wait given', reply(429, { status: false, message: 'tooManyRequests' }), 'en', 'Too many attempts. Please try again later.'],
+  ])('a lock-out with %s says so, not "check your password"', async (_case, answer, language, message) => {
+    const { dialogs } = await tryLogin(answer, language);
+    expect(dialogs.current()).toMatchObject({ message });
+    expect(useAuthState.getState().loginStatus).toBe(false);
+    expect(emailField()).toHaveValue('ada@example.de');
+  });
+
+  it('an account not activated yet says so and can ask for the mail again, for the address typed', async () => {
+    const { dialogs, backend } = await tryLogin(reply(403, { status: false, message: 'notActivated' }));
+    backend.on('POST', '/resendActivation', ok({ status: true }));
+    expect(dialogs.current()).toMatchObject({
+      title: 'Error',
+      message: 'Your account is not activated yet. Please open the link in the e-mail we sent you.',
+    });
+    dialogs.press('Send activation mail again');
+    await waitFor(() => expect(dialogs.pending).toHaveLength(1));
+    expect(backend.last()).toMatchObject({ method: 'POST', path: '/resendActivation', body: { email: 'ada@example.de' } });
+    expect(dialogs.current()).toMatchObject({ title: 'Success', message: 'We have sent the activation mail again. Please check your inbox.' });
+    expect(topScreenId()).toBe('korvane.login');
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['refused for now', reply(429, { status: false }, { 'Retry-After': '3600' }), 'Too many login attempts. Please try again in 1 hour.'],
+    ['not sent', networkError(), 'Unexpected error occurred, Please try again.'],
+  ])('asking for the mail again, %s, says why', async (_case, answer, message) => {
+    const { dialogs, backend } = await tryLogin(reply(403, { status: false, message: 'notActivated' }));
+    backend.on('POST', '/resendActivation', answer);
+    dialogs.press('Send activation mail again');
+    await waitFor(() => expect(dialogs.pending).toHaveLength(1));
+    expect(dialogs.current()).toMatchObject({ title: 'Error', message });
   });
 });

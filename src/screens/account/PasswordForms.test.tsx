@@ -32,9 +32,10 @@ describe('change password', () => {
   });
 
   it.each([
-    ['an empty current password', '', 'b', 'b', 'Please fill all fields.'],
-    ['an empty repeat', 'a', 'b', '', 'Please fill all fields.'],
-    ['a differing repeat', 'a', 'b', 'B', 'Passwords are not match.'],
+    ['an empty current password', '', 'neues-pw', 'neues-pw', 'Please fill all fields.'],
+    ['an empty repeat', 'a', 'neues-pw', '', 'Please fill all fields.'],
+    ['a differing repeat', 'a', 'neues-pw', 'Neues-pw', 'Passwords are not match.'],
+    ['a new password of seven characters', 'a', 'kurz-12', 'kurz-12', 'The password must be at least 8 characters long.'],
   ])('%s → %s, nothing sent', async (_case, current, next, repeat, message) => {
     const { user, dialogs, backend } = open(ok({ status: true }));
     await fill(user, current, next, repeat);
@@ -45,10 +46,10 @@ describe('change password', () => {
 
   it('sends the texts with the login token, even a new password equal to the old; success closes and keeps the login', async () => {
     const { user, dialogs, backend } = open(ok({ status: true }));
-    await fill(user, 'same', 'same', 'same{Enter}');
+    await fill(user, 'same-pw-1', 'same-pw-1', 'same-pw-1{Enter}');
     await waitFor(() => expect(topScreenId()).toBe('korvane.aboutus'));
     expect(backend.last()).toMatchObject({
-      body: { currentPassword: 'same', password: 'same', passwordRepeat: 'same' },
+      body: { currentPassword: 'same-pw-1', password: 'same-pw-1', passwordRepeat: 'same-pw-1' },
       authorization: 'Bearer tok-9',
     });
     expect(dialogs.current()).toMatchObject({ title: 'Success', message: 'You have changed your password successfully.' });
@@ -58,10 +59,11 @@ describe('change password', () => {
   it.each<[string, FakeReply, string]>([
     ['a wrong current password', reply(403, { status: false, message: 'notMatch' }), 'Please enter correct current password'],
     ['another refusal', reply(400, { status: false, message: 'notSamePassword' }), 'Unexpected error occurred, Please try again.'],
+    ['a new password the backend finds short', reply(400, { status: false, message: 'passwordTooShort' }), 'The password must be at least 8 characters long.'],
     ['no reply', networkError(), 'Unexpected error occurred, Please try again.'],
   ])('%s → %s and the screen stays', async (_case, answer, message) => {
     const { user, dialogs } = open(answer);
-    await fill(user, 'old', 'new', 'new');
+    await fill(user, 'old', 'neues-pw', 'neues-pw');
     await user.click(screen.getByRole('button', { name: 'Change My Password' }));
     await waitFor(() => expect(dialogs.pending).toHaveLength(1));
     expect(dialogs.current()).toMatchObject({ title: 'Error', message });
@@ -72,7 +74,7 @@ describe('change password', () => {
   it('ignores a second press while sending', async () => {
     const answer = deferred();
     const { user, backend } = open(answer.handler);
-    await fill(user, 'old', 'new', 'new');
+    await fill(user, 'old', 'neues-pw', 'neues-pw');
     await user.click(screen.getByRole('button', { name: 'Change My Password' }));
     await user.click(screen.getByRole('button', { name: 'Sending...' }));
     expect(backend.requests).toHaveLength(1);

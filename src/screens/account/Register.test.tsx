@@ -5,7 +5,7 @@ import { renderScreen } from '../../test/renderScreen';
 import { pushOnTop, topScreenId, topView } from './testNav';
 
 type Form = { name: string; surname: string; email: string; password: string; passwordRepeat: string };
-const FILLED: Form = { name: 'Ada', surname: 'Lovelace', email: 'Ada@Example.DE', password: 'Pw-1', passwordRepeat: 'Pw-1' };
+const FILLED: Form = { name: 'Ada', surname: 'Lovelace', email: 'Ada@Example.DE', password: 'Pw-1-long', passwordRepeat: 'Pw-1-long' };
 
 function openRegister(answer?: FakeReply | ReturnType<typeof deferred>['handler']) {
   const rendered = renderScreen('korvane.aboutus', {
@@ -41,7 +41,9 @@ describe('registration checks, in order', () => {
     ['an empty repeat before a bad address', 'Please fill all fields.', { ...FILLED, email: 'not-an-address', passwordRepeat: '' }],
     ['a bad address before differing passwords', 'Please enter correct email.', { ...FILLED, email: 'ada@example.d', passwordRepeat: 'x' }],
     ['a blank before the address', 'Please enter correct email.', { ...FILLED, email: ' ada@example.de' }],
-    ['passwords that differ in case', 'Passwords are not match.', { ...FILLED, passwordRepeat: 'pw-1' }],
+    ['passwords that differ in case', 'Passwords are not match.', { ...FILLED, passwordRepeat: 'pw-1-long' }],
+    ['a password of seven characters', 'The password must be at least 8 characters long.', { ...FILLED, password: 'kurz-12', passwordRepeat: 'kurz-12' }],
+    ['a short password before differing ones', 'The password must be at least 8 characters long.', { ...FILLED, password: 'kurz', passwordRepeat: 'anders' }],
   ])('%s → %s, nothing sent', async (_case, message, form) => {
     const { user, dialogs, backend } = openRegister(ok({ status: true }));
     await fill(user, form);
@@ -67,6 +69,7 @@ describe('registration replies', () => {
   it.each<[string, FakeReply, string]>([
     ['a taken address', reply(409, { status: false, message: 'alreadyHaveAccount' }), 'We have an account created with this email'],
     ['another refusal', reply(400, { status: false, message: 'checkEmail' }), 'Unexpected error occurred, Please try again.'],
+    ['a password the backend finds short', reply(400, { status: false, message: 'passwordTooShort' }), 'The password must be at least 8 characters long.'],
     ['an error without a message', reply(500), 'Unexpected error occurred, Please try again.'],
     ['no reply', networkError(), 'Unexpected error occurred, Please try again.'],
     ['a 200 without a true status', ok({ status: false, message: 'alreadyHaveAccount' }), 'We have an account created'],

@@ -4,7 +4,8 @@ import { useT } from '../../core/i18n';
 import { isValidEmail } from '../../core/validation';
 import { dialogs } from '../../platform/dialogs';
 import type { ScreenProps } from '../../platform/navigation/types';
-import { alertError, alertSuccess, isSuccess, messageOf, text } from './alerts';
+import { isLongEnough } from './accountTexts';
+import { alertError, alertPasswordTooShort, alertSuccess, isSuccess, messageOf, text } from './alerts';
 import { FormField } from './FormField';
 import { FormHeader } from './FormHeader';
 import { RegisterUserRepository } from './requests';
@@ -19,6 +20,7 @@ const EMPTY: RegisterForm = { name: '', surname: '', email: '', password: '', pa
 function firstProblem(form: RegisterForm): string | null {
   if (Object.values(form).some((value) => value === '')) return 'pleaseFillFields';
   if (!isValidEmail(form.email)) return 'checkEmail';
+  if (!isLongEnough(form.password)) return 'passwordTooShort';
   if (form.password !== form.passwordRepeat) return 'notSamePassword';
   return null;
 }
@@ -36,14 +38,17 @@ export function Register({ navigation }: ScreenProps) {
     run(async () => {
       const problem = firstProblem(form);
       if (problem) {
-        alertError(problem);
+        if (problem === 'passwordTooShort') alertPasswordTooShort();
+        else alertError(problem);
         return;
       }
       const { name, surname, email, password, passwordRepeat } = form;
       const result = await RegisterUserRepository(name, surname, email, password, passwordRepeat);
       if (!isAlive()) return;
       if (!isSuccess(result)) {
-        alertError(messageOf(result) === 'alreadyHaveAccount' ? 'alreadyHaveAccount' : 'unexpectedError');
+        const message = messageOf(result);
+        if (message === 'passwordTooShort') alertPasswordTooShort();
+        else alertError(message === 'alreadyHaveAccount' ? 'alreadyHaveAccount' : 'unexpectedError');
         return;
       }
       alertSuccess('accountCreated', [

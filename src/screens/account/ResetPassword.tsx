@@ -10,10 +10,15 @@ import { ResetPasswordRepository } from './requests';
 import { useSending } from '../../components/useSending';
 import styles from './account.module.css';
 
-export function ResetPassword({ navigation }: ScreenProps) {
+export type ResetPasswordProps = ScreenProps & {
+  /** What the login screen's field held: the reset starts with it. */
+  email?: string;
+};
+
+export function ResetPassword({ navigation, email: typed }: ResetPasswordProps) {
   const t = useT();
   useScreenTitle(navigation, 'forgetPassword');
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(typeof typed === 'string' ? typed : '');
   const { isSending, run, isAlive } = useSending();
 
   const reset = () =>

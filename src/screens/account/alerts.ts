@@ -1,6 +1,7 @@
 import { I18N, type Substitution } from '../../core/i18n';
 import { useLanguage } from '../../core/state';
 import { dialogs } from '../../platform/dialogs';
+import { accountText } from './accountTexts';
 
 /** Looked up when shown, so a reply that arrives after a language change speaks the new one. */
 export function text(key: string, substitutions?: readonly Substitution[]): string {
@@ -9,6 +10,10 @@ export function text(key: string, substitutions?: readonly Substitution[]): stri
 
 export function alertError(messageKey: string): void {
   dialogs.alert(text('error'), text(messageKey));
+}
+
+export function alertPasswordTooShort(): void {
+  dialogs.alert(text('error'), accountText('passwordTooShort'));
 }
 
 export function alertSuccess(messageKey: string, substitutions?: readonly Substitution[]): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearToken, setToken } from '../../core/api';
 import { installFakeBackend, networkError, ok, reply, type FakeBackend } from '../../test/fakeBackend';
-import { ChangePasswordRepository, LoginRepository, RegisterUserRepository, ResetPasswordRepository } from './requests';
+import { ChangePasswordRepository, LoginRepository, RegisterUserRepository, ResendActivationRepository, ResetPasswordRepository } from './requests';
 
 let backend: FakeBackend;
 
@@ -32,6 +32,22 @@ describe('LoginRepository', () => {
   ])('%s → missingFields', async (_case, answer) => {
     backend.on('POST', '/login', answer);
     expect(await LoginRepository('a@b.de', 'pw', 'x')).toEqual({ status: false, message: 'missingFields' });
+  });
+
+  it.each([
+    ['a lock-out', reply(429, { status: false, message: 'tooManyRequests' }, { 'Retry-After': '90' }), { httpStatus: 429, message: 'tooManyRequests', retryAfterSeconds: 90 }],
+    ['an account not activated', reply(403, { status: false, message: 'notActivated' }), { httpStatus: 403, message: 'notActivated' }],
+  ])('%s carries its refusal', async (_case, answer, refusal) => {
+    backend.on('POST', '/login', answer);
+    expect(await LoginRepository('a@b.de', 'pw', 'x')).toStrictEqual({ status: false, message: 'missingFields', refusal });
+  });
+});
+
+describe('ResendActivationRepository', () => {
+  it('sends the address as typed, without a login', async () => {
+    backend.on('POST', '/resendActivation', ok({ status: true }));
+    expect(await ResendActivationRepository(' Ada@B.de')).toEqual({ status: true });
+    expect(backend.last()).toMatchObject({ body: { email: ' Ada@B.de' }, authorization: undefined });
   });
 });
 

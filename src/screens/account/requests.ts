@@ -1,17 +1,34 @@
 import {
+  MISSING_FIELDS,
   requestBackendMessage,
-  requestPlain,
+  requestPlainWithRefusal,
   setToken,
   type BackendMessageFailure,
   type PlainFailure,
+  type RefusedFailure,
 } from '../../core/api';
 
 /** What the account calls answer on success; screens read only `status` (and the login's token and user). */
 export type AccountReply = { status?: unknown; token?: unknown; user?: unknown; message?: unknown };
 
-/** Sends the address exactly as typed; no header is installed (nobody is logged in yet). */
-export function LoginRepository(email: string, password: string, deviceName: string): Promise<AccountReply | PlainFailure> {
-  return requestPlain<AccountReply>({ method: 'POST', url: '/login', data: { email, password, deviceName } });
+/** Refusals the login screen tells apart: a lock-out (429) and an account not activated yet (403). */
+const TOLD_APART = [403, 429];
+
+/**
+ * Sends the address exactly as typed; no header is installed (nobody is logged in yet). A lock-out
+ * or an inactive account carries its refusal; every other failure reads alike.
+ */
+export async function LoginRepository(email: string, password: string, deviceName: string): Promise<AccountReply | PlainFailure | RefusedFailure> {
+  const result = await requestPlainWithRefusal<AccountReply>({ method: 'POST', url: '/login', data: { email, password, deviceName } });
+  if (result && typeof result === 'object' && 'refusal' in result && !TOLD_APART.includes((result as RefusedFailure).refusal.httpStatus)) {
+    return { status: false, message: MISSING_FIELDS };
+  }
+  return result;
+}
+
+/** Asks for a new activation link; the backend answers alike whether or not the address has an account. */
+export function ResendActivationRepository(email: string): Promise<AccountReply | PlainFailure | RefusedFailure> {
+  return requestPlainWithRefusal<AccountReply>({ method: 'POST', url: '/resendActivation', data: { email } });
 }
 
 export function RegisterUserRepository(

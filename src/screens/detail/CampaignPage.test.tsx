@@ -5,7 +5,8 @@ import { installHaptics } from '../../platform/haptics';
 import { installLinkOpener, recordingLinkOpener } from '../../platform/links';
 import { registerScreen } from '../../platform/navigation';
 import { currentStackId, getState, topScreen } from '../../platform/navigation/store';
-import { fakePdfEngine, installDocumentStore, installPdfEngine } from '../../platform/pdf';
+import { installDocumentStore, installPdfEngine } from '../../platform/pdf';
+import { fakePdfEngine } from '../../platform/pdf/fakeEngine';
 import { ok, reply } from '../../test/fakeBackend';
 import { flush, renderScreen, type RenderScreenOptions } from '../../test/renderScreen';
 import { readBranch, readCampaign } from '../../core/records';
@@ -251,6 +252,20 @@ describe('brochure', () => {
     expect(top()?.screenProps.pdf).toBe('/images/seed/brochure.pdf');
     expect(console.info).toHaveBeenCalledWith('number of pages: 3');
     await user.click(await screen.findByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(top()?.id).toBe('korvane.showcampaign'));
+  });
+
+  it('the viewer starts with focus on its close control, counts the pages and closes with Escape', async () => {
+    restore.push(installPdfEngine(fakePdfEngine(3)));
+    const { user } = await openPage({ item: local({ pdf: '/images/seed/brochure.pdf' }) });
+    await screen.findByText('1 / 3');
+    await user.click(screen.getByRole('button', { name: 'Enlarge brochure' }));
+    const top = () => topScreen(getState(), currentStackId(getState()));
+    await waitFor(() => expect(top()?.id).toBe('korvane.PDFViewer'));
+    const close = await screen.findByRole('button', { name: 'Close' });
+    await waitFor(() => expect(close).toHaveFocus());
+    expect(await screen.findByText('Page 1 of 3')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
     await waitFor(() => expect(top()?.id).toBe('korvane.showcampaign'));
   });
 

@@ -59,7 +59,7 @@ export const CampaignCard = memo(function CampaignCard({ item, liked, fromAdmin,
               <AddressLines address={branch?.address ?? ''} />
               <PhoneRow phone={branch?.phone ?? ''} />
             </div>
-            <BranchMap branch={branch} span={MAP_SPAN} />
+            <BranchMap branch={branch} span={MAP_SPAN} placeName={item.market?.name || title} />
           </div>
         )}
         <CampaignBadges item={item} online={online} />

@@ -113,13 +113,19 @@ export function PhoneRow({ phone }: { phone: string }) {
   );
 }
 
-type BranchMapProps = { branch: BranchView | undefined; span: number; fallback?: { latitude: number; longitude: number } };
+type BranchMapProps = {
+  branch: BranchView | undefined;
+  span: number;
+  fallback?: { latitude: number; longitude: number };
+  /** The market's name: a list holds many route buttons, and each says where it leads. */
+  placeName?: string;
+};
 
 /**
  * A small still map of the branch with the route button over its corner; both hand the address
  * to a map app. The route button is placed by the surrounding row (no box of their own).
  */
-export function BranchMap({ branch, span, fallback }: BranchMapProps) {
+export function BranchMap({ branch, span, fallback, placeName }: BranchMapProps) {
   const language = useLanguage((s) => s.language);
   const position = branch?.position;
   const center = position ?? fallback;
@@ -141,7 +147,12 @@ export function BranchMap({ branch, span, fallback }: BranchMapProps) {
         <StaticMap center={center} span={span} width={100} height={80} marker={position !== undefined} />
       </button>
       {position && (
-        <button type="button" className={styles.route} aria-label={a11yLabel('route', language)} onClick={openRoute} />
+        <button
+          type="button"
+          className={styles.route}
+          aria-label={placeName ? `${a11yLabel('route', language)}: ${placeName}` : a11yLabel('route', language)}
+          onClick={openRoute}
+        />
       )}
     </>
   );

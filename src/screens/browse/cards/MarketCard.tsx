@@ -66,32 +66,35 @@ export const MarketCard = memo(function MarketCard({ item, followed, branch, fro
             <AddressLines address={shownAt?.address ?? ''} />
             <PhoneRow phone={shownAt?.phone ?? ''} />
           </div>
-          {!favorites && <BranchMap branch={shownAt} span={MAP_SPAN} fallback={DEFAULT_MAP_CENTER} />}
+          {!favorites && <BranchMap branch={shownAt} span={MAP_SPAN} fallback={DEFAULT_MAP_CENTER} placeName={item.name} />}
         </div>
-        {favorites && <GoToMarketButton branch={shownAt} />}
+        {favorites && <GoToMarketButton branch={shownAt} marketName={item.name} />}
       </div>
     </article>
   );
 });
 
 /** My Markets' route button: "Go to Market(3.46 km)". */
-function GoToMarketButton({ branch }: { branch: BranchView | undefined }) {
+function GoToMarketButton({ branch, marketName }: { branch: BranchView | undefined; marketName: string }) {
   const language = useLanguage((s) => s.language);
   const location = useLocationState((s) => s.location);
   const position = branch?.position;
   const km = branchDistanceKm(branch, location);
   const label = I18N('goToMarket', [], language);
+  const text = km === undefined ? label : `${label}(${km.toFixed(2)} km)`;
   return (
     <button
       type="button"
       className={styles.goButton}
+      // The list shows one of these per market: its name tells them apart.
+      aria-label={marketName ? `${text}, ${marketName}` : undefined}
       disabled={!position}
       onClick={(event) => {
         stop(event);
         if (position) addressOpener(position.latitude, position.longitude, branch?.address ?? '', I18N, language);
       }}
     >
-      {km === undefined ? label : `${label}(${km.toFixed(2)} km)`}
+      {text}
     </button>
   );
 }

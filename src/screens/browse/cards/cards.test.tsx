@@ -180,7 +180,7 @@ describe('market card', () => {
     render(<Nav value={recordingNavigation()}><MarketCard item={readMarket(market({ location_id: 12 }))} followed={false} /></Nav>);
     expect(screen.getByText('Allee 9')).toBeInTheDocument();
     expect(screen.queryByText('Delivery Possible')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Directions' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Directions: Bäckerei Sonnenschein' })).toBeInTheDocument();
     expect(document.querySelector('[data-map="static"]')).not.toBeNull();
   });
 
@@ -289,9 +289,23 @@ describe('market card', () => {
       /></Nav>,
     );
     expect(document.querySelector('[data-map="static"]')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Go to Market(0.73 km)' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Go to Market(0.73 km), Bäckerei Sonnenschein' })).toBeInTheDocument();
     act(() => useLanguage.getState().setLanguage('de'));
-    expect(screen.getByRole('button', { name: 'Route(0.73 km)' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Route(0.73 km), Bäckerei Sonnenschein' })).toBeInTheDocument();
+  });
+
+  it('route buttons of a list of cards each name their market', () => {
+    act(() => useLanguage.getState().setLanguage('de'));
+    render(
+      <Nav value={recordingNavigation()}>
+        <MarketCard item={readMarket(market({ id: 3, name: 'Bäckerei Sonnenschein' }))} followed={false} />
+        <MarketCard item={readMarket(market({ id: 4, name: 'Metzgerei Kurz' }))} followed={false} />
+        <MarketCard item={readMarket(market({ id: 5, name: 'Metzgerei Kurz', location_id: 12 }))} from="favorites" followed />
+        <CampaignCard item={readCampaign(campaign({ id: 8, market: market({ id: 6, name: 'Obst Lang' }) }))} liked={false} />
+      </Nav>,
+    );
+    const names = screen.getAllByRole('button', { name: /^Route/ }).map((button) => button.getAttribute('aria-label'));
+    expect(names).toEqual(['Route: Bäckerei Sonnenschein', 'Route: Metzgerei Kurz', expect.stringMatching(/^Route.*, Metzgerei Kurz$/), 'Route: Obst Lang']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../../app/lazyScreen';
+import { lazyScreen } from '../../../lib/lazyScreen';
 
 // The cards of the tabs behind the campaigns are not in the start-up script. Their lists are
 // (their first loads go out as soon as the campaigns have drawn); the cards' code arrives once

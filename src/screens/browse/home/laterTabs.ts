@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../../app/lazyScreen';
+import { lazyScreen } from '../../../lib/lazyScreen';
 
 // The suggest-or-add tab is not in the start-up script: its code loads once the first screen
 // has drawn (or when it is chosen sooner). The other lists stay in it: their first loads go out

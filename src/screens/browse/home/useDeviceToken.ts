@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useAuthState } from '../../../core/state';
 import { getPushToken } from '../../../platform/push';
-import { SaveNotificationTokenRepository } from '../../personal/notificationRequests';
+import { SaveNotificationTokenRepository } from '../../personal';
 
 /** Hands the device token to the backend at start and again at every login or logout. */
 export function useDeviceToken(loginStatus: boolean): void {

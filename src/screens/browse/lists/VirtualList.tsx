@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, useMemo, useCallback } from 'react';
-import { lazyScreen } from '../../../app/lazyScreen';
+import { lazyScreen } from '../../../lib/lazyScreen';
 import { LaterCode } from '../../../components/LaterCode';
 import { useLanguage } from '../../../core/state';
 import { PullToRefresh } from '../../../platform/pullToRefresh';

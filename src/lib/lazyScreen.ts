@@ -1,5 +1,5 @@
 import { createElement, lazy, type ComponentType } from 'react';
-import { codeLoader, codeMissing } from '../lib/codeLoader';
+import { codeLoader, codeMissing } from './codeLoader';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
