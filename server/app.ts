@@ -11,7 +11,7 @@ import type { Ctx, ServerConfig, UserRow } from './context.js';
 import { isDatabaseDown, openPostgresStore, openSqliteStore, type Store } from './db/index.js';
 import { sharedSetting } from './db/settings.js';
 import { seed } from './db/seed.js';
-import { registerPictures } from './images/index.js';
+import { picturesDirOf, registerPictures } from './images/index.js';
 import { apiRoutes, mailPages } from './routes/index.js';
 import { configureHashing, HashingBusyError } from './hashing.js';
 import { makePrivateDir } from './privateFiles.js';
@@ -38,11 +38,6 @@ function isApiPath(url: string) {
 
 /** Settings to change; rate limits may be given one by one. */
 export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimits'>> & { rateLimits?: Partial<ServerConfig['rateLimits']> };
-
-/** Where uploaded pictures and all variants live. */
-export function picturesDirOf(config: Pick<ServerConfig, 'pictureDir' | 'dataDir'>): string {
-  return config.pictureDir || path.join(config.dataDir, 'images');
-}
 
 /** PostgreSQL when a database address is set, else SQLite in the data folder; migrated and, when new, seeded. */
 function openStore(config: ServerConfig, onError: (err: Error) => void): Promise<Store> {

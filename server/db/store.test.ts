@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshDatabase, login, makeApp, type TestApp } from '../test/helpers.js';
+import { freshDatabase, login, makeApp, openTestStore, type TestApp } from '../test/helpers.js';
 import { startTestPostgres, type TestPostgres } from '../test/postgres.js';
 import { dbRow, dbRows } from '../test/sql.js';
 import { testStore } from '../test/stores.js';
 import { migrationFiles, migrationsDir, openPostgresStore } from './index.js';
+import { takeLease } from './leases.js';
 import { seed } from './seed.js';
 
 const onPostgres = testStore() === 'postgres';
@@ -74,5 +75,25 @@ describe.skipIf(!onPostgres)('when PostgreSQL goes away and comes back', () => {
     await server.start();
     for (const res of await ask()) expect(res.statusCode).toBe(200);
     expect(fs.existsSync(t.dataDir)).toBe(true);
+  });
+});
+
+describe('leases', () => {
+  it('go to one holder at a time, to another once they run out', async () => {
+    const store = await openTestStore();
+    try {
+      const at = 1_000_000;
+      const asked = await Promise.all(['a', 'b', 'c'].map((holder) => takeLease(store.db, 'sweep', holder, 1000, at)));
+      expect(asked.filter(Boolean)).toHaveLength(1);
+      const winner = ['a', 'b', 'c'][asked.indexOf(true)];
+      const other = winner === 'a' ? 'b' : 'a';
+      expect(await takeLease(store.db, 'sweep', other, 1000, at + 999)).toBe(false);
+      // the holder may renew its own
+      expect(await takeLease(store.db, 'sweep', winner, 1000, at + 999)).toBe(true);
+      expect(await takeLease(store.db, 'sweep', other, 1000, at + 2000)).toBe(true);
+      expect(await takeLease(store.db, 'sweep', winner, 1000, at + 2500)).toBe(false);
+    } finally {
+      await store.close();
+    }
   });
 });
