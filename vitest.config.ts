@@ -16,12 +16,13 @@ export default defineConfig({
           css: { modules: { classNameStrategy: 'non-scoped' } },
         },
       },
-      ...STORES.map(({ store, project, globalSetup }, index) => ({
+      ...STORES.map(({ store, project, globalSetup, exclude }, index) => ({
         test: {
           name: project,
           environment: 'node' as const,
           // the scripts' own tests touch no database: once is enough
           include: store === 'sqlite' ? ['server/**/*.test.ts', 'scripts/**/*.test.mjs'] : ['server/**/*.test.ts'],
+          exclude,
           env: { TEST_STORE: store },
           globalSetup,
           // each engine's round after the one before, so that the two do not slow each other into time-outs

@@ -133,3 +133,51 @@ describe('back closes the top-most thing first', () => {
     expect(await page.evaluate(() => localStorage.getItem('@vuxelToken'))).not.toBe('');
   });
 });
+
+describe('back stays in the app', () => {
+  const bottomTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+  const inApp = (page: Page) => new URL(page.url()).origin === journeys.backend.origin;
+
+  it('the sort menu closes on back, and the home screen is still there', async () => {
+    const page = await start();
+    await shown(page).getByRole('button', { name: 'Sort', exact: true }).click();
+    const menu = shown(page).getByRole('button', { name: 'Distance', exact: true });
+    await menu.waitFor({ state: 'visible' });
+    await page.goBack();
+    await menu.waitFor({ state: 'detached' });
+    expect(inApp(page)).toBe(true);
+    await homeShown(page);
+  });
+
+  it('back returns through the bottom tabs in the order visited, then stays on the first tab', async () => {
+    const page = await start();
+    await bottomTab(page, 'My Markets').click();
+    await bottomTab(page, 'Settings').click();
+    await shown(page).getByRole('button', { name: /Language/ }).waitFor({ state: 'visible' });
+
+    await page.goBack();
+    await expect.poll(() => bottomTab(page, 'My Markets').getAttribute('aria-selected')).toBe('true');
+    await page.goBack();
+    await expect.poll(() => bottomTab(page, 'Homepage').getAttribute('aria-selected')).toBe('true');
+    await homeShown(page);
+
+    // On the first tab's root there is nothing left to close: back keeps the app open.
+    await page.goBack();
+    await page.goBack();
+    expect(inApp(page)).toBe(true);
+    await homeShown(page);
+    expect(await bottomTab(page, 'Homepage').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('a tab tapped back by hand leaves no entry behind', async () => {
+    const page = await start();
+    await bottomTab(page, 'Settings').click();
+    await bottomTab(page, 'Homepage').click();
+    await homeShown(page);
+    // Back finds no switch to undo: not to the settings, and not out of the app.
+    await page.goBack();
+    await homeShown(page);
+    expect(inApp(page)).toBe(true);
+    expect(await bottomTab(page, 'Homepage').getAttribute('aria-selected')).toBe('true');
+  });
+});

@@ -273,4 +273,29 @@ describe('as the moderator', () => {
       .getByText(title, { exact: true })
       .waitFor({ state: 'visible' });
   });
+
+  it('approves a suggested market on its page: a short confirmation, the queue without it, the market listed', async () => {
+    const page = await start('moderator');
+    await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+    await button(page, 'activation').click();
+    await button(page, 'Waiting Markets').click();
+    const list = top(page).getByRole('region', { name: 'Waiting Markets', exact: true });
+    const row = list.getByRole('button', { name: /Gärtnerei Neckartal/ });
+    await row.click();
+    await top(page).getByText('Im Brühl 9, 74348 Lauffen am Neckar', { exact: true }).waitFor({ state: 'visible' });
+    await button(page, 'Activate').click();
+
+    await page.getByRole('status').filter({ hasText: 'Market activated' }).waitFor({ state: 'visible' });
+    await list.waitFor({ state: 'visible' });
+    await row.waitFor({ state: 'detached' });
+    expect(query<Rec>('SELECT active FROM markets WHERE name = ?', 'Gärtnerei Neckartal')).toEqual([{ active: 1 }]);
+
+    await page.getByRole('tab', { name: 'Homepage', exact: true }).click();
+    await top(page).getByRole('searchbox').fill('Gärtnerei');
+    await top(page).getByRole('tab', { name: 'Markets', exact: true }).click();
+    await top(page)
+      .getByRole('tabpanel', { name: 'Markets', exact: true })
+      .getByRole('heading', { name: 'Gärtnerei Neckartal', exact: true })
+      .waitFor({ state: 'visible' });
+  });
 });

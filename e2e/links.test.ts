@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HEILBRONN, STARTED_IN_HEILBRONN as STARTED, setupJourneys } from './harness';
@@ -66,15 +68,29 @@ describe('shared links and reloads', () => {
     expect(pathOf(page)).toBe(`/campaign/${campaign.id}`);
   });
 
-  it.each(['/campaign/999999', '/market/999999'])('%s, unknown, starts on home without a word', async (path) => {
+  it.each([
+    ['/campaign/999999', 'This offer is no longer available.'],
+    ['/market/999999', 'This market is no longer available.'],
+  ])('%s, unknown, starts on home with a short notice that it is gone', async (path, notice) => {
     const page = await journeys.phone({ storage: STARTED, geolocation: HEILBRONN });
     const lookUp = page.waitForResponse((r) => r.url().endsWith(`/api${path}`));
     await page.goto(`${journeys.backend.origin}${path}`);
     expect((await lookUp).status()).toBe(404);
     await homeShown(page);
+    await page.getByRole('status').filter({ hasText: notice }).waitFor({ state: 'visible' });
     await expect.poll(() => pathOf(page)).toBe('/');
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(await shown(page).locator('header h1').filter({ visible: true }).count()).toBe(0);
+  });
+
+  it('a link to an offer that has ended says so, in the app language', async () => {
+    const db = new Database(path.join(journeys.backend.dataDir, 'data.sqlite'), { readonly: true });
+    const ended = db.prepare("SELECT id FROM campaigns WHERE active = 1 AND end_date < datetime('now') LIMIT 1").get() as { id: number };
+    db.close();
+    const page = await open(`/campaign/${ended.id}`, { ...STARTED, '@vuxelLang': 'de' });
+    await shown(page).getByRole('tab', { name: 'Angebote', exact: true }).waitFor({ state: 'visible' });
+    await page.getByRole('status').filter({ hasText: 'Dieses Angebot ist nicht mehr verfügbar.' }).waitFor({ state: 'visible' });
+    await expect.poll(() => pathOf(page)).toBe('/');
   });
 
   it('a backend without the look-ups starts on home', async () => {

@@ -26,7 +26,7 @@ describe('the login token in the browser', () => {
     await tab(page, 'Settings').click();
     await button(page, 'Login').click();
     await page.getByRole('textbox', { name: 'E-Mail' }).fill(DEMO.email);
-    await page.getByLabel('Password').fill(DEMO.password);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
     const login = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/login');
     await button(page, 'Login').click();
     const token = ((await (await login).json()) as { token: string }).token;

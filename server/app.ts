@@ -11,15 +11,17 @@ import type { Ctx, ServerConfig, UserRow } from './context.js';
 import { isDatabaseDown, openPostgresStore, openSqliteStore, type Store } from './db/index.js';
 import { sharedSetting } from './db/settings.js';
 import { seed } from './db/seed.js';
+import { retireDemoPasswords } from './db/seedPasswords.js';
 import { picturesDirOf, registerPictures } from './images/index.js';
 import { apiRoutes, mailPages } from './routes/index.js';
 import { configureHashing, HashingBusyError } from './hashing.js';
+import { tableCounters } from './limitsStore.js';
 import { makePrivateDir } from './privateFiles.js';
 import { tableJobQueue, type TableJobQueue } from './jobs/tableQueue.js';
 import { createMailer } from './mail.js';
 import { createPushService } from './push/sender.js';
 import { securityHeaders } from './security.js';
-import { connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
+import { capConnections, connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,9 +43,10 @@ export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimits'>> & { rate
 
 /** PostgreSQL when a database address is set, else SQLite in the data folder; migrated and, when new, seeded. */
 function openStore(config: ServerConfig, onError: (err: Error) => void): Promise<Store> {
-  const fill = (db: Store['db']) => seed(db, config);
-  if (config.databaseUrl) return openPostgresStore({ url: config.databaseUrl, poolSize: config.databasePoolSize, onError }, fill);
-  return openSqliteStore(path.join(config.dataDir, 'data.sqlite'), fill);
+  // A new database gets the demo data; an older one seeded on loopback loses the demo password here.
+  const prepare = (db: Store['db'], isNew: boolean) => (isNew ? seed(db, config) : retireDemoPasswords(db, config));
+  if (config.databaseUrl) return openPostgresStore({ url: config.databaseUrl, poolSize: config.databasePoolSize, onError }, prepare);
+  return openSqliteStore(path.join(config.dataDir, 'data.sqlite'), prepare);
 }
 
 /** One push key pair for every instance of a shared database, made by the first to start. */
@@ -90,6 +93,7 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
   app.addHook('onClose', async () => {
     await store.close();
   });
+  capConnections(app.server, config);
 
   const now = config.now ?? Date.now;
   let jobs: TableJobQueue;
@@ -124,11 +128,18 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
       return user;
     },
     push,
+    counters: tableCounters(db),
     mail,
     jobs,
     now,
   };
   app.decorate('ctx', ctx);
+  // Ended windows are the only counters that go.
+  const expireCounters = setInterval(() => {
+    ctx.counters.expire().catch((err: unknown) => app.log.error({ err }, 'counter sweep failed'));
+  }, 10 * 60_000);
+  expireCounters.unref();
+  app.addHook('onClose', async () => clearInterval(expireCounters));
 
   // Some clients send PATCH/DELETE with a JSON content type and no body at all; that is no body, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error');

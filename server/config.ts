@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import type { ServerConfig } from './context.js';
 import { defaultHashing } from './hashing.js';
@@ -32,7 +33,18 @@ export function defaultConfig(): ServerConfig {
       resetPerAddress: { max: 20, windowMs: 60 * MINUTE },
       registerPerAddress: { max: 10, windowMs: 60 * MINUTE },
       devicesPerAddress: { max: 120, windowMs: 10 * MINUTE },
+      // A right password gives back its failure but not its hash: 30 hashes per address, per known device.
+      loginAttemptsPerAddress: { max: 30, windowMs: 15 * MINUTE },
+      loginAttemptsPerDevice: { max: 30, windowMs: 15 * MINUTE },
+      devicesTotal: { max: 5000, windowMs: 10 * MINUTE },
+      suggestionsPerAccount: { max: 30, windowMs: 60 * MINUTE },
+      commentsPerAccount: { max: 30, windowMs: 60 * MINUTE },
+      likesPerAccount: { max: 600, windowMs: 60 * MINUTE },
+      trackingPerAddress: { max: 20, windowMs: 60 * MINUTE },
+      trackingTotal: { max: 20_000, windowMs: 60 * MINUTE },
     },
+    connections: { perAddress: 64, total: 0 },
+    deviceLifetimeMs: 90 * DAY,
     trustProxy: false,
     hashing: defaultHashing(),
     // Uploads of several large pictures over a slow line need the long request time.
@@ -44,6 +56,7 @@ export function defaultConfig(): ServerConfig {
       dailyFiles: 100,
       unusedGraceMs: DAY,
       sweepEveryMs: 60 * MINUTE,
+      inFlightBytes: { perAccount: 96 * 1024 * 1024, perAddress: 96 * 1024 * 1024, total: 1024 * 1024 * 1024 },
     },
     // Two decodes at a time leave the rest of the libuv pool to file reads.
     images: { concurrency: 2, queue: 200, maxInputPixels: 100_000_000 },
@@ -81,11 +94,31 @@ function intFrom(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 ? n : fallback;
 }
 
-/** TRUST_PROXY: unset or "false" off; "true" trusts every proxy; else the proxies' addresses. */
+/** A setting that cannot be read; the start stops with its message. */
+export class SettingError extends Error {}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+const isProxyAddress = (entry: string) => {
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+};
+
+/**
+ * TRUST_PROXY: unset or "false" off; "true" one proxy in front, whose last X-Forwarded-For entry
+ * names the client; else the proxies' addresses (the safer form: with several proxies the
+ * client is the last address that is not one of them).
+ */
 function trustProxyFrom(value: string | undefined): boolean | string {
   const text = (value ?? '').trim();
   if (text === '' || text === 'false') return false;
-  return text === 'true' ? true : text;
+  if (text === 'true') return true;
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (entries.every((entry) => PROXY_NAMES.includes(entry) || isProxyAddress(entry))) return entries.join(',');
+  throw new SettingError(
+    `TRUST_PROXY must be "true", "false" or the proxies' addresses separated by commas (CIDR allowed, e.g. "10.0.0.2,10.1.0.0/16"); "${text.slice(0, 80)}" is none of these`,
+  );
 }
 
 /** Settings from the environment, over the defaults. */

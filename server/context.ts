@@ -4,6 +4,7 @@ import type { StoreKind } from './db/index.js';
 import type { HashingConfig } from './hashing.js';
 import type { GrowingDelay } from './limits.js';
 import type { TableJobQueue } from './jobs/tableQueue.js';
+import type { CounterStore } from './limitsStore.js';
 import type { MailConfig, Mailer } from './mail.js';
 import type { PushConfig, PushService } from './push/sender.js';
 
@@ -55,7 +56,23 @@ export type ServerConfig = {
     resetPerAddress: RateLimit;
     registerPerAddress: RateLimit;
     devicesPerAddress: RateLimit;
+    /** Password checks of any outcome per address, and per device that has logged in before. */
+    loginAttemptsPerAddress: RateLimit;
+    loginAttemptsPerDevice: RateLimit;
+    /** New device rows from everybody together. */
+    devicesTotal: RateLimit;
+    /** Records one account may create: market and campaign suggestions, comments, likes and follows. */
+    suggestionsPerAccount: RateLimit;
+    commentsPerAccount: RateLimit;
+    likesPerAccount: RateLimit;
+    /** Anonymous tracking reports per address and from everybody together. */
+    trackingPerAddress: RateLimit;
+    trackingTotal: RateLimit;
   };
+  /** Open connections per client address and in total; 0 total: derived from the file limit. */
+  connections: { perAddress: number; total: number };
+  /** A device row nobody has registered again for this long is deleted. */
+  deviceLifetimeMs: number;
   /**
    * Whether X-Forwarded-For names the client (Fastify's trustProxy): false, true, or the proxies'
    * addresses (comma-separated, CIDR allowed). Only for a server behind a reverse proxy.
@@ -77,6 +94,8 @@ export type ServerConfig = {
     unusedGraceMs: number;
     /** How often unused pictures are looked for; 0 never (tests call the sweep themselves). */
     sweepEveryMs: number;
+    /** Bytes being received at once (temporary files) per account, per address and in total. */
+    inFlightBytes: { perAccount: number; perAddress: number; total: number };
   };
   /** Picture decoding: jobs at a time, and how many may wait before new work is turned away. */
   images: { concurrency: number; queue: number; maxInputPixels: number };
@@ -106,6 +125,8 @@ export type Ctx = {
   currentUser(request: FastifyRequest): Promise<UserRow | null>;
   /** Sends push messages in the background. */
   push: PushService;
+  /** Limits' and quotas' counters, shared by every instance on the database. */
+  counters: CounterStore;
   /** Sends activation and reset mails. */
   mail: Mailer;
   /** The durable job queue (push messages, mails, reminders). */

@@ -7,6 +7,8 @@ import { serverAsset } from './paths.js';
  * hundred milliseconds of hashing per login would sit in front of every file read; here it has
  * dedicated threads, at most `threads` hashes run at once (each takes N·r·128 bytes, 128 MiB at
  * the default cost) and at most `maxQueue` wait. Beyond that the request is answered 503 at once.
+ * A quarter of the waiting places is kept for devices that have logged in before, and their
+ * hashes go ahead of the others: a flood of strangers cannot keep the owner of an account out.
  */
 export type HashingConfig = { threads: number; maxQueue: number };
 
@@ -24,10 +26,15 @@ export class HashingBusyError extends Error {
   }
 }
 
+/** 'known': a check for a device that has logged in to the account before. */
+export type HashPriority = 'known' | 'normal';
+
 type Job = { password: string; salt: Buffer; keyLength: number; N: number; r: number; p: number; maxmem: number };
 
 class HashPool {
   private pending = 0;
+  private running = 0;
+  private readonly waiting: { first: (() => void)[]; rest: (() => void)[] } = { first: [], rest: [] };
   private pool: Piscina | null = null;
   constructor(private config: HashingConfig) {}
 
@@ -54,12 +61,30 @@ class HashPool {
     return this.pending;
   }
 
-  async run(job: Job): Promise<Buffer> {
-    if (this.pending >= Math.max(1, this.config.threads) + this.config.maxQueue) throw new HashingBusyError();
+  private get size(): number {
+    return Math.max(1, this.config.threads);
+  }
+
+  async run(job: Job, priority: HashPriority): Promise<Buffer> {
+    const capacity = this.size + this.config.maxQueue;
+    const kept = Math.floor(this.config.maxQueue / 4);
+    if (this.pending >= (priority === 'known' ? capacity : capacity - kept)) throw new HashingBusyError();
     this.pending += 1;
     try {
-      const out = (await this.threads().run(job)) as Uint8Array;
-      return Buffer.from(out.buffer, out.byteOffset, out.byteLength);
+      if (this.running >= this.size) {
+        // A finishing hash hands its thread over directly, so `running` stays counted.
+        await new Promise<void>((resolve) => this.waiting[priority === 'known' ? 'first' : 'rest'].push(resolve));
+      } else {
+        this.running += 1;
+      }
+      try {
+        const out = (await this.threads().run(job)) as Uint8Array;
+        return Buffer.from(out.buffer, out.byteOffset, out.byteLength);
+      } finally {
+        const next = this.waiting.first.shift() ?? this.waiting.rest.shift();
+        if (next) next();
+        else this.running -= 1;
+      }
     } finally {
       this.pending -= 1;
     }
@@ -79,6 +104,6 @@ export function hashingLoad(): number {
   return shared.load;
 }
 
-export function scryptInPool(job: Job): Promise<Buffer> {
-  return shared.run(job);
+export function scryptInPool(job: Job, priority: HashPriority = 'normal'): Promise<Buffer> {
+  return shared.run(job, priority);
 }

@@ -1,135 +1,118 @@
+import net from 'node:net';
 import type { RateLimit } from './context.js';
+import type { CounterStore } from './limitsStore.js';
 
-// In-memory limiters. Each keeps at most `maxKeys` entries in touch order (a Map re-inserts on
-// every touch), so a flood of new keys evicts the stalest entry instead of growing the map or
-// scanning it: every operation is O(1).
-
-export const DEFAULT_MAX_KEYS = 50_000;
-
-class Lru<V> {
-  private readonly map = new Map<string, V>();
-  constructor(private readonly maxKeys: number) {}
-
-  get size(): number {
-    return this.map.size;
+/**
+ * The part of a client address that limits count by: an IPv4 address as it is (a mapped one
+ * unwrapped), an IPv6 address by its /64, which one subscriber usually gets whole.
+ */
+export function addressKey(ip: string): string {
+  const bare = ip.trim().replace(/^\[|\]$/g, '').replace(/%.*$/, '');
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(bare);
+  if (mapped) return mapped[1];
+  if (!net.isIPv6(bare)) return bare;
+  let groups: string[];
+  const [head, tail] = bare.toLowerCase().split('::');
+  const part = (text: string | undefined) => (text ? text.split(':') : []);
+  if (tail === undefined) groups = part(head);
+  else {
+    const left = part(head);
+    const right = part(tail);
+    groups = [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
   }
-
-  get(key: string): V | undefined {
-    return this.map.get(key);
-  }
-
-  set(key: string, value: V): void {
-    this.map.delete(key);
-    this.map.set(key, value);
-    if (this.map.size > this.maxKeys) this.map.delete(this.map.keys().next().value as string);
-  }
-
-  delete(key: string): void {
-    this.map.delete(key);
-  }
+  return `${groups
+    .slice(0, 4)
+    .map((g) => (Number.parseInt(g, 16) || 0).toString(16))
+    .join(':')}::/64`;
 }
 
-type Window = { count: number; resetAt: number };
-
-/** Fixed-window counter per key. */
+/** Fixed-window counter per key, kept in the shared store under its own name. */
 export class RateLimiter {
-  private readonly windows: Lru<Window>;
   constructor(
+    private readonly store: CounterStore,
+    private readonly name: string,
     private readonly limit: RateLimit,
-    maxKeys = DEFAULT_MAX_KEYS,
-  ) {
-    this.windows = new Lru(maxKeys);
-  }
+    private readonly clock: () => number = Date.now,
+  ) {}
 
-  /** Keys currently held; for tests and diagnostics. */
-  get size(): number {
-    return this.windows.size;
-  }
-
-  private current(key: string, now: number): Window {
-    const entry = this.windows.get(key);
-    const window = entry && entry.resetAt > now ? entry : { count: 0, resetAt: now + this.limit.windowMs };
-    this.windows.set(key, window);
-    return window;
+  private key(key: string): string {
+    return `${this.name}:${key}`;
   }
 
   /** Counts one attempt; false when the key is over its limit for the current window. */
-  hit(key: string, now = Date.now()): boolean {
-    const window = this.current(key, now);
-    window.count += 1;
-    return window.count <= this.limit.max;
+  async hit(key: string, amount = 1): Promise<boolean> {
+    const count = await this.store.hit(this.key(key), this.limit.windowMs, amount, this.clock());
+    return count.hits <= this.limit.max;
   }
 
   /** Counts one attempt only when it is still within the limit; false (and nothing counted) otherwise. */
-  take(key: string, now = Date.now()): boolean {
-    const window = this.current(key, now);
-    if (window.count >= this.limit.max) return false;
-    window.count += 1;
-    return true;
+  async take(key: string): Promise<boolean> {
+    return (await this.store.take(this.key(key), this.limit.max, this.limit.windowMs, this.clock())) !== null;
   }
 
-  /** Takes back one attempt counted by take() in the current window. */
-  refund(key: string, now = Date.now()): void {
-    const entry = this.windows.get(key);
-    if (entry && entry.resetAt > now && entry.count > 0) entry.count -= 1;
+  /** Takes back one attempt counted in the current window. */
+  async refund(key: string): Promise<void> {
+    await this.store.refund(this.key(key), 1, this.clock());
   }
 
   /** Milliseconds until the key's current window ends; 0 when it is not over its limit. */
-  retryAfterMs(key: string, now = Date.now()): number {
-    return this.blocked(key, now) ? this.windows.get(key)!.resetAt - now : 0;
+  async retryAfterMs(key: string): Promise<number> {
+    const now = this.clock();
+    const count = await this.store.peek(this.key(key), now);
+    return count && count.hits >= this.limit.max ? count.resetAt - now : 0;
   }
 
   /** True while the key is over its limit, without counting. */
-  blocked(key: string, now = Date.now()): boolean {
-    const entry = this.windows.get(key);
-    return !!entry && entry.resetAt > now && entry.count >= this.limit.max;
+  async blocked(key: string): Promise<boolean> {
+    const count = await this.store.peek(this.key(key), this.clock());
+    return !!count && count.hits >= this.limit.max;
   }
 }
 
 /** Failures one (account, address) pair may make before each further one has to wait longer. */
 export type GrowingDelay = { free: number; baseDelayMs: number; maxDelayMs: number };
 
-type Pair = { failures: number; until: number; busy: boolean };
-
 /** A password check in progress; settle it exactly once. */
 export type PasswordAttempt = {
-  /** Right password: the pair starts afresh and the attempt does not count. */
-  succeeded(): void;
-  /** Wrong password: counts, and the pair waits longer before its next try. */
-  failed(): void;
+  /** Right password: the pair or device starts afresh and its failure does not count. */
+  succeeded(): Promise<void>;
+  /** Wrong password: counts, and the pair or device waits longer before its next try. */
+  failed(): Promise<void>;
   /** No verdict (the check could not run): as if the attempt had not been made. */
-  abandoned(): void;
+  abandoned(): Promise<void>;
 };
 
 export type PasswordGuardLimits = {
-  /** Failures per account from all addresses together: a ceiling well above what one pair reaches. */
+  /** Failures per account from clients it does not know: a ceiling well above what one pair reaches. */
   perAccount: RateLimit;
   /** Failures per address across accounts. */
   perAddress: RateLimit;
-  /** Growing delay per (account, address). */
+  /** Growing delay per (account, address), and per known device. */
   perPair: GrowingDelay;
+  /** Checks of any outcome per address: a right password gives back the failure, not the hash it cost. */
+  attemptsPerAddress: RateLimit;
+  /** Checks of any outcome per known device. */
+  attemptsPerDevice: RateLimit;
 };
+
+const DAY = 24 * 3600_000;
 
 /**
  * Limits password checks (logins, and the checks of password change and account deletion).
- * An attempt counts from the moment it starts, and a pair has at most one check in flight, so
- * parallel requests meet the same limits as sequential ones. Only failures stay counted, so a
- * household behind one address can keep logging in.
+ * An attempt counts from the moment it starts, and a pair or device has at most one check in
+ * flight, so parallel requests meet the same limits as sequential ones. A device that has logged
+ * in to the account before (`device`, from its signed cookie) keeps a budget of its own, so an
+ * attack that fills the account's ceiling does not lock the owner out.
  */
 export class PasswordGuard {
-  private readonly account: RateLimiter;
-  private readonly address: RateLimiter;
-  private readonly pairs: Lru<Pair>;
+  // Checks running in this process right now; counts that outlive a request are in the store.
+  private readonly inFlight = new Set<string>();
 
   constructor(
+    private readonly store: CounterStore,
     private readonly limits: PasswordGuardLimits,
-    maxKeys = DEFAULT_MAX_KEYS,
     private readonly clock: () => number = Date.now,
-  ) {
-    this.account = new RateLimiter(limits.perAccount, maxKeys);
-    this.address = new RateLimiter(limits.perAddress, maxKeys);
-    this.pairs = new Lru(maxKeys);
-  }
+  ) {}
 
   /** Delay a pair waits after its n-th failure. */
   delayAfter(failures: number): number {
@@ -138,47 +121,75 @@ export class PasswordGuard {
     return Math.min(maxDelayMs, baseDelayMs * 2 ** Math.min(30, failures - free));
   }
 
-  /**
-   * How long a refused pair has to wait before begin() can succeed: the longest of its own delay
-   * and the account's and address's windows. A check still in flight counts as one second.
-   */
-  retryAfterMs(account: string, address: string): number {
-    const now = this.clock();
-    const pair = this.pairs.get(`${account}\n${address}`);
-    const own = pair ? Math.max(pair.until - now, pair.busy ? 1000 : 0) : 0;
-    return Math.max(own, this.account.retryAfterMs(account, now), this.address.retryAfterMs(address, now));
+  private keys(account: string, address: string, device: string | null) {
+    return {
+      slow: device ? `login-device:${device}` : `login-pair:${account}\n${address}`,
+      windows: device
+        ? ([[`login-device-tries:${device}`, this.limits.attemptsPerDevice]] as const)
+        : ([
+            [`login-address-tries:${address}`, this.limits.attemptsPerAddress],
+            [`login-account:${account}`, this.limits.perAccount],
+            [`login-address:${address}`, this.limits.perAddress],
+          ] as const),
+    };
   }
 
-  /** Starts a check for the account key from the address; null when it has to be refused now. */
-  begin(account: string, address: string): PasswordAttempt | null {
+  /**
+   * How long a refused client has to wait before begin() can succeed: the longest of its own
+   * delay and the windows it is counted in. A check still in flight counts as one second.
+   */
+  async retryAfterMs(account: string, ip: string, device: string | null = null): Promise<number> {
     const now = this.clock();
-    const pairKey = `${account}\n${address}`;
-    const pair = this.pairs.get(pairKey);
-    if (pair && (pair.busy || now < pair.until)) return null;
-    if (!this.account.take(account, now)) return null;
-    if (!this.address.take(address, now)) {
-      this.account.refund(account, now);
-      return null;
+    const { slow, windows } = this.keys(account, addressKey(ip), device);
+    const own = await this.store.peek(slow, now);
+    let wait = Math.max(own ? own.lastAt + this.delayAfter(own.hits) - now : 0, this.inFlight.has(slow) ? 1000 : 0);
+    for (const [key, limit] of windows) {
+      const count = await this.store.peek(key, now);
+      if (count && count.hits >= limit.max) wait = Math.max(wait, count.resetAt - now);
     }
-    const entry: Pair = pair ?? { failures: 0, until: 0, busy: false };
-    entry.busy = true;
-    this.pairs.set(pairKey, entry);
+    return wait;
+  }
+
+  /** Starts a check for the account key from the address (and known device); null when it has to be refused now. */
+  async begin(account: string, ip: string, device: string | null = null): Promise<PasswordAttempt | null> {
+    const { slow: slowKey, windows } = this.keys(account, addressKey(ip), device);
+    if (this.inFlight.has(slowKey)) return null;
+    this.inFlight.add(slowKey);
+    const charged: string[] = [];
+    const giveBack = async (keys: string[]) => {
+      for (const key of keys) await this.store.refund(key, 1, this.clock());
+    };
+    try {
+      const now = this.clock();
+      const slow = await this.store.peek(slowKey, now);
+      if (slow && now < slow.lastAt + this.delayAfter(slow.hits)) throw REFUSED;
+      for (const [key, limit] of windows) {
+        if (!(await this.store.take(key, limit.max, limit.windowMs, this.clock()))) throw REFUSED;
+        charged.push(key);
+      }
+    } catch (err) {
+      this.inFlight.delete(slowKey);
+      await giveBack(charged);
+      if (err === REFUSED) return null;
+      throw err;
+    }
+    // Failures, unlike tries, are given back when the password was right.
+    const failures = charged.filter((key) => !key.includes('-tries:'));
 
     let settled = false;
-    const settle = (verdict: 'ok' | 'wrong' | 'none') => {
+    const settle = async (verdict: 'ok' | 'wrong' | 'none') => {
       if (settled) return;
       settled = true;
-      const at = this.clock();
-      entry.busy = false;
+      this.inFlight.delete(slowKey);
       if (verdict === 'wrong') {
-        entry.failures += 1;
-        entry.until = at + this.delayAfter(entry.failures);
+        await this.store.hit(slowKey, DAY, 1, this.clock());
         return;
       }
-      this.account.refund(account, at);
-      this.address.refund(address, at);
-      if (verdict === 'ok') this.pairs.delete(pairKey);
+      await giveBack(verdict === 'none' ? charged : failures);
+      if (verdict === 'ok') await this.store.reset(slowKey);
     };
     return { succeeded: () => settle('ok'), failed: () => settle('wrong'), abandoned: () => settle('none') };
   }
 }
+
+const REFUSED = Symbol('refused');

@@ -1,8 +1,18 @@
 import './threadPool.js';
 import { buildApp } from './app.js';
-import { configFromEnv } from './config.js';
+import { configFromEnv, SettingError } from './config.js';
 
-const config = configFromEnv();
+function settings() {
+  try {
+    return configFromEnv();
+  } catch (err) {
+    if (!(err instanceof SettingError)) throw err;
+    console.error(err.message);
+    process.exit(1);
+  }
+}
+
+const config = settings();
 const app = await buildApp(config);
 await app.listen({ port: config.port, host: config.host });
 

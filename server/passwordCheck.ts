@@ -19,23 +19,24 @@ export type PasswordVerdict = 'ok' | 'wrong' | 'limited';
  */
 export async function checkPassword(
   guard: PasswordGuard,
-  who: { accountKey: string; address: string },
+  who: { accountKey: string; address: string; device?: string | null },
   password: string,
   storedHash: string | undefined | (() => Promise<string | undefined>),
   scrypt: ScryptParams,
 ): Promise<PasswordVerdict> {
-  const attempt = guard.begin(who.accountKey, who.address);
+  const device = who.device ?? null;
+  const attempt = await guard.begin(who.accountKey, who.address, device);
   if (!attempt) return 'limited';
+  let ok = false;
   try {
     const hash = typeof storedHash === 'function' ? await storedHash() : storedHash;
-    let ok = false;
-    if (hash !== undefined) ok = await verifyPassword(password, hash);
+    if (hash !== undefined) ok = await verifyPassword(password, hash, device ? 'known' : 'normal');
     else await verifyAgainstNothing(password, scrypt);
-    if (ok) attempt.succeeded();
-    else attempt.failed();
-    return ok ? 'ok' : 'wrong';
   } catch (err) {
-    attempt.abandoned();
+    await attempt.abandoned();
     throw err;
   }
+  if (ok) await attempt.succeeded();
+  else await attempt.failed();
+  return ok ? 'ok' : 'wrong';
 }

@@ -154,6 +154,16 @@ const ROUTES: RouteCase[] = [
   { method: 'PATCH', path: '/api/admin/campaigns/deleteCampaign/:id', auth: 'moderator', params: { id: '1' } },
   {
     method: 'GET',
+    path: '/api/admin/markets',
+    auth: 'moderator',
+    query: { onlyWaiting: '1', type: 'all' },
+    queryKinds: { onlyWaiting: 'enum', type: 'enum' },
+    optional: ['onlyWaiting', 'type'],
+  },
+  { method: 'PATCH', path: '/api/admin/markets/activateMarket/:id', auth: 'moderator', params: { id: '32' } },
+  { method: 'PATCH', path: '/api/admin/markets/deleteMarket/:id', auth: 'moderator', params: { id: '32' } },
+  {
+    method: 'GET',
     path: '/api/campaigns',
     auth: 'none',
     query: { lat: '49.1427', lng: '9.2109', range: '25000', orderType: 'standart' },
@@ -235,7 +245,8 @@ type Counts = Record<string, number>;
 
 async function counts(t: TestApp): Promise<Counts> {
   const { db } = t.app.ctx;
-  const tables = (await db.introspection.getTables()).map((table) => table.name).sort();
+  // The sweep's lease is written by a timer, not by any request.
+  const tables = (await db.introspection.getTables()).map((table) => table.name).filter((name) => name !== 'leases').sort();
   const out: Counts = {};
   for (const name of tables) out[name] = ((await dbRow(db, `SELECT count(*) AS n FROM "${name}"`)) as { n: number }).n;
   const up = path.join(t.dataDir, 'images', 'up');

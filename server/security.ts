@@ -1,16 +1,16 @@
 import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { ServerConfig } from './context.js';
-import { scryptInPool } from './hashing.js';
+import { scryptInPool, type HashPriority } from './hashing.js';
 
 export type ScryptParams = { N: number; r: number; p: number };
 
 const KEY_LENGTH = 64;
 
-function scryptAsync(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+function scryptAsync(password: string, salt: Buffer, params: ScryptParams, priority: HashPriority = 'normal'): Promise<Buffer> {
   // N=2^17, r=8 needs 128 MiB; Node's default ceiling is 32 MiB.
   const maxmem = Math.max(256 * 1024 * 1024, 256 * params.N * params.r);
-  return scryptInPool({ password, salt, keyLength: KEY_LENGTH, ...params, maxmem });
+  return scryptInPool({ password, salt, keyLength: KEY_LENGTH, ...params, maxmem }, priority);
 }
 
 /** "scrypt:N:r:p:salt:hash", parameters kept with the hash so they can be raised later. */
@@ -28,10 +28,10 @@ function parseHash(stored: string): { params: ScryptParams; salt: Buffer; key: B
   return { params: { N, r, p }, salt: Buffer.from(parts[4], 'base64url'), key: Buffer.from(parts[5], 'base64url') };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, priority: HashPriority = 'normal'): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) return false;
-  const key = await scryptAsync(password, parsed.salt, parsed.params);
+  const key = await scryptAsync(password, parsed.salt, parsed.params, priority);
   return key.length === parsed.key.length && crypto.timingSafeEqual(key, parsed.key);
 }
 
@@ -101,8 +101,11 @@ export function securityHeaders(config: Pick<ServerConfig, 'tileOrigins'>): Reco
 const EMAIL =
   /^(?:[^\s<>()[\]\\.,;:@"]+(?:\.[^\s<>()[\]\\.,;:@"]+)*|"[^\r\n"]+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-z0-9-]+\.)+[a-z]{2,})$/;
 
+// An address with characters that show nothing would look like another one.
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/u;
+
 export function isEmail(text: string): boolean {
-  return text.length <= 254 && EMAIL.test(text.toLowerCase());
+  return text.length <= 254 && !INVISIBLE.test(text) && EMAIL.test(text.toLowerCase());
 }
 
 export function badRequest(reply: FastifyReply, message = 'invalidRequest') {

@@ -98,13 +98,16 @@ export function sqliteKysely(raw: Database.Database): Kysely<DB> {
   return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) });
 }
 
-/** The SQLite store in `file`; `seed` fills a new database, which is removed again when that fails. */
-export async function openSqliteStore(file: string, seed: (db: Kysely<DB>) => Promise<void>): Promise<Store> {
+/** Run once the schema is current: `isNew` for a database that had none (fill it), else on every later start. */
+export type Prepare = (db: Kysely<DB>, isNew: boolean) => Promise<void>;
+
+/** The SQLite store in `file`; `prepare` fills a new database, which is removed again when that fails. */
+export async function openSqliteStore(file: string, prepare: Prepare): Promise<Store> {
   const { db: raw, isNew } = openDatabase(file);
   const db = sqliteKysely(raw);
   try {
     runMigrations(raw);
-    if (isNew) await seed(db);
+    await prepare(db, isNew);
   } catch (err) {
     await db.destroy();
     // A half-made new database would never be seeded again; drop it so the next start begins afresh.
@@ -167,11 +170,11 @@ const SEEDED_ID_TABLES = [
 ] as const;
 
 /**
- * The PostgreSQL store at `url`. Instances that start together take an advisory lock: one of them
- * applies the migrations (and, on an empty database, the seed) in one transaction, the others
- * wait and find everything done.
+ * The PostgreSQL store at `url`. Instances that start together take an advisory lock: one after
+ * the other applies what migrations are missing and `prepare` (the seed, on an empty database)
+ * in one transaction, so the first does the work and the others find it done.
  */
-export async function openPostgresStore(options: PostgresOptions, seed: (db: Kysely<DB>) => Promise<void>): Promise<Store> {
+export async function openPostgresStore(options: PostgresOptions, prepare: Prepare): Promise<Store> {
   const pool = new pg.Pool({
     connectionString: options.url,
     max: options.poolSize ?? 10,
@@ -183,7 +186,7 @@ export async function openPostgresStore(options: PostgresOptions, seed: (db: Kys
   pool.on('error', (err) => options.onError?.(err));
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: withoutNulCharacters(pool) }) });
   try {
-    await migratePostgres(db, seed);
+    await migratePostgres(db, prepare);
   } catch (err) {
     await db.destroy();
     throw err;
@@ -191,7 +194,7 @@ export async function openPostgresStore(options: PostgresOptions, seed: (db: Kys
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 
-export async function migratePostgres(db: Kysely<DB>, seed: (db: Kysely<DB>) => Promise<void>, dir = migrationsDir('postgres')): Promise<string[]> {
+export async function migratePostgres(db: Kysely<DB>, prepare: Prepare, dir = migrationsDir('postgres')): Promise<string[]> {
   return db.connection().execute(async (conn) => {
     await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
     try {
@@ -205,10 +208,8 @@ export async function migratePostgres(db: Kysely<DB>, seed: (db: Kysely<DB>) => 
           await trx.insertInto('schema_migrations').values({ name: file, applied_at: Date.now() }).execute();
           applied.push(file);
         }
-        if (done.size === 0) {
-          await seed(trx);
-          await continueIds(trx, SEEDED_ID_TABLES);
-        }
+        await prepare(trx, done.size === 0);
+        if (done.size === 0) await continueIds(trx, SEEDED_ID_TABLES);
         return applied;
       });
     } finally {

@@ -2,6 +2,8 @@
 // approximate centre of the postcode area. Our own compact list around the demo
 // towns (Heilbronn, Stuttgart, Mannheim) with a few large cities besides.
 
+import { searchFold } from '../searchFold.js';
+
 export type Place = { loc_id: number; zipcode: string; name: string; lat: number; lon: number };
 
 const RAW: Array<[string, string, number, number]> = [
@@ -315,7 +317,7 @@ export const PLACES: readonly Place[] = RAW.map(([zipcode, name, lat, lon], i) =
   lon,
 }));
 
-const fold = (s: string) => s.toLocaleLowerCase('de-DE').normalize('NFC');
+const fold = searchFold;
 
 /**
  * Places whose postcode starts with the digits typed, or whose name starts with

@@ -20,7 +20,7 @@ describe.skipIf(!onPostgres)('several instances starting on one empty database',
   it('migrate and seed it once', async () => {
     const database = await freshDatabase();
     const config = { seedPassword: 'x-demo-password', scrypt: { N: 1024, r: 8, p: 1 }, announce: () => {} };
-    const stores = await Promise.all([1, 2, 3].map(() => openPostgresStore({ url: database.url, poolSize: 2 }, (db) => seed(db, config))));
+    const stores = await Promise.all([1, 2, 3].map(() => openPostgresStore({ url: database.url, poolSize: 2 }, (db, isNew) => (isNew ? seed(db, config) : Promise.resolve()))));
     try {
       const names = await dbRows<{ name: string }>(stores[0].db, 'SELECT name FROM schema_migrations ORDER BY name');
       expect(names.map((n) => n.name)).toEqual(migrationFiles(migrationsDir('postgres')));

@@ -7,7 +7,7 @@ import { serverAsset } from '../paths.js';
 import { limiter } from './limit.js';
 import { imageRoutes } from './serve.js';
 import { prepareSeedPictures } from './seedPictures.js';
-import { sweepUnusedUploads, type PictureStore } from './uploads.js';
+import { clearStaleTemp, InFlightBytes, sweepUnusedUploads, type PictureStore } from './uploads.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,8 +34,12 @@ export async function registerPictures(app: FastifyInstance, ctx: Ctx): Promise<
     uploadDir: path.join(imagesDir, 'up'),
     tempDir: path.join(ctx.config.dataDir, 'upload-tmp'),
     work: limiter(ctx.config.images.concurrency, ctx.config.images.queue),
+    inFlight: new InFlightBytes(ctx.config.upload.inFlightBytes),
+    uploading: new Map(),
   };
   app.decorate('pictures', store);
+  // Files a crashed run was receiving; younger ones may belong to another instance's running request.
+  await clearStaleTemp(store.tempDir, ctx.config.timeouts.requestMs);
 
   const committed = serverAsset('seed-images');
   await prepareSeedPictures(path.join(committed, 'seed'), path.join(imagesDir, 'seed'), ctx.config.images.maxInputPixels);

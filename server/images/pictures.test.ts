@@ -162,8 +162,8 @@ describe('upload limits', () => {
       expect((await upload(t, user, [part])).statusCode).toBe(200);
       expect((await upload(t, user, [part])).statusCode).toBe(429);
 
-      const parallel = await Promise.all([1, 2, 3].map(() => upload(t, shop, [part, part])));
-      expect(parallel.map((r) => r.statusCode).sort()).toEqual([200, 429, 429]);
+      const parallel = await Promise.all([1, 2].map(() => upload(t, shop, [part, part])));
+      expect(parallel.map((r) => r.statusCode).sort()).toEqual([200, 429]);
       expect(uploaded(t)).toHaveLength(5);
     } finally {
       await t.close();
@@ -175,7 +175,11 @@ describe('upload limits', () => {
     try {
       const token = (await login(t.app)).token!;
       const part = jpegPart(await photo({ width: 800, height: 600 }));
+      let free!: () => void;
+      const taken = t.app.pictures.work.run(() => new Promise<void>((resolve) => (free = resolve)));
       const busy = await upload(t, token, [part, part]);
+      free();
+      await taken;
       expect(busy.statusCode).toBe(503);
       expect(busy.headers['retry-after']).toBe('10');
       expect(busy.json()).toEqual({ status: false, message: 'busy' });

@@ -42,6 +42,8 @@ function hasTransparency(data: Buffer, channels: number): boolean {
   return false;
 }
 
+const TRUNCATED = /premature end|truncat|unexpected end|read error|out of data/i;
+
 /**
  * Decodes the picture in `input`, turns it upright by its EXIF orientation, fits it into
  * MAX_SIDE × MAX_SIDE and writes it as `<outBase>.jpg`, or `<outBase>.png` when it has
@@ -49,16 +51,25 @@ function hasTransparency(data: Buffer, channels: number): boolean {
  * bytes after the picture survives. Throws NotAPicture when the input does not decode.
  */
 export async function normalizePicture(input: string, outBase: string, maxInputPixels: number): Promise<StoredPicture> {
-  let raw: { data: Buffer; info: OutputInfo };
-  try {
-    raw = await sharp(input, { failOn: 'error', limitInputPixels: maxInputPixels, sequentialRead: true })
+  const decode = (failOn: 'warning' | 'error') =>
+    sharp(input, { failOn, limitInputPixels: maxInputPixels, sequentialRead: true })
       .rotate()
       .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
       .toColourspace('srgb')
       .raw({ depth: 'uchar' })
       .toBuffer({ resolveWithObject: true });
-  } catch (err) {
-    throw new NotAPicture(err);
+  let raw: { data: Buffer; info: OutputInfo };
+  try {
+    raw = await decode('warning');
+  } catch (strict) {
+    // A file that ends early decodes into grey with only a warning: refused. Other warnings
+    // (stray bytes some cameras write) do not make a picture unusable, so those get a second try.
+    if (TRUNCATED.test(String((strict as Error).message))) throw new NotAPicture(strict);
+    try {
+      raw = await decode('error');
+    } catch (err) {
+      throw new NotAPicture(err);
+    }
   }
   const { width, height, channels } = raw.info;
   const transparent = hasTransparency(raw.data, channels);

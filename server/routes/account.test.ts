@@ -110,6 +110,7 @@ describe('registration and activation', () => {
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(page.body).not.toContain('<script');
+    expect(page.body).toContain('<a class="app" href="/">');
     expect((await login(t.app, 'ada@example.org', 'geheim-123')).res.statusCode).toBe(200);
 
     expect((await t.app.inject({ url: link })).statusCode).toBe(404);
@@ -130,6 +131,7 @@ describe('registration and activation', () => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('Link');
+    expect(res.body).toContain('<a class="app" href="/">');
   });
 });
 
@@ -364,7 +366,10 @@ describe('password change, reset and account deletion', () => {
     expect(mismatch.statusCode).toBe(400);
     expect(mismatch.body).toContain('role="alert"');
 
-    expect((await post('frisch-789', 'frisch-789')).statusCode).toBe(200);
+    const saved = await post('frisch-789', 'frisch-789');
+    expect(saved.statusCode).toBe(200);
+    expect(saved.body).toContain('<a class="app" href="/">');
+    expect(form.body).not.toContain('class="app"');
     expect((await login(t.app)).res.statusCode).toBe(401);
     expect((await login(t.app, 'demo@korvane.test', 'frisch-789')).res.statusCode).toBe(200);
     expect((await t.app.inject({ url: '/api/loginCheck', headers: bearer(old) })).statusCode).toBe(401);

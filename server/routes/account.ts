@@ -4,7 +4,8 @@ import type { Ctx, UserRow } from '../context.js';
 import { inTransaction } from '../db/access.js';
 import { isUniqueViolation } from '../db/index.js';
 import { emailKey } from '../emails.js';
-import { PasswordGuard, RateLimiter } from '../limits.js';
+import { addressKey, PasswordGuard, RateLimiter } from '../limits.js';
+import { storedSecret } from '../limitsStore.js';
 import { checkPassword, isLongEnough, PASSWORD_MIN_LENGTH } from '../passwordCheck.js';
 import {
   badRequest,
@@ -15,6 +16,7 @@ import {
   sha256,
   tooManyRequests,
 } from '../security.js';
+import { deviceCookies } from '../securityDevice.js';
 import { signedIn, userOf } from './hooks.js';
 import { object, text, type Schema } from './schemas.js';
 
@@ -77,20 +79,28 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = ctx;
   const { rateLimits } = config;
   // Logins, password changes and account deletions all check a password: one guard for them all.
-  const passwords = new PasswordGuard({ perAccount: rateLimits.loginPerAccount, perAddress: rateLimits.loginPerAddress, perPair: rateLimits.loginPerPair });
+  const { counters } = ctx;
+  const passwords = new PasswordGuard(counters, {
+    perAccount: rateLimits.loginPerAccount,
+    perAddress: rateLimits.loginPerAddress,
+    perPair: rateLimits.loginPerPair,
+    attemptsPerAddress: rateLimits.loginAttemptsPerAddress,
+    attemptsPerDevice: rateLimits.loginAttemptsPerDevice,
+  });
+  const devices = deviceCookies(await storedSecret(db, 'device-cookie'));
   const limits = {
-    resetAccount: new RateLimiter(rateLimits.resetPerAccount),
-    resetAddress: new RateLimiter(rateLimits.resetPerAddress),
-    register: new RateLimiter(rateLimits.registerPerAddress),
+    resetAccount: new RateLimiter(counters, 'reset-account', rateLimits.resetPerAccount),
+    resetAddress: new RateLimiter(counters, 'reset-address', rateLimits.resetPerAddress),
+    register: new RateLimiter(counters, 'register-address', rateLimits.registerPerAddress),
     // Each resend writes a mail, as a reset does: the same allowance, counted on its own.
-    activationAccount: new RateLimiter(rateLimits.resetPerAccount),
-    activationAddress: new RateLimiter(rateLimits.resetPerAddress),
+    activationAccount: new RateLimiter(counters, 'activation-account', rateLimits.resetPerAccount),
+    activationAddress: new RateLimiter(counters, 'activation-address', rateLimits.resetPerAddress),
   };
-  const passwordLimited = (reply: FastifyReply, request: { ip: string }, accountKey: string) =>
-    tooManyRequests(reply, passwords.retryAfterMs(accountKey, request.ip));
-  const windowLimited = (reply: FastifyReply, ...waits: number[]) => tooManyRequests(reply, Math.max(...waits));
-  const check = (request: { ip: string }, accountKey: string, password: string, hash: () => Promise<string | undefined>) =>
-    checkPassword(passwords, { accountKey, address: request.ip }, password, hash, config.scrypt);
+  const passwordLimited = async (reply: FastifyReply, request: FastifyRequest, accountKey: string) =>
+    tooManyRequests(reply, await passwords.retryAfterMs(accountKey, request.ip, devices.read(request, accountKey)));
+  const windowLimited = async (reply: FastifyReply, ...waits: Promise<number>[]) => tooManyRequests(reply, Math.max(...(await Promise.all(waits))));
+  const check = (request: FastifyRequest, accountKey: string, password: string, hash: () => Promise<string | undefined>) =>
+    checkPassword(passwords, { accountKey, address: request.ip, device: devices.read(request, accountKey) }, password, hash, config.scrypt);
   const byEmail = (key: string): Promise<AccountRow | undefined> =>
     db.selectFrom('users').select(ACCOUNT_COLUMNS).where('email_key', '=', key).executeTakeFirst();
   const byId = (id: number): Promise<AccountRow | undefined> => db.selectFrom('users').select(ACCOUNT_COLUMNS).where('id', '=', id).executeTakeFirst();
@@ -133,6 +143,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       await setHash(await hashPassword(body.password, config.scrypt), account.id);
     }
     const token = await issueToken(ctx, account.id, body.deviceName.trim());
+    devices.issue(request, reply, key);
     return { status: true, token, user: publicUser(account) };
   });
 
@@ -144,7 +155,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
     if (!isLongEnough(body.password)) return badRequest(reply, 'passwordTooShort');
     // Each sign-up costs a full hash: few per address.
-    if (!limits.register.hit(request.ip)) return windowLimited(reply, limits.register.retryAfterMs(request.ip));
+    const address = addressKey(request.ip);
+    if (!(await limits.register.hit(address))) return windowLimited(reply, limits.register.retryAfterMs(address));
     if (await byEmail(emailKey(email))) return reply.code(409).send({ status: false, message: 'alreadyHaveAccount' });
 
     const hash = await hashPassword(body.password, config.scrypt);
@@ -181,10 +193,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: EmailBody }>('/resetPassword', { schema: fields({ email: EMAIL }) }, async (request, reply) => {
     const { body } = request;
     const email = emailKey(body.email);
-    const underAccount = limits.resetAccount.hit(email);
-    const underAddress = limits.resetAddress.hit(request.ip);
+    const address = addressKey(request.ip);
+    const underAccount = await limits.resetAccount.hit(email);
+    const underAddress = await limits.resetAddress.hit(address);
     if (!underAccount || !underAddress) {
-      return windowLimited(reply, limits.resetAccount.retryAfterMs(email), limits.resetAddress.retryAfterMs(request.ip));
+      return windowLimited(reply, limits.resetAccount.retryAfterMs(email), limits.resetAddress.retryAfterMs(address));
     }
     const account = isEmail(email) ? await byEmail(email) : undefined;
     if (!account) return reply.code(404).send({ status: false, message: 'notMatch' });
@@ -217,10 +230,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   // address has such an account, an active one or none, so it tells nobody who is registered.
   app.post<{ Body: EmailBody }>('/resendActivation', { schema: fields({ email: EMAIL }) }, async (request, reply) => {
     const email = emailKey(request.body.email);
-    const underAccount = limits.activationAccount.hit(email);
-    const underAddress = limits.activationAddress.hit(request.ip);
+    const address = addressKey(request.ip);
+    const underAccount = await limits.activationAccount.hit(email);
+    const underAddress = await limits.activationAddress.hit(address);
     if (!underAccount || !underAddress) {
-      return windowLimited(reply, limits.activationAccount.retryAfterMs(email), limits.activationAddress.retryAfterMs(request.ip));
+      return windowLimited(reply, limits.activationAccount.retryAfterMs(email), limits.activationAddress.retryAfterMs(address));
     }
     const account = isEmail(email) ? await byEmail(email) : undefined;
     if (account && account.active !== 1) await sendActivationMail(account.id, account.email, account.name, request.log);
@@ -273,6 +287,9 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The way back into the app, served from this same origin. */
+const BACK_TO_APP = '<p><a class="app" href="/">Zur App / Open the app</a></p>';
+
 function page(reply: FastifyReply, code: number, title: string, body: string) {
   const html = `<!doctype html>
 <html lang="de">
@@ -289,6 +306,8 @@ input { box-sizing: border-box; width: 100%; min-height: 44px; font-size: 1rem; 
 button { margin-top: 20px; width: 100%; min-height: 44px; font-size: 1rem; border: 0; border-radius: 8px; background: #e8442e; color: #fff; }
 input:focus-visible, button:focus-visible { outline: 3px solid #1a5fd0; outline-offset: 2px; }
 .error { color: #b00020; }
+a.app { display: block; margin-top: 20px; min-height: 44px; line-height: 44px; text-align: center; border-radius: 8px; background: #eb621b; color: #fff; font-weight: 600; text-decoration: none; }
+a.app:focus-visible { outline: 3px solid #1a5fd0; outline-offset: 2px; }
 </style>
 </head>
 <body><main>
@@ -304,7 +323,7 @@ function invalidLink(reply: FastifyReply) {
     reply,
     404,
     'Link ungültig / Link not valid',
-    '<p>Dieser Link ist abgelaufen oder wurde schon benutzt.</p><p>This link has expired or has already been used.</p>',
+    `<p>Dieser Link ist abgelaufen oder wurde schon benutzt.</p><p>This link has expired or has already been used.</p>${BACK_TO_APP}`,
   );
 }
 
@@ -353,7 +372,7 @@ export const mailPages: FastifyPluginAsync = async (app) => {
       reply,
       200,
       'Konto aktiviert / Account activated',
-      '<p>Ihr Konto ist aktiviert. Sie können sich jetzt in der App anmelden.</p><p>Your account is active. You can log in to the app now.</p>',
+      `<p>Ihr Konto ist aktiviert. Sie können sich jetzt in der App anmelden.</p><p>Your account is active. You can log in to the app now.</p>${BACK_TO_APP}`,
     );
   });
 
@@ -389,7 +408,7 @@ export const mailPages: FastifyPluginAsync = async (app) => {
       reply,
       200,
       'Passwort geändert / Password changed',
-      '<p>Ihr neues Passwort ist gespeichert. Melden Sie sich damit in der App an.</p><p>Your new password is saved. Log in to the app with it.</p>',
+      `<p>Ihr neues Passwort ist gespeichert. Melden Sie sich damit in der App an.</p><p>Your new password is saved. Log in to the app with it.</p>${BACK_TO_APP}`,
     );
   });
 };

@@ -232,6 +232,7 @@ describe('app tracking and place search', () => {
     ['a postcode prefix', '7407', (p: Rec) => p.zipcode.startsWith('7407')],
     ['a place name in any case', 'heilbronn', (p: Rec) => p.name === 'Heilbronn'],
     ['a part of a name', 'sulm', (p: Rec) => /sulm/i.test(p.name)],
+    ['a name typed without its umlaut', 'saarbrucken', (p: Rec) => p.name === 'Saarbrücken'],
   ])('suggests places by %s', async (_case, code, match) => {
     const { body } = await post('/api/zipcode', { code });
     expect(body.length).toBeGreaterThan(0);

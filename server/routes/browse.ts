@@ -2,7 +2,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/access.js';
 import { boundingBox, localDateTime } from '../db/content.js';
 import { searchPlaces } from '../db/places.js';
-import { badRequest } from '../security.js';
+import { addressKey, RateLimiter } from '../limits.js';
+import { badRequest, tooManyRequests } from '../security.js';
 import { signedIn, userOf } from './hooks.js';
 import {
   atLocation,
@@ -163,6 +164,14 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
     return records.sort(compare[order]).map((r) => r.record);
   });
 
+  const { counters, config } = ctx;
+  // Every like and follow writes a row: so many per account, however quickly they come.
+  const likes = new RateLimiter(counters, 'likes-account', config.rateLimits.likesPerAccount);
+  const tracking = {
+    address: new RateLimiter(counters, 'tracking-address', config.rateLimits.trackingPerAddress),
+    total: new RateLimiter(counters, 'tracking-total', config.rateLimits.trackingTotal),
+  };
+
   await app.register(
     signedIn(async (app) => {
       const likeCampaign = async (request: FastifyRequest<{ Body: CampaignBody }>, reply: FastifyReply) => {
@@ -177,6 +186,7 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
           .where('m.active', '=', 1)
           .executeTakeFirst();
         if (!row) return notFound(reply);
+        if (!(await likes.take(String(userOf(request).id)))) return tooManyRequests(reply);
         await db
           .insertInto('campaign_likes')
           .values({ user_id: userOf(request).id, campaign_id: campaign, created_at: localDateTime(new Date()) })
@@ -207,6 +217,7 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
           .where('m.active', '=', 1)
           .executeTakeFirst();
         if (!row) return notFound(reply);
+        if (!(await likes.take(String(userOf(request).id)))) return tooManyRequests(reply);
         await db
           .insertInto('market_follows')
           .values({ user_id: userOf(request).id, market_id: market, branch_id: branch, created_at: localDateTime(new Date()) })
@@ -228,8 +239,10 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
   );
 
   const trackingQuery = { querystring: object({ tr: oneOf(['en', 'dis']) }) };
-  app.get<{ Querystring: { tr: 'en' | 'dis' } }>('/appTracking', { schema: trackingQuery }, async (request) => {
+  app.get<{ Querystring: { tr: 'en' | 'dis' } }>('/appTracking', { schema: trackingQuery }, async (request, reply) => {
     const { tr } = request.query;
+    // Anybody may report, so each report is a row somebody else pays for: a few per address.
+    if (!(await tracking.address.take(addressKey(request.ip))) || !(await tracking.total.take('all'))) return tooManyRequests(reply);
     await db
       .insertInto('tracking_reports')
       .values({ choice: tr, user_id: await userIdOf(ctx, request), created_at: localDateTime(new Date()) })

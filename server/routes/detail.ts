@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { localDateTime } from '../db/content.js';
 import { isUniqueViolation } from '../db/index.js';
-import { badRequest } from '../security.js';
+import { RateLimiter } from '../limits.js';
+import { badRequest, tooManyRequests } from '../security.js';
 import { hasLoneSurrogate, stripControls } from '../text.js';
 import { signedIn, userOf } from './hooks.js';
 import { campaignRecords, commentRecords, notFound, nowText, userIdOf, type CampaignRow, type CommentRow } from './records.js';
@@ -25,6 +26,8 @@ export const detailRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const { db } = ctx;
   const activeMarket = (id: number) => db.selectFrom('markets').select(['id', 'isOnline']).where('id', '=', id).where('active', '=', 1).executeTakeFirst();
+  // Each comment waits for a moderator: so many per account, however many markets there are.
+  const comments = new RateLimiter(ctx.counters, 'comments-account', ctx.config.rateLimits.commentsPerAccount);
 
   app.get<{ Params: MarketParams }>('/comments/:marketId', { schema: { params: object({ marketId: id }) } }, async (request, reply) => {
     const marketId = toId(request.params.marketId);
@@ -87,6 +90,7 @@ export const detailRoutes: FastifyPluginAsync = async (app) => {
         const refuse = () => reply.code(409).send({ status: false, message: 'alreadyCommented' });
         const earlier = await db.selectFrom('comments').select('id').where('user_id', '=', user.id).where('market_id', '=', marketId).executeTakeFirst();
         if (earlier) return refuse();
+        if (!(await comments.take(String(user.id)))) return tooManyRequests(reply);
         let row: CommentRow;
         try {
           // New ratings wait for a moderator.

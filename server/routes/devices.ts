@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { inTransaction } from '../db/access.js';
-import { deviceKey } from '../deviceKey.js';
-import { RateLimiter } from '../limits.js';
+import { deviceKeyOf } from '../deviceKey.js';
+import { addressKey, RateLimiter } from '../limits.js';
 import { tooManyRequests } from '../security.js';
 import { object, text } from './schemas.js';
 
@@ -9,15 +9,20 @@ import { object, text } from './schemas.js';
 type TokenBody = { token: string };
 const schema = { body: object({ token: text(2048) }) };
 
+const HOUR = 3_600_000;
+
 export const deviceRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
-  // Anyone may register a device, logged in or not: a few registrations per address.
-  const perAddress = new RateLimiter(ctx.config.rateLimits.devicesPerAddress);
   const { db } = ctx;
-  const save = (token: string, userId: number | null, now: number) =>
+  const { rateLimits } = ctx.config;
+  // Anyone may register a device, logged in or not: a few registrations per address (an IPv6
+  // subscriber's whole /64), and only so many new devices from everybody together.
+  const perAddress = new RateLimiter(ctx.counters, 'devices-address', rateLimits.devicesPerAddress);
+  const total = new RateLimiter(ctx.counters, 'devices-total', rateLimits.devicesTotal);
+  const save = (token: string, key: string, userId: number | null, now: number) =>
     db
       .insertInto('devices')
-      .values({ token, device_key: deviceKey(token), user_id: userId, enabled: 1, updated_at: now })
+      .values({ token, device_key: key, user_id: userId, enabled: 1, updated_at: now })
       .onConflict((oc) =>
         oc.column('device_key').doUpdateSet((eb) => ({
           token: eb.ref('excluded.token'),
@@ -26,19 +31,28 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
         })),
       )
       .execute();
+  const known = async (key: string) => (await db.selectFrom('devices').select('id').where('device_key', '=', key).executeTakeFirst()) !== undefined;
+
+  /** Whether the request may register or change this device now. */
+  const allowed = async (ip: string, key: string) => {
+    if (!(await perAddress.hit(addressKey(ip)))) return false;
+    return (await known(key)) || (await total.take('all'));
+  };
 
   // Called logged in and logged out; the device follows whoever is logged in now.
   app.post<{ Body: TokenBody }>('/saveNotificationToken', { schema }, async (request, reply) => {
-    if (!perAddress.hit(request.ip)) return tooManyRequests(reply);
-    await save(request.body.token, (await ctx.currentUser(request))?.id ?? null, Date.now());
+    const { token } = request.body;
+    const key = deviceKeyOf(token);
+    if (!(await allowed(request.ip, key))) return tooManyRequests(reply);
+    await save(token, key, (await ctx.currentUser(request))?.id ?? null, Date.now());
     return { status: true };
   });
 
   app.post<{ Body: TokenBody }>('/toggleNotifications', { schema }, async (request, reply) => {
-    if (!perAddress.hit(request.ip)) return tooManyRequests(reply);
     const { token } = request.body;
+    const key = deviceKeyOf(token);
+    if (!(await allowed(request.ip, key))) return tooManyRequests(reply);
     const userId = (await ctx.currentUser(request))?.id ?? null;
-    const key = deviceKey(token);
     const enabled = await inTransaction(db, async (trx) => {
       // A device we have not seen yet counts as switched on, so the first toggle turns it off.
       const added = await trx
@@ -59,4 +73,16 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
     });
     return { status: true, changeStatus: enabled };
   });
+
+  // Devices that were never registered again (an uninstalled app, a browser reset) go in time.
+  const expire = async () => {
+    const result = await db.deleteFrom('devices').where('updated_at', '<', Date.now() - ctx.config.deviceLifetimeMs).executeTakeFirst();
+    const gone = Number(result.numDeletedRows);
+    if (gone > 0) app.log.info({ gone }, 'unused devices deleted');
+  };
+  const sweep = () => void expire().catch((err: unknown) => app.log.error({ err }, 'device sweep failed'));
+  await expire();
+  const timer = setInterval(sweep, HOUR);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 };

@@ -4,6 +4,7 @@ import { browseRoutes } from './browse.js';
 import { detailRoutes } from './detail.js';
 import { deviceRoutes } from './devices.js';
 import { moderationRoutes } from './moderation.js';
+import { marketModerationRoutes } from './marketModeration.js';
 import { notificationRoutes } from './notifications.js';
 import { linkRoutes } from './links.js';
 import { personalRoutes } from './personal.js';
@@ -22,6 +23,7 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
     deviceRoutes,
     uploadRoutes,
     moderationRoutes,
+    marketModerationRoutes,
     browseRoutes,
     detailRoutes,
     personalRoutes,

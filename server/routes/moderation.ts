@@ -1,11 +1,18 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import { activateCampaign } from '../push/announce.js';
 import { moderatorsOnly, userOf } from './hooks.js';
 import { campaignRecords, commentRecords, nowText, type CampaignRow, type CommentRow } from './records.js';
 import { id, object, oneOf, toId } from './schemas.js';
 
 type Flag = '1' | 'true' | '0' | 'false';
-type QueueQuery = { onlyWaiting: Flag; notExpired: Flag; type: string };
+type QueueQuery = { onlyWaiting: Flag; notExpired: Flag; type: string; after?: string };
+
+/**
+ * Most entries one queue reply carries, oldest first: the next ones come as the first are
+ * handled, or with `after` (the id of the last entry seen).
+ */
+export const QUEUE_PAGE = 100;
 type IdParams = { id: string };
 
 /** A yes/no query flag as the client writes it ("1", "true"); on when absent. */
@@ -14,7 +21,7 @@ const isOn = (value: Flag) => value === '1' || value === 'true';
 
 /** The queue's query; the first type is the one meant when none is given. */
 const queueQuery = (types: string[]) => ({
-  querystring: object({ onlyWaiting: flag, notExpired: flag, type: oneOf(types, types[0]) }, ['onlyWaiting', 'notExpired', 'type']),
+  querystring: object({ onlyWaiting: flag, notExpired: flag, type: oneOf(types, types[0]), after: id }, ['onlyWaiting', 'notExpired', 'type', 'after']),
 });
 const idParams = { schema: { params: object({ id }) } };
 
@@ -29,6 +36,7 @@ export const moderationRoutes: FastifyPluginAsync = moderatorsOnly(async (admin)
 
   admin.get<{ Querystring: QueueQuery }>('/admin/campaigns', { schema: queueQuery(['local', 'online', 'all']) }, async (request) => {
     const query = request.query;
+    const after = query.after === undefined ? 0 : toId(query.after);
     const rows: CampaignRow[] = await db
       .selectFrom('campaigns as c')
       .innerJoin('markets as m', 'm.id', 'c.market_id')
@@ -36,22 +44,31 @@ export const moderationRoutes: FastifyPluginAsync = moderatorsOnly(async (admin)
       .$if(isOn(query.onlyWaiting), (q) => q.where('c.active', '=', 0))
       .$if(query.type !== 'all', (q) => q.where('m.isOnline', '=', query.type === 'online' ? 1 : 0))
       .$if(isOn(query.notExpired), (q) => q.where('c.end_date', '>=', nowText()))
+      .$if(after !== 0, (q) =>
+        q.where(sql<boolean>`(c.created_at, c.id) > (COALESCE((SELECT created_at FROM campaigns WHERE id = ${after}), ''), ${after})`),
+      )
       .orderBy('c.created_at')
       .orderBy('c.id')
+      .limit(QUEUE_PAGE)
       .execute();
     return campaignRecords(db, rows, userOf(request).id);
   });
 
   admin.get<{ Querystring: QueueQuery }>('/admin/comments', { schema: queueQuery(['all', 'local', 'online']) }, async (request) => {
     const query = request.query;
+    const after = query.after === undefined ? 0 : toId(query.after);
     const rows: CommentRow[] = await db
       .selectFrom('comments as c')
       .innerJoin('markets as m', 'm.id', 'c.market_id')
       .select(['c.id', 'c.market_id', 'c.user_id', 'c.star', 'c.comment', 'c.active', 'c.created_at'])
       .$if(isOn(query.onlyWaiting), (q) => q.where('c.active', '=', 0))
       .$if(query.type !== 'all', (q) => q.where('m.isOnline', '=', query.type === 'online' ? 1 : 0))
+      .$if(after !== 0, (q) =>
+        q.where(sql<boolean>`(c.created_at, c.id) > (COALESCE((SELECT created_at FROM comments WHERE id = ${after}), ''), ${after})`),
+      )
       .orderBy('c.created_at')
       .orderBy('c.id')
+      .limit(QUEUE_PAGE)
       .execute();
     return commentRecords(db, rows);
   });

@@ -7,7 +7,8 @@ import { inTransaction } from '../db/access.js';
 import { calendarDay, localDateTime, SPECIAL_MARKET_ID } from '../db/content.js';
 import { PLACES } from '../db/places.js';
 import { receivePictures } from '../images/uploads.js';
-import { badRequest } from '../security.js';
+import { RateLimiter } from '../limits.js';
+import { badRequest, tooManyRequests } from '../security.js';
 import { signedIn, userOf } from './hooks.js';
 import { object, text } from './schemas.js';
 
@@ -137,6 +138,9 @@ function refuse(reply: FastifyReply, code: number, message: string) {
 export const uploadRoutes = signedIn(async (app) => {
   const { ctx } = app;
   const imagesDir = app.pictures.imagesDir;
+  // Suggestions wait for a moderator, who reads each one: so many per account, markets and campaigns together.
+  const suggestions = new RateLimiter(ctx.counters, 'suggestions-account', ctx.config.rateLimits.suggestionsPerAccount);
+  const mayCreate = async (user: UserRow) => suggestions.take(String(user.id));
 
   await app.register(async (scope) => {
     await scope.register(multipart, {
@@ -177,6 +181,7 @@ export const uploadRoutes = signedIn(async (app) => {
     } else {
       position = positionOf(body.address);
     }
+    if (!(await mayCreate(user))) return tooManyRequests(reply);
     const now = localDateTime(new Date());
     const marketId = await inTransaction(ctx.db, async (db) => {
       const { id } = await db
@@ -222,6 +227,7 @@ export const uploadRoutes = signedIn(async (app) => {
       link = webAddress(body.link);
       if (!link) return badRequest(reply, 'checkLink');
     }
+    if (!(await mayCreate(user))) return tooManyRequests(reply);
     const campaignId = await inTransaction(ctx.db, async (db) => {
       const { id } = await db
         .insertInto('campaigns')

@@ -4,6 +4,7 @@ import { useLanguage } from '../core/state';
 import { DialogHost } from '../platform/dialogs';
 import { NavigationHost, setBackLabel, setCloseLabel, setFailureText } from '../platform/navigation';
 import { OfflineNotice } from './OfflineNotice';
+import { BriefNoticeHost } from '../components/briefNotices';
 
 // No text key exists for an untitled back control's accessible name.
 const BACK_LABEL = { de: 'Zurück', tr: 'Geri', en: 'Back' } as const;
@@ -14,6 +15,8 @@ function useNavigationLabels(): void {
     setBackLabel(BACK_LABEL[language] ?? BACK_LABEL.de);
     setCloseLabel(I18N('close', undefined, language));
     setFailureText(I18N('unexpectedError', undefined, language));
+    // Screen readers pick their voice and rules from it.
+    document.documentElement.lang = language;
   }, [language]);
 }
 
@@ -24,6 +27,7 @@ export function App() {
       <NavigationHost />
       <DialogHost />
       <OfflineNotice />
+      <BriefNoticeHost />
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { getKey, getLanguage, storeLanguage, useAuthState, useLanguage } from '../core/state';
 import { isLanguage, loadLanguage } from '../core/i18n';
-import { setRoot } from '../platform/navigation';
+import { keepInApp, setRoot } from '../platform/navigation';
 import type { ScreenProps } from '../platform/navigation/types';
 import { openStartLink } from './links';
 import { LoginCheckRepository } from './requests';
@@ -33,6 +33,8 @@ export async function restoreLogin(languageRestored: Promise<void> = Promise.res
   // The language read is local and quick; the tab labels are built in it.
   await languageRestored.catch(() => undefined);
   setRoot(mainRoot(useLanguage.getState().language), { fadeInMs: MAIN_ROOT_FADE_MS });
+  // Back on the first tab's root stays in the app.
+  keepInApp(true);
   void openStartLink();
 }
 

@@ -1,4 +1,8 @@
+import { showBriefNotice } from '../components/briefNotices';
 import { requestPlain } from '../core/api';
+import { useLanguage } from '../core/state';
+import { isOffline } from '../platform/network';
+import { goneText } from './linkTexts';
 import { campaignId, marketId, readCampaign, readId, readMarket, readRecord } from '../core/records';
 import { shownBranch } from '../core/views';
 import { pushOnTab, refreshAddress, reuseCurrentEntry, setAddressResolver } from '../platform/navigation';
@@ -49,9 +53,11 @@ export async function openStartLink(): Promise<void> {
   if (!link) return;
   const record = readRecord(await (link.kind === 'campaign' ? GetCampaign(link.id) : GetMarket(link.id)));
   pending = null;
-  // An unknown id, or a backend without these look-ups: the home screen, without a word.
+  // An ended or unknown record: the home screen, with a word that the link led nowhere
+  // (unless no reply came at all: then the offline notice says why).
   if (!record || readId(record.id) !== link.id) {
     refreshAddress();
+    if (!isOffline()) showBriefNotice(goneText(link.kind, useLanguage.getState().language));
     return;
   }
   reuseCurrentEntry(true);

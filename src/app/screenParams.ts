@@ -6,6 +6,7 @@ import type { PdfViewerProps } from '../screens/detail/PdfViewerScreen';
 import type { ShowDaysProps } from '../screens/detail/ShowDays';
 import type { AddCampaignProps } from '../screens/contribute/AddCampaign';
 import type { WaitingCampaignsProps } from '../screens/moderation/WaitingCampaigns';
+import type { WaitingMarketProps } from '../screens/moderation/WaitingMarket';
 import type { MyCampaignsProps } from '../screens/personal/MyCampaigns';
 import type { NoProps as None, ScreenProps } from '../platform/navigation/types';
 
@@ -45,6 +46,8 @@ declare module '../platform/navigation/types' {
     'korvane.activationTab': None;
     'korvane.waitingcampaigns': Own<WaitingCampaignsProps>;
     'korvane.waitingComments': None;
+    'korvane.waitingMarkets': None;
+    'korvane.waitingMarket': Own<WaitingMarketProps>;
     'korvane.share': ShareButtonProps;
     'korvane.okButtonMaps': None;
   }

@@ -79,6 +79,13 @@ export const screens: ScreenTable = {
   'korvane.waitingComments': {
     component: lazyScreen(() => import('../screens/moderation/WaitingComments').then((m) => m.WaitingComments)),
   },
+  'korvane.waitingMarkets': {
+    component: lazyScreen(() => import('../screens/moderation/WaitingMarkets').then((m) => m.WaitingMarkets)),
+  },
+  'korvane.waitingMarket': {
+    component: lazyScreen(() => import('../screens/moderation/WaitingMarket').then((m) => m.WaitingMarket)),
+    options: { topBar: { visible: true } },
+  },
   // top-bar buttons of pages that load later themselves
   'korvane.share': { component: lazyScreen(() => import('../components/ShareButton').then((m) => m.ShareButton)) },
   'korvane.okButtonMaps': { component: lazyScreen(() => import('../components/OkButton').then((m) => m.OkButton)) },

@@ -110,6 +110,7 @@ export function setRoot(layout: RootLayout, animation?: { fadeInMs: number }): v
         };
   // Whatever was open goes with the old root, and so do its history entries.
   giveUpEntries([...entries.keys()]);
+  tabTrail = [];
   const s = getState();
   commit({
     ...s,
@@ -226,10 +227,44 @@ export function pushOnTab(index: number, id: ScreenId, props?: object): void {
   if (first) push(first.componentId, id, props);
 }
 
-export function selectTab(index: number): void {
+/**
+ * The tab switches back can undo, latest last: the tab left, and how deep the tab switched to
+ * was then (a screen pushed there since lies above the switch in the history).
+ */
+let tabTrail: { key: string; from: number; depth: number }[] = [];
+
+function showTab(index: number): void {
   const s = getState();
   if (s.root?.kind !== 'tabs' || index === s.root.currentTabIndex || !s.root.stackIds[index]) return;
   commit({ ...s, root: { ...s.root, currentTabIndex: index } });
+}
+
+const tabDepth = (s: NavState, index: number) =>
+  s.root?.kind === 'tabs' ? (s.stacks[s.root.stackIds[index] ?? '']?.screens.length ?? 0) : 0;
+
+/**
+ * A switch of bottom tab takes a history entry, so back returns to the tab before. Going back
+ * by hand to that tab, with nothing opened since, gives the entry up instead of adding one.
+ */
+export function selectTab(index: number): void {
+  const s = getState();
+  if (s.root?.kind !== 'tabs' || index === s.root.currentTabIndex || !s.root.stackIds[index]) return;
+  const from = s.root.currentTabIndex;
+  const last = tabTrail[tabTrail.length - 1];
+  if (last && last.from === index && tabDepth(s, from) === last.depth && s.modals.length === 0 && s.overlays.length === 0) {
+    tabTrail = tabTrail.slice(0, -1);
+    showTab(index);
+    giveUpEntries([last.key]);
+    return;
+  }
+  showTab(index);
+  const step = { key: nextId('tab'), from, depth: tabDepth(getState(), index) };
+  tabTrail = [...tabTrail, step];
+  takeEntry(step.key, () => {
+    tabTrail = tabTrail.filter((t) => t !== step);
+    entries.delete(step.key);
+    showTab(step.from);
+  });
 }
 
 /** The accessible name of a back control without a title, in the current language. */

@@ -21,6 +21,11 @@ let nextId = 1;
 let reuseCurrent = false;
 /** The address the current entry should show; null keeps what it has. */
 let address: string | null = null;
+/**
+ * Whether one entry of ours stays above the page's first one, so back on the main screen does
+ * not leave the app: arriving at the first entry puts it back (browsers may still skip it).
+ */
+let floor = false;
 
 function depthOfCurrentEntry(): number {
   const value = (window.history.state as Record<string, unknown> | null)?.[KEY];
@@ -43,11 +48,22 @@ function reconcile(): void {
     window.history.go(-steps);
     return;
   }
+  if (floor && base === 0 && browserDepth === 0 && entries.length === 0) {
+    base = 1;
+    browserDepth = 1;
+    window.history.pushState({ [KEY]: 1 }, '');
+  }
   while (browserDepth < wanted) {
     browserDepth += 1;
     window.history.pushState({ [KEY]: browserDepth }, '');
   }
   applyAddress();
+}
+
+/** Keeps (or stops keeping) the entry that holds back inside the app; see `floor`. */
+export function keepInApp(on: boolean): void {
+  floor = on;
+  if (on && traversing === 0) reconcile();
 }
 
 /**
@@ -127,4 +143,5 @@ export function resetHistory(): void {
   entries = [];
   traversing = 0;
   reuseCurrent = false;
+  floor = false;
 }

@@ -11,7 +11,7 @@ export {
   setCloseLabel,
   setFailureText,
 } from './actions';
-export { openHistoryEntry, reuseCurrentEntry } from './history';
+export { keepInApp, openHistoryEntry, reuseCurrentEntry } from './history';
 export { onAppLaunched, emitAppLaunched, onScreenDisappeared } from './events';
 export { useNavigation } from './context';
 export { pushRoute } from './routes';

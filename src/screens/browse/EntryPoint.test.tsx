@@ -13,6 +13,9 @@ import { fakeTracking, installTracking, type FakeTracking } from '../../platform
 import { fakeAppState, installAppState, type FakeAppState } from '../../platform/appState';
 import { resetLastHandledPayload } from './home/usePushOpening';
 import { campaign, market, onlineCampaign } from './testFixtures';
+import { POSITION_NAMES } from './home/SearchBar';
+import { I18N, LANGUAGES } from '../../core/i18n';
+import '../../core/i18n/allLanguages';
 
 const HEILBRONN = { latitude: 49.1427, longitude: 9.2109, name: 'Heilbronn 74072' };
 const stored = (location = HEILBRONN, range = '10000') => ({
@@ -277,6 +280,24 @@ describe('search, sort and location', () => {
     expect(tab('Angebote')).toBeInTheDocument();
     expect(listRequests(backend)).toHaveLength(6);
     expect(navigationState().options[Object.values(navigationState().stacks)[0].screens[0].componentId].bottomTab?.text).toBe('Startseite');
+  });
+
+  it('the device position is named in the app language, whichever language stored it; the page language follows', async () => {
+    await home({ storage: stored({ latitude: 49.2, longitude: 9.3, name: 'Dein Standort' }) });
+    expect(screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'Your Location');
+    expect(document.documentElement.lang).toBe('en');
+    act(() => useLanguage.getState().setLanguage('tr'));
+    await flush();
+    expect(screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'Konumunuz');
+    expect(document.documentElement.lang).toBe('tr');
+    act(() => useLanguage.getState().setLanguage('de'));
+    await flush();
+    expect(screen.getByRole('searchbox')).toHaveAttribute('placeholder', 'Dein Standort');
+    expect(document.documentElement.lang).toBe('de');
+  });
+
+  it('knows the position’s name in every language', () => {
+    expect([...POSITION_NAMES].sort()).toEqual(LANGUAGES.map((language) => I18N('yourLocation', [], language)).sort());
   });
 
   it('the sort menu closes on a tab change, on a tap outside and when the bell covers the screen', async () => {

@@ -40,6 +40,14 @@ describe('search match', () => {
     ['brot heil', 'Brot in Heilbronn', false],
     // the locale-independent mapping keeps "I" → "i" also for Turkish users
     ['IST', 'istanbul', true],
+    // accents, umlauts and "ß" aside, as a German reader types without them
+    ['olivenol', 'Natives Olivenöl', true],
+    ['strasse', 'Hauptstraße 5', true],
+    ['STRASSE', 'Hauptstraße 5', true],
+    ['straße', 'Hauptstrasse 5', true],
+    ['cay bahcesi', 'Çay Bahçesi', true],
+    ['ışık', 'ISIK Market', true],
+    ['Müller', 'Mueller', false],
   ])('%j in %j → %s', (search, value, expected) => {
     expect(matchesSearch(search, [value])).toBe(expected);
   });

@@ -2,17 +2,18 @@ import { formatDayMonth, daysLeft, type DateInput } from '../../core/format';
 import { formatDistanceKm, formatMetresAsKm, getDistanceFromLatLonInKm } from '../../core/geo';
 import type { BranchView, CampaignView, MarketView } from '../../core/records';
 import type { OrderType } from '../../core/state';
+import { searchFold } from '../../lib/searchFold';
 
 // ---- search ----
 
 /**
- * True when the search text occurs in any of the values, both sides lower-cased without a
- * locale (so "I" never becomes a dotless "ı"). Non-texts never match; the text is used as typed.
+ * True when the search text occurs in any of the values, both sides folded: case, accents and
+ * the German umlaut and "ß" spellings aside. Non-texts never match.
  */
 export function matchesSearch(search: string, values: readonly unknown[]): boolean {
   if (search === '') return true;
-  const needle = search.toLowerCase();
-  return values.some((value) => typeof value === 'string' && value.toLowerCase().includes(needle));
+  const needle = searchFold(search);
+  return values.some((value) => typeof value === 'string' && searchFold(value).includes(needle));
 }
 
 // An absent field reads as '', which no search text is found in.

@@ -10,13 +10,15 @@ export type QueueListProps = {
   onRefresh(): void;
   /** Text key of the empty state's line. */
   emptyKey: string;
+  /** The empty state's line itself, for a queue whose text has no key. */
+  emptyText?: string;
   /** Accessible name of the list's region. */
   label: string;
   children: ReactNode;
 };
 
 /** A queue's scrolling list with pull-to-refresh, or "Sorry" when nothing waits. */
-export function QueueList({ loading, isEmpty, onRefresh, emptyKey, label, children }: QueueListProps) {
+export function QueueList({ loading, isEmpty, onRefresh, emptyKey, emptyText, label, children }: QueueListProps) {
   const t = useT();
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
@@ -25,7 +27,7 @@ export function QueueList({ loading, isEmpty, onRefresh, emptyKey, label, childr
       <PullToRefresh scrollRef={scrollRef} refreshing={loading} onRefresh={onRefresh} className={styles.queue} label={label}>
         {!loading && isEmpty ? (
           <div className={styles.empty}>
-            <EmptyState title={t('sorry')} info={t(emptyKey)} />
+            <EmptyState title={t('sorry')} info={emptyText ?? t(emptyKey)} />
           </div>
         ) : (
           <ul className={styles.list}>{children}</ul>

@@ -5,7 +5,9 @@ import type { ScreenId } from '../../platform/navigation/types';
 import { deferred, ok, reply, type FakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flush, renderScreen } from '../../test/renderScreen';
 import { pushOnTop, topScreenId, topView } from '../account/testNav';
-import { campaign } from '../browse/testFixtures';
+import { campaign, market } from '../browse/testFixtures';
+import { screen } from '@testing-library/react';
+import { clearBriefNotice } from '../../components/briefNotices';
 
 const MODERATOR: User = { name: 'Mo', isAdmin: true };
 
@@ -34,13 +36,13 @@ function pull(name: string) {
 }
 
 describe('the moderation menu', () => {
-  it('offers the three queues to a moderator, each opening its own', async () => {
+  it('offers the four queues to a moderator, each opening its own', async () => {
     const { user, backend } = open('korvane.activationTab', undefined, (b) => {
       b.on('GET', '/admin/campaigns', ok([]));
       b.on('GET', '/admin/comments', ok([]));
     });
-    const rows = await topView().findAllByRole('button', { name: /Campaigns|waitingComments/ });
-    expect(rows.map((r) => r.textContent)).toEqual(['Waiting Campaigns', 'Online Campaigns', 'waitingComments']);
+    const rows = await topView().findAllByRole('button', { name: /Campaigns|waitingComments|Markets/ });
+    expect(rows.map((r) => r.textContent)).toEqual(['Waiting Campaigns', 'Online Campaigns', 'waitingComments', 'Waiting Markets']);
 
     await user.click(topView().getByRole('button', { name: 'Online Campaigns' }));
     await waitFor(() => expect(topScreenId()).toBe('korvane.waitingcampaigns'));
@@ -61,8 +63,8 @@ describe('the moderation menu', () => {
 
   it('reads in German', async () => {
     renderScreen('korvane.activationTab', { language: 'de', auth: { token: 't', user: MODERATOR } });
-    const rows = await topView().findAllByRole('button', { name: /Angebote|Kommentare/ });
-    expect(rows.map((r) => r.textContent)).toEqual(['Lokale Angebote', 'Online Angebote', 'Kommentare']);
+    const rows = await topView().findAllByRole('button', { name: /Angebote|Kommentare|Märkte/ });
+    expect(rows.map((r) => r.textContent)).toEqual(['Lokale Angebote', 'Online Angebote', 'Kommentare', 'Märkte']);
   });
 });
 
@@ -168,3 +170,56 @@ describe('the comment queue', () => {
   });
 });
 
+
+describe('the market queue', () => {
+  const waiting = [
+    market({ id: 40, name: 'Hofladen Ost', location_address: 'Feldweg 2, 74074 Heilbronn', location_id: 90 }),
+    market({ id: 41, name: 'Weinstube Nord', location_address: 'Rebenweg 1, 74076 Heilbronn', location_id: 91 }),
+  ];
+
+  it('asks with the moderator’s token; nothing waiting says so', async () => {
+    const { backend } = open('korvane.waitingMarkets', undefined, (b) => b.on('GET', '/admin/markets', ok([])));
+    await topView().findByText('There are no new markets waiting for activation.');
+    const [request] = backend.requestsTo('GET', '/admin/markets');
+    expect(request.params).toEqual({ onlyWaiting: '1', type: 'all' });
+    expect(request.authorization).toBe('Bearer tok-mod');
+  });
+
+  it.each<[string, 'activateMarket' | 'deleteMarket', string, string]>([
+    ['approving', 'activateMarket', 'Activate', 'Market activated'],
+    ['deleting', 'deleteMarket', 'Delete', 'Market deleted'],
+  ])('%s a market on its page confirms briefly, returns, and the queue no longer lists it', async (_case, path, button, notice) => {
+    clearBriefNotice();
+    const { user, backend } = open('korvane.waitingMarkets', undefined, (b) => {
+      b.on('GET', '/admin/markets', ok(waiting));
+      b.on('PATCH', `/admin/markets/${path}/:id`, ok({ status: true }));
+    });
+    await user.click(await topView().findByRole('button', { name: /Hofladen Ost/ }));
+    await waitFor(() => expect(topScreenId()).toBe('korvane.waitingMarket'));
+    expect(topView().getByText('Feldweg 2, 74074 Heilbronn')).toBeInTheDocument();
+    expect(topView().getByText('07131 987654')).toBeInTheDocument();
+
+    backend.on('GET', '/admin/markets', ok([waiting[1]]));
+    await user.click(topView().getByRole('button', { name: button }));
+    await waitFor(() => expect(topScreenId()).toBe('korvane.waitingMarkets'));
+    expect(backend.requestsTo('PATCH', `/admin/markets/${path}/40`)).toHaveLength(1);
+    expect(await screen.findByText(notice)).toHaveAttribute('role', 'status');
+    await waitFor(() => expect(topView().queryByText('Hofladen Ost')).toBeNull());
+    expect(topView().getByText('Weinstube Nord')).toBeInTheDocument();
+  });
+
+  it('a failed approval stays on the page with the error, and can be tried again', async () => {
+    clearBriefNotice();
+    const { user, backend } = open('korvane.waitingMarkets', undefined, (b) => {
+      b.on('GET', '/admin/markets', ok(waiting));
+      b.on('PATCH', '/admin/markets/activateMarket/:id', reply(500));
+    });
+    await user.click(await topView().findByRole('button', { name: /Weinstube Nord/ }));
+    await waitFor(() => expect(topScreenId()).toBe('korvane.waitingMarket'));
+    await user.click(topView().getByRole('button', { name: 'Activate' }));
+    await waitFor(() => expect(backend.requestsTo('PATCH', '/admin/markets/activateMarket/41')).toHaveLength(1));
+    await screen.findByText('Unexpected error occurred, Please try again.');
+    expect(topScreenId()).toBe('korvane.waitingMarket');
+    await waitFor(() => expect(topView().getByRole('button', { name: 'Activate' })).toBeEnabled());
+  });
+});

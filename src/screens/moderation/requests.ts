@@ -61,3 +61,16 @@ export function DeleteCampaign(token: string, campaignId: number): Promise<unkno
     url: `/admin/campaigns/deleteCampaign/${String(campaignId)}`,
   });
 }
+
+/** Suggested markets waiting for approval, local and online, the oldest first (the backend caps the list). */
+export function MarketAdminRepository<T = unknown>(token: string, read?: Reader<T>): Promise<T | PlainFailure> {
+  return asModerator(token, 'MarketAdminRepository', { method: 'GET', url: '/admin/markets', params: { onlyWaiting: '1', type: 'all' } }, read);
+}
+
+export function ActivateMarket(token: string, marketId: number): Promise<unknown | PlainFailure> {
+  return asModerator(token, 'ActivateMarket', { method: 'PATCH', url: `/admin/markets/activateMarket/${String(marketId)}` });
+}
+
+export function DeleteMarket(token: string, marketId: number): Promise<unknown | PlainFailure> {
+  return asModerator(token, 'DeleteMarket', { method: 'PATCH', url: `/admin/markets/deleteMarket/${String(marketId)}` });
+}

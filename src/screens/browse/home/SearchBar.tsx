@@ -15,6 +15,12 @@ type SearchBarProps = {
   sortOpen: boolean;
 };
 
+/**
+ * The device position is stored under its name ("yourLocation") in the language of the day it
+ * was read; shown, it is named in today's. The other dictionaries load later, hence the copy.
+ */
+export const POSITION_NAMES: ReadonlySet<string> = new Set(['Dein Standort', 'Konumunuz', 'Your Location']);
+
 export function SearchBar({ onSearch, onLocation, onSort, sortOpen }: SearchBarProps) {
   const t = useT();
   const language = useLanguage((s) => s.language);
@@ -39,7 +45,7 @@ export function SearchBar({ onSearch, onLocation, onSort, sortOpen }: SearchBarP
           enterKeyHint="search"
           autoComplete="off"
           aria-label={a11yLabel('search', language)}
-          placeholder={locationName}
+          placeholder={POSITION_NAMES.has(locationName) ? t('yourLocation') : locationName}
           value={text}
           onChange={(event) => {
             setText(event.target.value);

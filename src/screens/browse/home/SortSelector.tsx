@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useT } from '../../../core/i18n';
 import { useOrderState, type OrderType } from '../../../core/state';
+import { openHistoryEntry } from '../../../platform/navigation';
 import styles from './Home.module.css';
 
 const OPTIONS: readonly { value: OrderType; key: string }[] = [
@@ -26,6 +27,9 @@ export function SortSelector({ afterChoice }: { afterChoice(): void }) {
       }
     };
   }, []);
+
+  // Like a sheet, the open menu takes a history entry: back closes it and stays on the home screen.
+  useEffect(() => openHistoryEntry(() => useOrderState.getState().setIsOpen(false)), []);
 
   return (
     <div
