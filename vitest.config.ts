@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { STORES } from './server/test/stores.js';
 
@@ -22,7 +22,7 @@ export default defineConfig({
           environment: 'node' as const,
           // the scripts' own tests touch no database: once is enough
           include: store === 'sqlite' ? ['server/**/*.test.ts', 'scripts/**/*.test.mjs'] : ['server/**/*.test.ts'],
-          exclude,
+          exclude: [...configDefaults.exclude, ...exclude],
           env: { TEST_STORE: store },
           globalSetup,
           // each engine's round after the one before, so that the two do not slow each other into time-outs
