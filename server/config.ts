@@ -146,6 +146,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     push: {
       ...base.push,
       subject: env.VAPID_SUBJECT?.trim() || base.push.subject,
+      // Both halves or neither: a pair given here is shared by every instance that is given it.
+      ...(env.VAPID_PUBLIC_KEY?.trim() && env.VAPID_PRIVATE_KEY?.trim()
+        ? { keys: { publicKey: env.VAPID_PUBLIC_KEY.trim(), privateKey: env.VAPID_PRIVATE_KEY.trim() } }
+        : {}),
       caFile: env.PUSH_CA_FILE?.trim() ? path.resolve(env.PUSH_CA_FILE.trim()) : '',
       allowPrivateHosts: env.PUSH_ALLOW_PRIVATE_HOSTS?.trim() === 'true',
     },
