@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bundleReportPlugin } from './scripts/bundle-report.mjs';
 import { earlyScriptPlugin } from './scripts/early-script.mjs';
+import { firstFramePlugin } from './scripts/first-frame.mjs';
 import { precompressPlugin } from './scripts/precompress.mjs';
 import { preloadImagePlugin } from './scripts/preload-image.mjs';
 
@@ -13,6 +14,9 @@ export default defineConfig({
     react(),
     // the campaign list's first request leaves while the app's code still downloads
     earlyScriptPlugin({ entry: 'src/firstList.ts', name: 'first-list' }),
+    // the first frame in the HTML, drawn by the app's own components; the list library asked for
+    // with the app's script, so the first cards wait for nothing requested after it has run
+    firstFramePlugin({ entry: 'src/app/firstFrameHtml.tsx', preload: ['src/screens/browse/lists/VirtualRows.tsx'] }),
     // the wordmark of the splash and the home header: a file of its own, not text in the script
     preloadImagePlugin({ source: 'src/assets/logo3x.png' }),
     VitePWA({

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend } from './lib/backend.mjs';
 import { bundleFigures, buildClient } from './lib/bundle.mjs';
-import { CPU_SLOWDOWN, launchBrowser } from './lib/browser.mjs';
+import { CPU_SLOWDOWN, launchBrowser, median } from './lib/browser.mjs';
 import { measureLaunch } from './lib/launch.mjs';
 import { MOBILE, measureLaunchNetwork } from './lib/launchNetwork.mjs';
 import { measureMemory } from './lib/memory.mjs';
@@ -33,6 +33,8 @@ const DEMO_PLACE = { lat: 49.1427, lng: 9.2109, name: 'Heilbronn (74072)' };
 const SCROLL_PLACE = { lat: 48.1372, lng: 11.5755, name: 'München (80331)', campaigns: 2000 };
 const MOVE_TO = { postcode: '20095', label: 'Hamburg (20095)' };
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
+// Rounds of the scrolled list (app, floor, both traced), alternating.
+const SCROLL_RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS) || 3);
 const MEASURE_TIMEOUT_MS = 150_000;
 // BENCH_ONLY=launch,scroll runs only those areas (the client is always built and measured).
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
@@ -165,16 +167,50 @@ async function main() {
       row('pictures', 'drop', `${(p.drop * 100).toFixed(1)} %`, '≥ 80 %', pass(p.drop >= BUDGET.pictureDrop));
     });
 
-    await measure('scroll', `${SCROLL_PLACE.campaigns}-card list`, async () => {
-      const s = await measureScroll(browser, backend.origin, SCROLL_PLACE);
+    await measure('scroll', `${SCROLL_PLACE.campaigns}-card list against the floor list, median of ${SCROLL_RUNS}`, async () => {
+      const s = await measureScroll(browser, backend.origin, SCROLL_PLACE, { runs: SCROLL_RUNS });
+      const med = (list, pick) => median(list.map(pick));
+      const pct = (share) => `${(share * 100).toFixed(1)} %`;
+      const fig = (list) => ({
+        within: med(list, (r) => r.withinShare),
+        p95: med(list, (r) => r.p95),
+        worst: med(list, (r) => r.worst),
+        frames: med(list, (r) => r.frames),
+        nodes: Math.max(...list.map((r) => r.maxNodes)),
+      });
+      const app = fig(s.app);
+      const floor = fig(s.floor);
+      // Main-thread time above a quiet frame's, per card that came into view (traced runs).
+      const perCard = (list) => med(list, (r) => (r.framedMs - r.framed * r.quietMs) / Math.max(1, r.cardsEntered));
+      const appCard = perCard(s.appTrace);
+      const floorCard = perCard(s.floorTrace);
+      const floorMeets = floor.within >= BUDGET.framesWithin && floor.worst <= BUDGET.worstFrameMs;
+      const absolute = app.within >= BUDGET.framesWithin && app.worst <= BUDGET.worstFrameMs;
+      const relative = !floorMeets && app.within >= floor.within - 0.05 && app.worst <= floor.worst + 17;
       row('scroll', 'campaigns listed', String(s.listed));
-      row('scroll', `frames ≤ ${FRAME_MS.toFixed(1)} ms`, `${(s.withinShare * 100).toFixed(1)} % of ${s.frames}`, '≥ 95 %', pass(s.withinShare >= BUDGET.framesWithin));
-      row('scroll', 'frame p95 / worst', `${s.p95.toFixed(1)} / ${s.worst.toFixed(1)} ms`, `worst ≤ ${BUDGET.worstFrameMs} ms`, pass(s.worst <= BUDGET.worstFrameMs));
-      row('scroll', 'frames taking 1 / 2 / 3 / 4+ intervals', s.intervals.join(' / '));
-      if (s.longFrames) row('scroll', 'long animation frames', `${s.longFrames.length}${s.longFrames.length ? `, longest ${Math.round(Math.max(...s.longFrames))} ms` : ''}`);
-      row('scroll', 'distance scrolled', `${s.moved} px`);
-      row('scroll', 'DOM nodes (max while scrolling)', String(s.maxNodes), `≤ ${BUDGET.nodes}`, pass(s.maxNodes <= BUDGET.nodes));
-      row('scroll', 'cards in the DOM at the end', String(s.cardsInDom));
+      row('scroll', `app: frames ≤ ${FRAME_MS.toFixed(1)} ms`, `${pct(app.within)} of ${app.frames}`, '≥ 95 %, or floor − 5 points', pass(absolute || relative));
+      row('scroll', `floor: frames ≤ ${FRAME_MS.toFixed(1)} ms`, `${pct(floor.within)} of ${floor.frames}`);
+      row('scroll', 'app: frame p95 / worst', `${app.p95.toFixed(1)} / ${app.worst.toFixed(1)} ms`, 'worst ≤ 50 ms, or floor + 17 ms', pass(absolute || relative));
+      row('scroll', 'floor: frame p95 / worst', `${floor.p95.toFixed(1)} / ${floor.worst.toFixed(1)} ms`);
+      row('scroll', 'ratio app / floor: late frames, p95, worst', `${((1 - app.within) / Math.max(0.001, 1 - floor.within)).toFixed(2)}× / ${(app.p95 / floor.p95).toFixed(2)}× / ${(app.worst / floor.worst).toFixed(2)}×`);
+      row('scroll', 'main thread per new card: app / floor', `${appCard.toFixed(1)} / ${floorCard.toFixed(1)} ms`);
+      row('scroll', 'ratio app / floor, per new card', `${(appCard / floorCard).toFixed(2)}×`, '≤ 1.5×', pass(appCard / floorCard <= 1.5));
+      for (const [name, list] of [['app', s.app], ['floor', s.floor]]) {
+        row('scroll', `  ${name}: runs, frames on time`, list.map((r) => pct(r.withinShare)).join(' '));
+        row('scroll', `  ${name}: runs, worst frame`, list.map((r) => ms(r.worst)).join(' '));
+        row('scroll', `  ${name}: frames taking 1 / 2 / 3 / 4+ intervals (last run)`, list[list.length - 1].intervals.join(' / '));
+      }
+      for (const [name, list] of [['app', s.appTrace], ['floor', s.floorTrace]]) {
+        row('scroll', `  ${name} traced: main thread / window, cards in view, quiet frame`, list.map((r) => `${ms(r.busyMs)} / ${ms(r.windowMs)}, ${r.cardsEntered}, ${r.quietMs.toFixed(1)} ms`).join('; '));
+        const kinds = Object.keys(list[0].kinds);
+        row('scroll', `  ${name} traced, per new card: ${kinds.join(' / ')}`, kinds.map((k) => med(list, (r) => r.kinds[k] / Math.max(1, r.cardsEntered)).toFixed(1)).join(' / ') + ' ms');
+      }
+      const last = s.app[s.app.length - 1];
+      if (last.longFrames) row('scroll', 'app: long animation frames (last run)', `${last.longFrames.length}${last.longFrames.length ? `, longest ${Math.round(Math.max(...last.longFrames))} ms` : ''}`);
+      row('scroll', 'distance scrolled', `${last.moved} px`);
+      row('scroll', 'app: DOM nodes (max while scrolling)', String(app.nodes), `≤ ${BUDGET.nodes}`, pass(app.nodes <= BUDGET.nodes));
+      row('scroll', 'floor: DOM nodes (max while scrolling)', String(floor.nodes));
+      row('scroll', 'app: cards in the DOM at the end', String(last.cardsInDom));
     });
 
     await measure('requests', 'requests per endpoint', async () => {

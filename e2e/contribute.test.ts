@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, setupJourneys } from './harness';
@@ -109,6 +110,53 @@ describe('signed out', () => {
   });
 });
 
+describe('logging in from where it was needed', () => {
+  async function logInHere(page: Page): Promise<void> {
+    await field(page, 'E-Mail').fill(ACCOUNTS.user);
+    await top(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await button(page, 'Login').click();
+  }
+
+  it('"Campaign" on the chooser, signed out: after the login the campaign form opens', async () => {
+    const page = await start();
+    await openChooser(page);
+    await button(page, 'Campaign').click();
+    await logInHere(page);
+    await top(page).getByRole('combobox', { name: 'Market', exact: true }).waitFor({ state: 'visible' });
+    // Back leaves the form for the chooser, not for the login.
+    await page.goBack();
+    await top(page).getByText('What you want to suggest?', { exact: true }).waitFor({ state: 'visible' });
+  });
+
+  it('a heart pressed signed out is given once the login is done, and only then', async () => {
+    const page = await start();
+    const card = top(page).getByRole('tabpanel', { name: 'Campaigns', exact: true }).locator('[data-testid="campaign-card"]').first();
+    await card.waitFor({ state: 'visible' });
+    const title = await card.locator('h3').innerText();
+    const likesOf = () =>
+      query<{ n: number }>('SELECT count(*) AS n FROM campaign_likes l JOIN users u ON u.id = l.user_id WHERE u.email = ?', ACCOUNTS.user)[0].n;
+    const before = likesOf();
+
+    // Closed without a login, nothing follows.
+    await card.getByRole('button', { name: /^Like \(/ }).click();
+    await field(page, 'E-Mail').waitFor({ state: 'visible' });
+    await page.goBack();
+    await card.waitFor({ state: 'visible' });
+    expect(likesOf()).toBe(before);
+
+    await card.getByRole('button', { name: /^Like \(/ }).click();
+    await logInHere(page);
+    const heart = top(page)
+      .getByRole('tabpanel', { name: 'Campaigns', exact: true })
+      .locator('[data-testid="campaign-card"]')
+      .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+      .first()
+      .getByRole('button', { name: /^Like \(/ });
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => likesOf()).toBe(before + 1);
+  });
+});
+
 describe('as a user', () => {
   it('suggests a local market with two pictures: an empty postcode is marked alone, then it goes and waits', async () => {
     const moderator = await tokenFor(ACCOUNTS.moderator);
@@ -159,6 +207,81 @@ describe('as a user', () => {
     expect(market).toMatchObject({ active: 0, address: 'Kaiserstraße 44, 74072 Heilbronn', isOnline: 0 });
     const pictures = query<{ path: string }>('SELECT path FROM market_images WHERE market_id = ? ORDER BY position', market.id);
     expect(pictures.map((p) => p.path)).toEqual([expect.stringMatching(/^\/images\/up\/.+\.png$/), expect.stringMatching(/^\/images\/up\/.+\.png$/)]);
+  });
+
+  it('a large phone photo goes up scaled in the browser: JPEG, 2048 px on its longest side, upright', async () => {
+    // 4032 × 3024 as the camera wrote it, tagged "turn 90° clockwise": upright it is portrait.
+    const [w, h] = [4032, 3024];
+    const raw = Buffer.alloc(w * h * 3);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = (y * w + x) * 3;
+        const grain = Math.sin(x * 0.7) * Math.cos(y * 0.9) * 12;
+        raw[i] = (x / w) * 200 + grain;
+        raw[i + 1] = (y / h) * 180 + 40 + grain;
+        raw[i + 2] = ((x + y) / (w + h)) * 150 + 60 - grain;
+      }
+    }
+    const photo = await sharp(raw, { raw: { width: w, height: h, channels: 3 } }).jpeg({ quality: 92 }).withMetadata({ orientation: 6 }).toBuffer();
+
+    const page = await start('user');
+    await openChooser(page);
+    await button(page, 'Market').click();
+    await field(page, 'Market Name').waitFor({ state: 'visible' });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Select Pictures').click()]);
+    await chooser.setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: photo });
+    for (const [label, value] of [
+      ['Market Name', 'Hochkant-Laden'],
+      ['Street', 'Allee'],
+      ['Number', '4'],
+      ['PostCode', '74072'],
+      ['City', 'Heilbronn'],
+      ['Phone Number', '07131 4'],
+    ]) {
+      await field(page, label).fill(value);
+    }
+    const upload = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/addImage/multiple');
+    await button(page, 'Send').click();
+    const body = (await upload).postDataBuffer()!;
+    await expectAlert(page, 'Thank You', 'We have received your suggestion, after confirming it will be in Torvila App');
+
+    // The one file part of the multipart body.
+    const head = body.indexOf('\r\n\r\n') + 4;
+    const part = body.subarray(head, body.indexOf('\r\n--', head));
+    expect(body.subarray(0, head).toString()).toMatch(/filename="IMG_0001\.jpg"\r\nContent-Type: image\/jpeg/);
+    const sent = await sharp(part).metadata();
+    expect(sent).toMatchObject({ format: 'jpeg', width: 1536, height: 2048 });
+    expect(sent.orientation ?? 1).toBe(1);
+    expect(part.length).toBeLessThan(photo.length / 2);
+  });
+
+  it('a half-filled form asks before back or a tab switch throws it away', async () => {
+    const page = await start('user');
+    await openChooser(page);
+    await button(page, 'Market').click();
+    await field(page, 'Market Name').fill('Halb fertig');
+    const question = alert(page).getByRole('heading', { name: 'Leave the form?', exact: true });
+
+    await page.goBack();
+    await question.waitFor({ state: 'visible' });
+    await alert(page).getByRole('button', { name: 'Stay', exact: true }).click();
+    await alert(page).waitFor({ state: 'detached' });
+    expect(await field(page, 'Market Name').inputValue()).toBe('Halb fertig');
+
+    // Back once more, answered by back itself: that is "Stay" too.
+    await page.goBack();
+    await question.waitFor({ state: 'visible' });
+    await page.goBack();
+    await alert(page).waitFor({ state: 'detached' });
+    expect(await field(page, 'Market Name').inputValue()).toBe('Halb fertig');
+
+    await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+    await question.waitFor({ state: 'visible' });
+    await alert(page).getByRole('button', { name: 'Leave', exact: true }).click();
+    await expect.poll(() => page.getByRole('tab', { name: 'Settings', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('tab', { name: 'Homepage', exact: true }).click();
+    await top(page).getByText('What you want to suggest?', { exact: true }).waitFor({ state: 'visible' });
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 
   it('a slow picture upload shows on the Send button how far it has gone', async () => {
@@ -226,7 +349,8 @@ describe('as the shop account', () => {
     await expect.poll(() => chooser.inputValue()).toBe('7/3');
     expect(await chooser.isDisabled()).toBe(true);
     expect(await top(page).getByRole('switch', { name: 'Online ?', exact: true }).isDisabled()).toBe(true);
-    expect(await chooser.locator('option:checked').innerText()).toBe('Feinkost Rosmarin');
+    // The shop's market has several locations: each is named by its street.
+    expect(await chooser.locator('option:checked').innerText()).toBe('Feinkost Rosmarin – Kaiserstraße 30');
   });
 });
 

@@ -18,13 +18,16 @@ async function expectMainRoot(page: Page, labels: string[]): Promise<void> {
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
-// Notes whether the consent text was ever put into the page, however briefly.
+// Notes whether the consent text was ever shown, however briefly (the page carries it, hidden,
+// for a first start).
 async function watchForConsentText(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { consentSeen?: boolean };
     new MutationObserver(() => {
-      if (document.body?.textContent?.includes('Akzeptieren')) w.consentSeen = true;
-    }).observe(document, { childList: true, subtree: true, characterData: true });
+      for (const button of document.querySelectorAll('button')) {
+        if (button.textContent?.includes('Akzeptieren') && button.checkVisibility()) w.consentSeen = true;
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   });
 }
 

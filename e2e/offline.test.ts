@@ -81,14 +81,15 @@ describe('offline is said', () => {
     expect(loads).toHaveLength(3);
   });
 
-  it('the online list whose first load fails keeps loading, not "Sorry", and the notice says why', async () => {
+  it('the online list whose first load fails says it is offline, not "Sorry", and loads when the network is back', async () => {
     const page = await journeys.phone({ storage: STARTED, geolocation: HEILBRONN });
     await page.route('**/api/campaigns/online**', (route) => route.abort('internetdisconnected'));
     await page.goto(journeys.backend.origin);
     await shown(page).getByRole('tab', { name: 'Online', exact: true }).click();
     const online = panel(page, 'Online');
     await expect.poll(() => notice(page).textContent()).toBe('No internet connection');
-    await online.locator('[aria-busy="true"]').first().waitFor({ state: 'attached' });
+    await online.getByTestId('list-offline').waitFor({ state: 'visible' });
+    expect(await online.locator('[aria-busy="true"]').count()).toBe(0);
     expect(await online.getByText('Sorry', { exact: true }).count()).toBe(0);
 
     // The network comes back: the waiting list loads, and the notice goes.

@@ -14,6 +14,9 @@ const CLIENT_INPUTS = [
   'index.html',
   'public',
   'vite.config.ts',
+  // build plugins that write into index.html
+  'scripts/early-script.mjs',
+  'scripts/first-frame.mjs',
   'package-lock.json',
   '.env',
   '.env.local',

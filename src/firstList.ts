@@ -1,5 +1,12 @@
 // Loaded by index.html ahead of the app's own script and built as one file with nothing shared:
-// sends the campaign list's first request while the app's code is still downloading.
+// marks which ready-made screen the first frame shows, applies the full stylesheet without
+// holding up that frame, and sends the campaign list's first request while the app's code is
+// still downloading.
+import { markFirstFrame, markFirstLanguage } from './app/firstFrame';
+import { applyLaterStyles } from './app/laterStyles';
 import { sendFirstList } from './core/firstList';
 
+void markFirstFrame();
+void markFirstLanguage();
+applyLaterStyles();
 void sendFirstList();

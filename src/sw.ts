@@ -5,7 +5,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { anonymousRepliesOnly, clearOldListCaches, LIST_CACHE } from './platform/listCache';
+import { anonymousRepliesOnly, clearOldListCaches, LIST_CACHE, markOfflineCopies } from './platform/listCache';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -28,7 +28,7 @@ registerRoute(
   new NetworkFirst({
     cacheName: LIST_CACHE,
     networkTimeoutSeconds: 8,
-    plugins: [anonymousRepliesOnly, new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 40 })],
+    plugins: [anonymousRepliesOnly, new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 40 }), markOfflineCopies],
   }),
 );
 

@@ -18,7 +18,7 @@ export async function buildClient(outDir) {
   );
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
-  const floor = ['floor.html', 'floor.js', 'floor.css'].map((name) => join(outDir, name));
+  const floor = ['floor.html', 'floor.js', 'floor.css', 'floor-list.html', 'floor-list.js'].map((name) => join(outDir, name));
   for (const file of floor) copyFileSync(join(root, 'bench', basename(file)), file);
   await precompressFiles(floor);
 }

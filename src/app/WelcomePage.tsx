@@ -4,9 +4,12 @@ import { isLanguage, loadLanguage } from '../core/i18n';
 import { keepInApp, setRoot } from '../platform/navigation';
 import type { ScreenProps } from '../platform/navigation/types';
 import { openStartLink } from './links';
-import { LoginCheckRepository } from './requests';
+import { onNetworkReturn } from '../platform/network';
+import { LoginCheckRepository, type LoginCheckResult } from './requests';
 import { MAIN_ROOT_FADE_MS, mainRoot } from './roots';
 import { SplashPicture } from './SplashPicture';
+import { StartLook } from './StartLook';
+import { showsStartLook } from './firstFrame';
 
 export async function restoreLanguage(): Promise<void> {
   const stored = await getLanguage();
@@ -20,19 +23,66 @@ export async function restoreLanguage(): Promise<void> {
   }
 }
 
+/** True when the check got no answer at all (no network, time-out): the token may still be good. */
+const unanswered = (check: LoginCheckResult) => check.status === false && check.error.status === undefined;
+
+let stopRechecking: (() => void) | null = null;
+
+/**
+ * A start without network keeps the stored token; when the network returns, the check runs again
+ * (once per return, until it gets an answer), and a valid token logs the user in then. A login or
+ * logout in the meantime ends the wait.
+ */
+function recheckOnReturn(token: string): void {
+  stopRechecking?.();
+  let running = false;
+  const stop = () => {
+    stopNetwork();
+    stopAuth();
+    if (stopRechecking === stop) stopRechecking = null;
+  };
+  const stopAuth = useAuthState.subscribe((state, before) => {
+    if (state.loginStatus !== before.loginStatus || state.token !== before.token) stop();
+  });
+  const stopNetwork = onNetworkReturn(() => {
+    if (running) return;
+    running = true;
+    void (async () => {
+      try {
+        // Logged out (or in again) elsewhere in the meantime: nothing to restore.
+        if ((await getKey()) !== token || useAuthState.getState().loginStatus) return stop();
+        const check = await LoginCheckRepository(token);
+        if (stopRechecking !== stop || unanswered(check)) return;
+        stop();
+        if (check.status && !useAuthState.getState().loginStatus) useAuthState.getState().loginUser({ token, user: check.user });
+      } finally {
+        running = false;
+      }
+    })();
+  });
+  stopRechecking = stop;
+}
+
+/** For tests: forget a pending re-check. */
+export function resetLoginRecheck(): void {
+  stopRechecking?.();
+}
+
 export async function restoreLogin(languageRestored: Promise<void> = Promise.resolve()): Promise<void> {
   try {
     const token = await getKey();
     if (token !== false) {
       const check = await LoginCheckRepository(token);
       if (check.status) useAuthState.getState().loginUser({ token, user: check.user });
+      else if (token !== '' && unanswered(check)) recheckOnReturn(token);
     }
   } catch {
     // every path ends in the main root, logged out
   }
   // The language read is local and quick; the tab labels are built in it.
   await languageRestored.catch(() => undefined);
-  setRoot(mainRoot(useLanguage.getState().language), { fadeInMs: MAIN_ROOT_FADE_MS });
+  // Over the home screen's look (the page opened on it) a fade from transparent would blank it.
+  setRoot(mainRoot(useLanguage.getState().language), showsStartLook() ? undefined : { fadeInMs: MAIN_ROOT_FADE_MS });
   // Back on the first tab's root stays in the app.
   keepInApp(true);
   void openStartLink();
@@ -42,5 +92,5 @@ export function WelcomePage(_props: ScreenProps) {
   useEffect(() => {
     void restoreLogin(restoreLanguage());
   }, []);
-  return <SplashPicture />;
+  return showsStartLook() ? <StartLook /> : <SplashPicture />;
 }

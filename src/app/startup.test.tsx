@@ -1,10 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { I18N } from '../core/i18n';
 import { useAuthState, useLanguage } from '../core/state';
 import { failingStorage } from '../platform/storageDoubles';
 import { deferred, networkError, ok, reply } from '../test/fakeBackend';
 import { flush, renderScreen } from '../test/renderScreen';
+import { setConsentFirst, setStartLook } from './firstFrame';
+import { resetLoginRecheck } from './WelcomePage';
+
+afterEach(() => resetLoginRecheck());
 
 const germanTabs = ['Startseite', 'Meine Angebote', 'Meine Märkte', 'Einstellungen'];
 
@@ -53,6 +58,61 @@ describe('splash', () => {
     expect(await tabLabels()).toEqual(germanTabs);
     expect(useAuthState.getState().loginStatus).toBe(false);
     expect(storage.data.get('@vuxelToken')).toBe('old');
+  });
+
+  it('a start without network logs in by itself once the network is back', async () => {
+    const user = { name: 'Ada', surname: 'L' };
+    const { backend } = renderScreen('korvane.welcomePage', {
+      storage: { '@vuxelToken': 'tok-1', '@vuxelLang': 'en' },
+      backend: (b) => b.once('GET', '/loginCheck', networkError()).on('GET', '/loginCheck', ok({ status: true, user })),
+    });
+    await screen.findAllByRole('tab');
+    expect(useAuthState.getState().loginStatus).toBe(false);
+    // Still away: a second failure keeps waiting.
+    backend.once('GET', '/loginCheck', networkError());
+    act(() => void window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(backend.requestsTo('GET', '/loginCheck')).toHaveLength(2));
+    await flush();
+    expect(useAuthState.getState().loginStatus).toBe(false);
+
+    act(() => void window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(useAuthState.getState()).toMatchObject({ loginStatus: true, token: 'tok-1', userDetails: user }));
+    expect(backend.requestsTo('GET', '/loginCheck').map((r) => r.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1', 'Bearer tok-1']);
+    // Settled: later returns ask nothing more.
+    act(() => void window.dispatchEvent(new Event('online')));
+    await flush();
+    expect(backend.requestsTo('GET', '/loginCheck')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a refused check', reply(401, { status: false })],
+    ['an empty token', networkError()],
+  ])('after %s nothing is checked again when the network returns', async (name, answer) => {
+    const { backend } = renderScreen('korvane.welcomePage', {
+      storage: { '@vuxelToken': name === 'an empty token' ? '' : 'old' },
+      backend: (b) => b.on('GET', '/loginCheck', answer),
+    });
+    await screen.findAllByRole('tab');
+    act(() => void window.dispatchEvent(new Event('online')));
+    await flush();
+    expect(backend.requestsTo('GET', '/loginCheck')).toHaveLength(1);
+  });
+
+  it('a logout while the check waits for the network ends the wait', async () => {
+    const { backend, storage } = renderScreen('korvane.welcomePage', {
+      storage: { '@vuxelToken': 'tok-1' },
+      backend: (b) => b.once('GET', '/loginCheck', networkError()).on('GET', '/loginCheck', ok({ status: true, user: {} })),
+    });
+    await screen.findAllByRole('tab');
+    await act(async () => {
+      useAuthState.getState().loginUser({ token: 'other', user: {} });
+      useAuthState.getState().logoutUser();
+      await storage.setItem('@vuxelToken', '');
+    });
+    act(() => void window.dispatchEvent(new Event('online')));
+    await flush();
+    expect(backend.requestsTo('GET', '/loginCheck')).toHaveLength(1);
+    expect(useAuthState.getState().loginStatus).toBe(false);
   });
 
   it('checks the empty token left by a logout', async () => {
@@ -185,5 +245,42 @@ describe('consent gate', () => {
     await user.click(analytics);
     expect(storage.data.get('@vuxelanalytics')).toBe('0');
     expect(await screen.findByText('Çerezler')).toBeInTheDocument();
+  });
+});
+
+describe('a page that opened on a ready-made first frame', () => {
+  afterEach(() => {
+    setConsentFirst(false);
+    setStartLook(false);
+  });
+
+  it('on the consent text draws it in the first render, never the splash picture', async () => {
+    setConsentFirst(true);
+    const { container } = renderScreen('korvane.welcomeAccept');
+    // Before any storage read has settled: what the page showed is drawn at once.
+    expect(container.querySelector('img[src*="loading"]')).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Akzeptieren' })).toBeInTheDocument();
+  });
+
+  it('on the home screen draws its look through consent and splash, then shows the main root without a fade', async () => {
+    setStartLook(true);
+    const user = { name: 'Ada', surname: 'L', isAdmin: 0 };
+    const check = deferred();
+    const { container } = renderScreen('korvane.welcomeAccept', {
+      storage: { '@vuxelTerms4': '1', '@vuxelToken': 'tok' },
+      backend: (b) => b.on('GET', '/loginCheck', check.handler),
+    });
+    expect(screen.getByTestId('card-placeholders')).toBeInTheDocument();
+    expect(container.querySelector('img[src*="loading"]')).toBeNull();
+    // The splash, checking the token, still draws the look.
+    await check.arrived;
+    expect(screen.getByTestId('card-placeholders')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Akzeptieren' })).not.toBeInTheDocument();
+    check.resolve(ok({ status: true, user }));
+    await screen.findByRole('tab', { name: 'Startseite' });
+    expect(await tabLabels()).toEqual(germanTabs);
+    const root = container.querySelector<HTMLElement>('[data-nav-layer="root"]');
+    expect(root?.style.opacity ?? '').toBe('');
+    expect(useAuthState.getState().loginStatus).toBe(true);
   });
 });

@@ -29,7 +29,9 @@ function subscribe(listener: () => void) {
 
 /** Draws the notice of `showBriefNotice`; render it once beside the navigation host. */
 export function BriefNoticeHost() {
-  const shown = useSyncExternalStore(subscribe, () => current);
+  // The same read for the first frame drawn ahead of time (none is shown there).
+  const read = () => current;
+  const shown = useSyncExternalStore(subscribe, read, read);
   useEffect(() => {
     if (!shown) return;
     const timer = setTimeout(() => {

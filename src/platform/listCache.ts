@@ -15,6 +15,19 @@ export const anonymousRepliesOnly = {
     request.headers.has('Authorization') ? null : response,
 };
 
+/** Set on a reply the worker answered from its copies because the network failed. */
+export const OFFLINE_COPY_HEADER = 'x-offline-copy';
+
+/** Workbox plugin: a copy handed out instead of the network says so, so the page knows it is offline. */
+export const markOfflineCopies = {
+  cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response | null }): Promise<Response | null> => {
+    if (!cachedResponse) return null;
+    const headers = new Headers(cachedResponse.headers);
+    headers.set(OFFLINE_COPY_HEADER, '1');
+    return new Response(cachedResponse.body, { status: cachedResponse.status, statusText: cachedResponse.statusText, headers });
+  },
+};
+
 type CacheNames = Pick<CacheStorage, 'delete'>;
 
 /** Drops every stored list reply; at logout and account deletion, and for the old caches at activation. */

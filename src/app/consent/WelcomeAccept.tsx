@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { LaterCode } from '../../components/LaterCode';
-import { lazyScreen } from '../../lib/lazyScreen';
 import { GetTexts } from '../../core/api';
 import { getTermsStatus, useTextsState } from '../../core/state';
 import { afterFirstScreen } from '../../platform/firstScreen';
@@ -9,8 +7,12 @@ import { setRoot } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { welcomeRoot } from '../roots';
 import { SplashPicture } from '../SplashPicture';
+import { StartLook } from '../StartLook';
+import { opensOnConsent, showsStartLook } from '../firstFrame';
+// In the first script: a page that opens on the text takes it over at once, so a tap on a button
+// it already shows is not lost while the text's code would still be on its way.
+import { ConsentText } from './ConsentText';
 
-const ConsentText = lazyScreen(() => import('./ConsentText').then((m) => m.ConsentText));
 
 export function loadTextsOnce(): void {
   const { textList, setTexts } = useTextsState.getState();
@@ -25,7 +27,8 @@ export function loadTextsOnce(): void {
 }
 
 export function WelcomeAccept(_props: ScreenProps) {
-  const [showingText, setShowingText] = useState(false);
+  // A page that opened on the consent text (drawn ahead of time) shows it from the start.
+  const [showingText, setShowingText] = useState(opensOnConsent);
   const handedOver = useRef(false);
 
   useEffect(() => {
@@ -51,12 +54,8 @@ export function WelcomeAccept(_props: ScreenProps) {
     };
   }, []);
 
-  if (!showingText) return <SplashPicture />;
+  const waiting = showsStartLook() ? <StartLook /> : <SplashPicture />;
+  if (!showingText) return waiting;
 
-  // The text is drawn only on a first start; its code loads then, the splash picture meanwhile.
-  return (
-    <LaterCode fallback={<SplashPicture />} retry={ConsentText.preload}>
-      <ConsentText />
-    </LaterCode>
-  );
+  return <ConsentText />;
 }

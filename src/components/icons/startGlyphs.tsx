@@ -5,7 +5,8 @@ import { line, makeIcon, type IconProps } from './Svg';
 
 const BLACK = '#000';
 
-const HEART = 'M12 20.5s-7.6-4.7-9.4-9.3C1.3 7.9 3.4 4.5 6.8 4.5c2 0 3.5 1.1 5.2 3 1.7-1.9 3.2-3 5.2-3 3.4 0 5.5 3.4 4.2 6.7-1.8 4.6-9.4 9.3-9.4 9.3z';
+/** The like mark's outline, for a view that redraws one mark in place instead of swapping icons. */
+export const HEART = 'M12 20.5s-7.6-4.7-9.4-9.3C1.3 7.9 3.4 4.5 6.8 4.5c2 0 3.5 1.1 5.2 3 1.7-1.9 3.2-3 5.2-3 3.4 0 5.5 3.4 4.2 6.7-1.8 4.6-9.4 9.3-9.4 9.3z';
 
 /** The like mark: grey when not liked, red when liked. */
 export function HeartIcon({ liked = false, outline = false, ...props }: IconProps & { liked?: boolean; outline?: boolean }) {

@@ -1,4 +1,4 @@
-import { createHttpClient } from './http';
+import { createHttpClient, joinUrl } from './http';
 import { config } from '../config';
 
 /** Time after which a request counts as failed; no request is ever retried. */
@@ -22,4 +22,16 @@ export function setToken(token: string): void {
 /** Removes the authorization header (logout, account deletion). */
 export function clearToken(): void {
   delete client.defaults.headers.common.Authorization;
+}
+
+/**
+ * Whether the backend answers at all: any reply counts, even a refusal. It asks the login check
+ * without a login (a cheap 401), outside the client, so no token travels and nothing is cached.
+ */
+export function probeBackend(): Promise<boolean> {
+  if (typeof fetch !== 'function') return Promise.resolve(false);
+  return fetch(joinUrl(client.defaults.baseURL, '/loginCheck'), { cache: 'no-store', credentials: 'omit' }).then(
+    () => true,
+    () => false,
+  );
 }

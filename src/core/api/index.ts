@@ -1,4 +1,4 @@
-export { client, setToken, clearToken, REQUEST_TIMEOUT_MS } from './client';
+export { client, setToken, clearToken, probeBackend, REQUEST_TIMEOUT_MS } from './client';
 export {
   MISSING_FIELDS,
   isFailure,

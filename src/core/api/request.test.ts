@@ -11,6 +11,7 @@ import {
   requestWithErrorText,
   retryAfterSeconds,
 } from './request';
+import { isOffline, resetNetwork } from '../../platform/network';
 import { installFakeBackend, networkError, ok, reply, timeout, type FakeBackend, type FakeReply } from '../../test/fakeBackend';
 
 let backend: FakeBackend;
@@ -18,6 +19,7 @@ beforeEach(() => {
   backend = installFakeBackend();
 });
 afterEach(() => {
+  resetNetwork();
   backend.uninstall();
   clearToken();
 });
@@ -162,5 +164,16 @@ describe('Retry-After', () => {
     ['rubbish', 'soon', undefined],
   ])('reads %s', (_case, value, expected) => {
     expect(retryAfterSeconds(value, now)).toBe(expected);
+  });
+});
+
+describe("the worker's stored copies", () => {
+  it('are passed on, and say that the network is away; a real reply says it is back', async () => {
+    backend.on('GET', '/x', reply(200, [1], { 'x-offline-copy': '1' }));
+    expect(await requestPlain({ method: 'GET', url: '/x' })).toEqual([1]);
+    expect(isOffline()).toBe(true);
+    backend.on('GET', '/y', ok([2]));
+    await requestPlain({ method: 'GET', url: '/y' });
+    expect(isOffline()).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import type { RequestConfig } from './http';
 import { ERR_NETWORK } from './http';
 import { client } from './client';
 import { reportNoNetwork, reportReply } from '../../platform/network';
+import { OFFLINE_COPY_HEADER } from '../../platform/listCache';
 
 // One helper per failure group. Each sends one request through the one client and
 // resolves with the reply body on success, read by the caller's reader when one is given,
@@ -73,7 +74,9 @@ export type Refusal = {
 async function send(request: RequestConfig): Promise<Outcome> {
   try {
     const response = await client.request(request);
-    reportReply();
+    // The worker's stored copy stands in for a reply the network did not give.
+    if (response.headers?.[OFFLINE_COPY_HEADER] !== undefined) reportNoNetwork();
+    else reportReply();
     return { ok: true, body: response.data };
   } catch (error: unknown) {
     const response = (error as { response?: { data?: unknown } } | null)?.response;

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ScreenBody } from './ScreenBody';
 import { useNavState } from './store';
 import type { ScreenInstance } from './store';
@@ -26,6 +26,17 @@ const ScreenFrame = memo(function ScreenFrame({ instance, isTop, previousId }: S
     </section>
   );
 });
+
+/** A stack's only screen as it looks, without being one (see `TabsLook`); no top bar. */
+export function ScreenLook({ background, children }: { background?: string; children: ReactNode }) {
+  return (
+    <div className={styles.stack}>
+      <section className={styles.frame} style={background ? { backgroundColor: background } : undefined}>
+        <div className={styles.content}>{children}</div>
+      </section>
+    </div>
+  );
+}
 
 export const StackView = memo(function StackView({ stackId }: { stackId: string }) {
   const stack = useNavState((s) => s.stacks[stackId]);

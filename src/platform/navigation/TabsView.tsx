@@ -1,13 +1,41 @@
 import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import type { CSSProperties, KeyboardEvent } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { afterFirstScreen } from '../firstScreen';
 import { selectTab } from './actions';
 import { FirstRenderContext } from './context';
 import { StackView } from './StackView';
 import { topScreen, useNavState } from './store';
+import type { Options } from './types';
 import styles from './TabsView.module.css';
 
 type TabsViewProps = { stackIds: readonly string[]; current: number };
+
+type TabLook = NonNullable<Options['bottomTab']>;
+
+function tabColours(tab: TabLook | undefined, selected: boolean): CSSProperties {
+  const iconColor = selected ? tab?.selectedIconColor : tab?.iconColor;
+  const textColor = selected ? tab?.selectedTextColor : tab?.textColor;
+  return {
+    ...(iconColor ? { '--tab-icon': iconColor } : {}),
+    ...(textColor ? { '--tab-text': textColor } : {}),
+  } as CSSProperties;
+}
+
+/** What a tab shows: its icon and label. */
+function TabFace({ tab }: { tab: TabLook | undefined }) {
+  return (
+    <>
+      {tab?.icon && (
+        <span
+          className={styles.icon}
+          aria-hidden="true"
+          style={{ maskImage: `url(${JSON.stringify(tab.icon)})`, WebkitMaskImage: `url(${JSON.stringify(tab.icon)})` }}
+        />
+      )}
+      <span className={styles.label}>{tab?.text}</span>
+    </>
+  );
+}
 
 const TabButton = memo(function TabButton({ stackId, index, selected }: { stackId: string; index: number; selected: boolean }) {
   // A tab shows the options of its stack's first screen, as that screen merges them.
@@ -15,12 +43,6 @@ const TabButton = memo(function TabButton({ stackId, index, selected }: { stackI
     const first = s.stacks[stackId]?.screens[0];
     return first ? s.options[first.componentId]?.bottomTab : undefined;
   });
-  const iconColor = selected ? tab?.selectedIconColor : tab?.iconColor;
-  const textColor = selected ? tab?.selectedTextColor : tab?.textColor;
-  const colours = {
-    ...(iconColor ? { '--tab-icon': iconColor } : {}),
-    ...(textColor ? { '--tab-text': textColor } : {}),
-  } as CSSProperties;
   return (
     <button
       type="button"
@@ -30,20 +52,38 @@ const TabButton = memo(function TabButton({ stackId, index, selected }: { stackI
       aria-selected={selected}
       tabIndex={selected ? 0 : -1}
       className={`${styles.tab} ${selected ? styles.selected : ''}`}
-      style={colours}
+      style={tabColours(tab, selected)}
       onClick={() => selectTab(index)}
     >
-      {tab?.icon && (
-        <span
-          className={styles.icon}
-          aria-hidden="true"
-          style={{ maskImage: `url(${JSON.stringify(tab.icon)})`, WebkitMaskImage: `url(${JSON.stringify(tab.icon)})` }}
-        />
-      )}
-      <span className={styles.label}>{tab?.text}</span>
+      <TabFace tab={tab} />
     </button>
   );
 });
+
+/**
+ * A tabs root as it looks with `children` as the shown tab's screen, without being one: what a
+ * screen draws while the real tabs are on their way. Not interactive.
+ */
+export function TabsLook({ tabs, current, children }: { tabs: readonly (TabLook | undefined)[]; current: number; children: ReactNode }) {
+  return (
+    <div className={`${styles.tabs} ${styles.withBar}`} inert>
+      <div className={styles.panel}>{children}</div>
+      <div className={styles.bar}>
+        {tabs.map((tab, i) => (
+          <button
+            key={i}
+            type="button"
+            tabIndex={-1}
+            className={`${styles.tab} ${i === current ? styles.selected : ''}`}
+            style={tabColours(tab, i === current)}
+          >
+            <TabFace tab={tab} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
 
 function onTabListKeyDown(event: KeyboardEvent<HTMLDivElement>, count: number, current: number) {
   const moves: Record<string, number> = { ArrowRight: current + 1, ArrowLeft: current - 1, Home: 0, End: count - 1 };

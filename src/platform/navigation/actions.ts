@@ -52,6 +52,11 @@ export function refreshAddress(): void {
   setAddress(addressOf(top && { id: top.id, props: top.screenProps }));
 }
 
+/** Whether the screen is in front now: the top of the shown stack, or an overlay. */
+export function isShown(componentId: string): boolean {
+  return visibleIds(getState()).includes(componentId);
+}
+
 /** Applies a new state and reports every screen that stopped being visible. */
 function commit(next: NavState): void {
   const before = visibleIds(getState());
@@ -65,7 +70,7 @@ function makeHandle(componentId: string): NavigationHandle {
   return {
     componentId,
     push: (id, ...props) => push(componentId, id, props[0]),
-    pop: () => pop(componentId),
+    pop: () => leave(componentId, false),
     dismissModal: () => dismissModalOf(componentId),
     mergeOptions: (options) => mergeScreenOptions(componentId, options),
   };
@@ -88,6 +93,46 @@ function without<T>(record: Readonly<Record<string, T>>, keys: string[]): Record
   const copy = { ...record };
   keys.forEach((key) => delete copy[key]);
   return copy;
+}
+
+/** A screen holding what would be lost by closing it (a half-filled form) asks first. */
+export type LeaveGuard = {
+  /** Whether closing now would lose something. */
+  shouldAsk(): boolean;
+  /** Asks; calls `leave` if the person chooses to go all the same. */
+  ask(leave: () => void): void;
+};
+
+const guards = new Map<string, LeaveGuard>();
+
+/** Installs (or with null removes) the guard of a pushed screen; returns its removal. */
+export function setLeaveGuard(componentId: string, guard: LeaveGuard | null): () => void {
+  if (guard) guards.set(componentId, guard);
+  else guards.delete(componentId);
+  return () => {
+    if (guards.get(componentId) === guard) guards.delete(componentId);
+  };
+}
+
+function asksFirst(componentId: string): LeaveGuard | undefined {
+  const guard = guards.get(componentId);
+  try {
+    return guard?.shouldAsk() ? guard : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Back, the back control or a pop of the screen's own: through its guard, if it has one. */
+function leave(componentId: string, fromHistory: boolean): void {
+  const guard = asksFirst(componentId);
+  if (!guard) {
+    pop(componentId);
+    return;
+  }
+  // The browser has used the screen's entry up; it takes one again while the question is open.
+  if (fromHistory) takeEntry(componentId, () => leave(componentId, true));
+  guard.ask(() => pop(componentId));
 }
 
 export function setRoot(layout: RootLayout, animation?: { fadeInMs: number }): void {
@@ -134,7 +179,7 @@ function push(callerId: string, id: ScreenId, props?: object): void {
     stacks: { ...s.stacks, [stack.stackId]: { ...stack, screens: [...stack.screens, instance] } },
     options: { ...s.options, [instance.componentId]: options },
   });
-  takeEntry(instance.componentId, () => pop(instance.componentId));
+  takeEntry(instance.componentId, () => leave(instance.componentId, true));
 }
 
 function pop(callerId: string): void {
@@ -249,6 +294,16 @@ const tabDepth = (s: NavState, index: number) =>
 export function selectTab(index: number): void {
   const s = getState();
   if (s.root?.kind !== 'tabs' || index === s.root.currentTabIndex || !s.root.stackIds[index]) return;
+  // Leaving a tab whose top screen would lose something: ask; going on closes that screen.
+  const shown = topScreen(s, s.root.stackIds[s.root.currentTabIndex]);
+  const guard = shown && asksFirst(shown.componentId);
+  if (shown && guard) {
+    guard.ask(() => {
+      pop(shown.componentId);
+      selectTab(index);
+    });
+    return;
+  }
   const from = s.root.currentTabIndex;
   const last = tabTrail[tabTrail.length - 1];
   if (last && last.from === index && tabDepth(s, from) === last.depth && s.modals.length === 0 && s.overlays.length === 0) {

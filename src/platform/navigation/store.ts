@@ -66,7 +66,10 @@ function subscribe(notify: () => void): () => void {
 
 /** Selectors must return existing references or primitives; updates share every untouched part. */
 export function useNavState<T>(selector: (s: NavState) => T): T {
-  return useSyncExternalStore(subscribe, () => selector(state));
+  const read = () => selector(state);
+  // The start-up frame is drawn ahead of time from the state set before rendering; taking it
+  // over reads that same state.
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 export function currentStackId(s: NavState): string | undefined {

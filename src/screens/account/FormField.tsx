@@ -62,7 +62,6 @@ export function FormField({ ref, placeholder, value, onChangeText, isSecure, kin
         className={styles.reveal}
         aria-label={accountText('showPassword', language)}
         aria-pressed={isShown}
-        title={accountText(isShown ? 'hidePassword' : 'showPassword', language)}
         onClick={() => setIsShown((shown) => !shown)}
       >
         <EyeIcon size={22} crossed={isShown} />

@@ -40,7 +40,6 @@ const TEXTS = {
     en: `The password must be at least ${PASSWORD_MIN_LENGTH} characters long.`,
   },
   showPassword: { de: 'Passwort anzeigen', tr: 'Şifreyi göster', en: 'Show password' },
-  hidePassword: { de: 'Passwort verbergen', tr: 'Şifreyi gizle', en: 'Hide password' },
 } as const satisfies Record<string, Record<Language, string>>;
 
 export type AccountText = keyof typeof TEXTS;

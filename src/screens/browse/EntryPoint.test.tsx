@@ -363,7 +363,7 @@ describe('list loads', () => {
     expect(within(panel).getByText('Sorry')).toBeInTheDocument();
   });
 
-  it('without a network: the notice says so, the online list keeps loading, and the waiting lists reload once when it returns', async () => {
+  it('without a network: the notice says so, the online list says it is offline instead of spinning, and the waiting lists reload once when it returns', async () => {
     const { backend, user } = await home({
       backend: (b) =>
         b.once('GET', '/campaigns/online', networkError()).once('GET', '/campaigns', networkError()).once('GET', '/markets', networkError()),
@@ -373,7 +373,8 @@ describe('list loads', () => {
     expect(screen.getByTestId('offline-notice')).toHaveTextContent('No internet connection');
     await user.click(tab('Online'));
     const panel = screen.getByRole('tabpanel', { name: 'Online' });
-    expect(panel.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(within(panel).getByTestId('list-offline')).toHaveTextContent('The list will load as soon as the connection is back.');
+    expect(panel.querySelector('[aria-busy="true"]')).toBeNull();
     expect(within(panel).queryByText('Sorry')).toBeNull();
     const before = listRequests(backend).length;
 
@@ -383,6 +384,27 @@ describe('list loads', () => {
     expect(listRequests(backend).slice(before).sort()).toEqual(['/campaigns standart', '/campaigns/online datesAdded', '/markets standart']);
     expect(screen.queryByTestId('offline-notice')).toBeNull();
     expect(within(panel).getByRole('button', { name: 'Go To Campaign 12.50€' })).toBeInTheDocument();
+  });
+
+  it('a login asks each list again, once, with the token, and the hearts show what the user liked', async () => {
+    const { backend } = await home({
+      backend: (b) =>
+        b.on('GET', '/campaigns', (request) => ok([campaign({ total_likes: 3, user_liked: request.authorization ? 1 : null })])),
+    });
+    const panel = screen.getByRole('tabpanel', { name: 'Campaigns' });
+    expect(within(panel).getByRole('button', { name: 'Like (3)' })).toHaveAttribute('aria-pressed', 'false');
+    const before = backend.requests.length;
+
+    await act(async () => useAuthState.getState().loginUser({ token: 'tok-1', user: { name: 'Ada' } }));
+    await flush(1700);
+    const after = backend.requests.slice(before).filter((r) => ['/campaigns', '/markets', '/campaigns/online'].includes(r.path));
+    expect(after.map((r) => `${r.path} ${r.authorization}`).sort()).toEqual([
+      '/campaigns Bearer tok-1',
+      '/campaigns/online Bearer tok-1',
+      '/markets Bearer tok-1',
+    ]);
+    const shown = screen.getByRole('tabpanel', { name: 'Campaigns' });
+    expect(within(shown).getByRole('button', { name: 'Like (3)' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('the markets tab shows one card per location', async () => {

@@ -4,6 +4,7 @@ import { useAuthState } from '../../core/state';
 import { pushRoute, useNavigation } from '../../platform/navigation';
 import type { ScreenRoute } from '../../platform/navigation/types';
 import type { MarketChoice } from './rules';
+import { logInThen } from './afterLogin';
 import styles from './SuggestOrAdd.module.css';
 
 export type SuggestOrAddProps = {
@@ -15,10 +16,10 @@ export type SuggestOrAddProps = {
 export function SuggestOrAdd({ marketChoices }: SuggestOrAddProps) {
   const t = useT();
   const navigation = useNavigation();
-  // Read at the press: nothing is remembered across a login.
+  // Read at the press; signed out, the form opens once the login is done.
   const go = (route: ScreenRoute) => {
     if (useAuthState.getState().loginStatus) pushRoute(navigation, route);
-    else navigation.push('korvane.login');
+    else logInThen(navigation, () => pushRoute(navigation, route));
   };
   return (
     <div className={styles.chooser}>

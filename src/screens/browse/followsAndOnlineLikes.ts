@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { CampaignView } from '../../core/records';
 import { campaignBranchRef, campaignMarketRef } from '../../core/views';
 import { useLikesState, type LikeEntry } from '../../core/state';
@@ -47,28 +47,44 @@ function resumed(record: object | undefined, key: string, followed: boolean, lik
   return map === saved.map ? saved.shown : (map[key] ?? saved.shown);
 }
 
+type FollowShown = { key: string; record: object | undefined; followed: boolean; likes: number; shown: LikeEntry };
+
 /**
  * A market card's follow state. The card's own inputs show when it appears and whenever
  * they change; the store's entry shows from the next change of the store on. A row drawn
  * again for the same `record` resumes what it showed (the entry, if the store moved since).
+ * A card handed another record (a list row reused for the next position) starts from that
+ * record as a new card would: nothing of the previous one stays.
  */
 export function useMarketFollowState(key: string, followed: boolean, likes: number, record?: object): LikeEntry {
-  const [shown, setShown] = useState<LikeEntry>(() => resumed(record, key, followed, likes) ?? { liked: followed, likes });
-  const applied = useRef({ followed, likes });
-
-  useEffect(() => {
-    if (applied.current.followed === followed && applied.current.likes === likes) return;
-    applied.current = { followed, likes };
-    setShown({ liked: followed, likes });
-  }, [followed, likes]);
+  const [state, setState] = useState<FollowShown>(() => ({
+    key,
+    record,
+    followed,
+    likes,
+    shown: resumed(record, key, followed, likes) ?? { liked: followed, likes },
+  }));
+  let current = state;
+  if (state.key !== key || state.record !== record) {
+    current = { key, record, followed, likes, shown: resumed(record, key, followed, likes) ?? { liked: followed, likes } };
+    setState(current);
+  } else if (state.followed !== followed || state.likes !== likes) {
+    current = { ...state, followed, likes, shown: { liked: followed, likes } };
+    setState(current);
+  }
+  const { shown } = current;
 
   useEffect(() => {
     useLikesState.getState().seedLike(key, { liked: followed, likes });
-    return useLikesState.subscribe((state) => {
-      const entry = state.likes[key];
-      if (entry) setShown((prev) => (prev.liked === entry.liked && prev.likes === entry.likes ? prev : entry));
+    return useLikesState.subscribe((store) => {
+      const entry = store.likes[key];
+      if (!entry) return;
+      // Only for the record it was made for: a reused row may show another one by now.
+      setState((prev) =>
+        prev.key !== key || (prev.shown.liked === entry.liked && prev.shown.likes === entry.likes) ? prev : { ...prev, shown: entry },
+      );
     });
-    // Seeding happens once per key; later input changes show through the effect above.
+    // Seeding happens once per key; later input changes show through the state above.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { I18N } from '../../core/i18n';
 import type { CampaignView } from '../../core/records';
 import { campaignBranchRef, campaignMarketRef } from '../../core/views';
@@ -6,6 +6,7 @@ import { useAuthState, useLanguage, useLikesState, type LikeEntry } from '../../
 import { dialogs } from '../../platform/dialogs';
 import { hapticTap } from '../../platform/haptics';
 import { useNavigation } from '../../platform/navigation';
+import { logInThen } from './afterLogin';
 import { DislikeCampaign, LikeCampaign, isAccepted, type LikeResult } from './requests';
 
 /**
@@ -41,31 +42,44 @@ export type LikeToggle = {
  */
 export function useLikeToggle({ key, shown, send, quiet = false, countFromStore = false, onUnliked }: LikeToggle) {
   const navigation = useNavigation();
-  return useCallback(() => {
-    hapticTap();
-    const { loginStatus, token } = useAuthState.getState();
-    if (!loginStatus) {
-      navigation.push('korvane.login');
-      return;
-    }
-    const atPress = shown;
-    const refused = () => {
-      if (!quiet) dialogs.alert('Error', I18N('error', [], useLanguage.getState().language));
-    };
-    const request = send(!atPress.liked, token);
-    if (!request) {
-      refused();
-      return;
-    }
-    void request.then((result) => {
-      if (!isAccepted(result)) {
+  const press = useCallback(
+    (afterLogin = false) => {
+      const { loginStatus, token } = useAuthState.getState();
+      if (!loginStatus) {
+        // The heart the person meant is given once they are logged in.
+        logInThen(navigation, () => latest.current(true));
+        return;
+      }
+      // After a login the heart only ever goes on: one already given stays.
+      const atPress = afterLogin ? (useLikesState.getState().likes[key] ?? shown) : shown;
+      if (afterLogin && atPress.liked) return;
+      const refused = () => {
+        if (!quiet) dialogs.alert('Error', I18N('error', [], useLanguage.getState().language));
+      };
+      const request = send(!atPress.liked, token);
+      if (!request) {
         refused();
         return;
       }
-      useLikesState.getState().applyLike(key, !atPress.liked, countFromStore ? undefined : atPress);
-      if (atPress.liked) onUnliked?.();
-    });
-  }, [key, shown, send, navigation, quiet, countFromStore, onUnliked]);
+      void request.then((result) => {
+        if (!isAccepted(result)) {
+          refused();
+          return;
+        }
+        useLikesState.getState().applyLike(key, !atPress.liked, countFromStore ? undefined : atPress);
+        if (atPress.liked) onUnliked?.();
+      });
+    },
+    [key, shown, send, navigation, quiet, countFromStore, onUnliked],
+  );
+  const latest = useRef(press);
+  useEffect(() => {
+    latest.current = press;
+  }, [press]);
+  return useCallback(() => {
+    hapticTap();
+    press();
+  }, [press]);
 }
 
 /** The like calls of a local campaign. */

@@ -210,17 +210,32 @@ it('"standart" goes to the online list as "datesAdded"; other orders unchanged',
   expect(onlineOrderType('likes')).toBe('likes');
 });
 
-it('market choices name market and location together', () => {
-  expect(
-    marketChoices(
-      [
-        { id: 3, location_id: 10, name: 'Alpha' },
-        { id: 3, location_id: 11, name: 'Alpha' },
-        { id: 4, name: 'No location' },
-      ].map(readMarket),
-    ),
-  ).toEqual([
-    { value: '3/10', label: 'Alpha' },
-    { value: '3/11', label: 'Alpha' },
-  ]);
+it.each<[string, Record<string, unknown>[], { value: string; label: string }[]]>([
+  [
+    'a market at several locations names each by its street',
+    [
+      { id: 3, location_id: 10, name: 'Alpha', location_address: 'Hauptstraße 5, 74072 Heilbronn' },
+      { id: 3, location_id: 11, name: 'Alpha', location_address: 'Allee 9, 74076 Heilbronn' },
+      { id: 5, location_id: 12, name: 'Beta', location_address: 'Ring 1, 74072 Heilbronn' },
+      { id: 4, name: 'No location' },
+    ],
+    [
+      { value: '3/10', label: 'Alpha – Hauptstraße 5' },
+      { value: '3/11', label: 'Alpha – Allee 9' },
+      { value: '5/12', label: 'Beta' },
+    ],
+  ],
+  [
+    'a location without an address keeps the bare name',
+    [
+      { id: 3, location_id: 10, name: 'Alpha' },
+      { id: 3, location_id: 11, name: 'Alpha', location_address: 'Allee 9' },
+    ],
+    [
+      { value: '3/10', label: 'Alpha' },
+      { value: '3/11', label: 'Alpha – Allee 9' },
+    ],
+  ],
+])('market choices: %s', (_case, records, expected) => {
+  expect(marketChoices(records.map(readMarket))).toEqual(expected);
 });

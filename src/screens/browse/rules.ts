@@ -128,12 +128,17 @@ export function isWebLink(link: unknown): link is string {
 
 export type MarketChoice = { value: string; label: string };
 
-/** One choice per listed market location, in the list's order; records without ids are left out. */
+/**
+ * One choice per listed market location, in the list's order; records without ids are left out.
+ * A market listed at several locations names each by its street, so the branches tell apart.
+ */
 export function marketChoices(markets: readonly MarketView[]): MarketChoice[] {
-  const choices: MarketChoice[] = [];
-  for (const { id, locationId, name } of markets) {
-    if (id === undefined || locationId === undefined) continue;
-    choices.push({ value: `${id}/${locationId}`, label: name });
-  }
-  return choices;
+  const listed = markets.filter((m) => m.id !== undefined && m.locationId !== undefined);
+  const times = new Map<string, number>();
+  for (const { name } of listed) times.set(name, (times.get(name) ?? 0) + 1);
+  return listed.map(({ id, locationId, name, locationAddress }) => {
+    const street = locationAddress.split(',')[0].trim();
+    const label = (times.get(name) ?? 0) > 1 && street !== '' ? `${name} – ${street}` : name;
+    return { value: `${String(id)}/${String(locationId)}`, label };
+  });
 }

@@ -101,14 +101,6 @@ describe('the market chooser and the account’s own market', () => {
 describe('checks, in order', () => {
   it.each<[string, (r: Rendered) => Promise<void>, string[]]>([
     ['a local campaign without a market', async () => {}, ['Market']],
-    [
-      'an end one day before the start, with a market',
-      async (r) => {
-        await r.user.selectOptions(marketChooser(), '7/3');
-        setDate(/^End Date \d/, '2024-05-09');
-      },
-      ['Start Date – End Date'],
-    ],
     ['online with nothing typed', (r) => goOnline(r), ['Campaign Title', 'link', 'price']],
     [
       'online with the dates crossed and no title',
@@ -124,6 +116,16 @@ describe('checks, in order', () => {
     await send(r);
     expect(r.dialogs.current()).toMatchObject({ title: 'Error', message: 'Please fill all fields.' });
     expect(redBoxes().sort()).toEqual([...boxes].sort());
+    expect(r.backend.requests).toHaveLength(0);
+  });
+
+  it('an end one day before the start, everything else filled: its own message, the dates marked, nothing sent', async () => {
+    const r = await openForm();
+    await r.user.selectOptions(marketChooser(), '7/3');
+    setDate(/^End Date \d/, '2024-05-09');
+    await send(r);
+    expect(r.dialogs.current()).toMatchObject({ title: 'Error', message: 'The end date is before the start date.' });
+    expect(redBoxes()).toEqual(['Start Date – End Date']);
     expect(r.backend.requests).toHaveLength(0);
   });
 

@@ -7,7 +7,9 @@ import { useAuthState } from '../../core/state';
 import { DateField } from '../../components/DateTimeFields';
 import { Dropdown } from '../../components/Dropdown';
 import type { ScreenProps } from '../../platform/navigation/types';
-import { alertKeys, alertSaved } from './alerts';
+import { alertKeys, alertSaved, text } from './alerts';
+import { contributeText } from './contributeTexts';
+import { dialogs } from '../../platform/dialogs';
 import { PhotoBox } from './PhotoBox';
 import { SendButton } from './SendButton';
 import { SaveCampaign } from './requests';
@@ -22,6 +24,7 @@ import {
 } from './rules';
 import { TextInput } from './TextInput';
 import { usePickedImages } from './usePickedImages';
+import { useLeaveQuestion } from './useLeaveQuestion';
 import { useSending } from '../../components/useSending';
 import styles from './contribute.module.css';
 
@@ -55,6 +58,14 @@ export function AddCampaign({ navigation, marketList }: AddCampaignProps) {
     return { startDate: now, endDate: new Date(now.getTime()) };
   });
   const [invalid, setInvalid] = useState<readonly CampaignFieldKey[]>([]);
+  const initialDates = useRef(dates);
+  const leaving = useLeaveQuestion(
+    photos.picked !== undefined ||
+      Object.values(texts).some((value) => value.trim() !== '') ||
+      (!isLocked && market !== NO_MARKET) ||
+      isOnline ||
+      dates !== initialDates.current,
+  );
   const { isSending, progress, reportProgress, run, isAlive } = useSending();
   const linkRef = useRef<HTMLInputElement>(null);
   const priceRef = useRef<HTMLInputElement>(null);
@@ -84,9 +95,14 @@ export function AddCampaign({ navigation, marketList }: AddCampaignProps) {
     run(async () => {
       const fields = { isOnline, market, title: texts.title, link: texts.link, hasPrice, price: texts.price, ...dates };
       const failing = invalidCampaignFields(fields);
-      setInvalid(failing);
-      if (failing.length > 0 || endsBeforeStart(fields)) {
+      setInvalid(failing.length > 0 || !endsBeforeStart(fields) ? failing : ['endDate']);
+      if (failing.some((key) => key !== 'endDate')) {
         alertKeys('error', 'pleaseFillFields');
+        return;
+      }
+      // A period that ends before it starts is no missing field: it gets its own message.
+      if (failing.length > 0 || endsBeforeStart(fields)) {
+        dialogs.alert(text('error'), contributeText('endBeforeStart'));
         return;
       }
       if (isOnline && !isCampaignLink(texts.link)) {
@@ -107,7 +123,10 @@ export function AddCampaign({ navigation, marketList }: AddCampaignProps) {
         reportProgress,
       );
       if (!isAlive()) return;
-      if (alertSaved(result, 'campaignSuccessText')) navigation.pop();
+      if (alertSaved(result, 'campaignSuccessText')) {
+        leaving.sent();
+        navigation.pop();
+      }
     });
 
   const onlineSwitch = (disabled: boolean) => (

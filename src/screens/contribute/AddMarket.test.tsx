@@ -278,3 +278,44 @@ it('the title follows the language', async () => {
   await openForm();
   await waitFor(() => expect(screen.getByRole('heading', { name: 'Add Market' })).toBeInTheDocument());
 });
+
+describe('leaving a half-filled form', () => {
+  const backControl = () => topView().getByRole('button', { name: 'Back' });
+
+  it('an untouched form closes at once', async () => {
+    const r = await openForm();
+    await r.user.click(backControl());
+    await waitFor(() => expect(topScreenId()).toBe('korvane.activationTab'));
+    expect(r.dialogs.calls).toHaveLength(0);
+  });
+
+  it('with a name typed, back asks first: "Stay" keeps what was typed, "Leave" closes', async () => {
+    const r = await openForm();
+    await fill(r, { 'Market Name': 'Kiosk' });
+    await r.user.click(backControl());
+    expect(r.dialogs.current()).toMatchObject({ kind: 'alert', title: 'Leave the form?', message: 'What you have entered will be lost.' });
+    r.dialogs.press('Stay');
+    await flush();
+    expect(topScreenId()).toBe('korvane.addMarket');
+    expect(topView().getByLabelText('Market Name')).toHaveValue('Kiosk');
+
+    await r.user.click(backControl());
+    r.dialogs.press('Leave');
+    await waitFor(() => expect(topScreenId()).toBe('korvane.activationTab'));
+  });
+
+  it('a picked photo alone counts; once sent, the form closes without asking', async () => {
+    const r = await openForm();
+    picker.willPick(testPicture('a.jpg'));
+    await r.user.click(topView().getByRole('button', { name: 'Select Pictures' }));
+    await r.user.click(backControl());
+    expect(r.dialogs.current()).toMatchObject({ title: 'Leave the form?' });
+    r.dialogs.press('Stay');
+    await fill(r, LOCAL);
+    await send(r);
+    await waitFor(() => expect(r.dialogs.current()).toMatchObject({ title: 'Thank You' }));
+    r.dialogs.press('OK');
+    await waitFor(() => expect(topScreenId()).toBe('korvane.activationTab'));
+    expect(r.dialogs.calls.filter((d) => d.kind === 'alert' && d.title === 'Leave the form?')).toHaveLength(1);
+  });
+});

@@ -22,6 +22,7 @@ import {
 } from './rules';
 import { TextInput } from './TextInput';
 import { usePickedImages } from './usePickedImages';
+import { useLeaveQuestion } from './useLeaveQuestion';
 import { useSending } from '../../components/useSending';
 import styles from './contribute.module.css';
 
@@ -40,10 +41,18 @@ export function AddMarket({ navigation }: ScreenProps) {
   const [delivers, setDelivers] = useState(false);
   const [invalid, setInvalid] = useState<readonly MarketFieldKey[]>([]);
   const [hours, setHours] = useState<WeeklyHours>(defaultWeeklyHours);
+  const initialHours = useRef(hours);
   const [selectedDay, setSelectedDay] = useState<WeekDay>(1);
   const { isSending, progress, reportProgress, run, isAlive } = useSending();
   const refs = useRef<Partial<Record<FieldName, HTMLInputElement | null>>>({});
   const ids = { name: useId(), nameField: useId(), online: useId(), delivery: useId() };
+  const leaving = useLeaveQuestion(
+    photos.picked !== undefined ||
+      Object.values(fields).some((value) => value.trim() !== '') ||
+      isOnline ||
+      delivers ||
+      hours !== initialHours.current,
+  );
 
   const set = (name: FieldName) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
   const focus = (name: FieldName) => () => refs.current[name]?.focus();
@@ -82,7 +91,10 @@ export function AddMarket({ navigation }: ScreenProps) {
         reportProgress,
       );
       if (!isAlive()) return;
-      if (alertSaved(result, 'marketSuccessText')) navigation.pop();
+      if (alertSaved(result, 'marketSuccessText')) {
+        leaving.sent();
+        navigation.pop();
+      }
     });
 
   return (

@@ -1,6 +1,7 @@
 import { REQUEST_TIMEOUT_MS, isFailure, requestBackendMessage, setToken, type BackendMessageFailure } from '../../core/api';
 import { formatSendDate } from '../../core/format';
 import { readList } from '../../core/records';
+import { scaledForUpload, type UploadFile } from '../../platform/imageScale';
 import type { PickedImage } from '../../platform/photoPicker';
 
 /** The backend's own picture, for suggestions without photos. */
@@ -21,21 +22,22 @@ export type UploadProgress = (fraction: number) => void;
 // upload gets extra time for its size, at a floor of about 256 kbit/s.
 const SLOWEST_UPLOAD_BYTES_PER_MS = 32;
 
-function uploadTimeout(images: readonly PickedImage[]): number {
-  const bytes = images.reduce((sum, image) => sum + (image.file?.size ?? 0), 0);
+function uploadTimeout(files: readonly UploadFile[]): number {
+  const bytes = files.reduce((sum, file) => sum + (file.blob?.size ?? 0), 0);
   return REQUEST_TIMEOUT_MS + Math.ceil(bytes / SLOWEST_UPLOAD_BYTES_PER_MS);
 }
 
-/** All pictures in one multipart request, one "files[]" part each, in the picked order. */
-function uploadImages(images: readonly PickedImage[], onProgress?: UploadProgress): Promise<unknown | BackendMessageFailure> {
+/** All pictures in one multipart request, one "files[]" part each, in the picked order, large ones scaled down. */
+async function uploadImages(images: readonly PickedImage[], onProgress?: UploadProgress): Promise<unknown | BackendMessageFailure> {
+  const files = await Promise.all(images.map((image) => scaledForUpload(image.file, image.filename)));
   const form = new FormData();
-  for (const image of images) form.append('files[]', image.file, image.filename);
+  for (const file of files) form.append('files[]', file.blob, file.filename);
   return requestBackendMessage({
     method: 'POST',
     url: '/addImage/multiple',
     headers: { 'Content-Type': 'multipart/form-data' },
     data: form,
-    timeout: uploadTimeout(images),
+    timeout: uploadTimeout(files),
     onUploadProgress: onProgress
       ? ({ loaded, total }) => {
           if (total && total > 0) onProgress(Math.min(1, Math.max(0, loaded / total)));

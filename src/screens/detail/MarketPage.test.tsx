@@ -1,10 +1,10 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readBranch, readMarket } from '../../core/records';
 import { marketKey, useLikesState, useLocationState } from '../../core/state';
 import { installHaptics } from '../../platform/haptics';
 import { currentStackId, getState, topScreen } from '../../platform/navigation/store';
-import { deferred, ok, reply } from '../../test/fakeBackend';
+import { deferred, networkError, ok, reply } from '../../test/fakeBackend';
 import { flush, renderScreen } from '../../test/renderScreen';
 import { branchWithHours, campaign, comment, market, nextWeekday, onlineCampaign, week } from './testFixtures';
 
@@ -232,5 +232,48 @@ describe("today's hours and the week", () => {
     const rows = within(sheet).getAllByRole('listitem');
     expect(rows[0]).toHaveTextContent(`${words[0]}:${words[2]}`);
     expect(rows[6]).toHaveTextContent(`${words[1]}:${words[2]}`);
+  });
+});
+
+describe('market page without a network', () => {
+  it('says that its sections wait, asks again when the network returns, and then shows them', async () => {
+    const { backend } = openPage(
+      { item: localMarket() },
+      {
+        backend: (b) =>
+          b
+            .once('GET', '/comments/:id', networkError())
+            .once('GET', '/campaigns/:m/:b', networkError())
+            .on('GET', '/comments/:id', ok([comment({ id: 1 })]))
+            .on('GET', '/campaigns/:m/:b', ok([campaign({ id: 7 })])),
+      },
+    );
+    await waitFor(() => expect(screen.getAllByText('Offline: loads as soon as the connection is back.')).toHaveLength(2));
+    expect(screen.queryByText('Loading Comments')).toBeNull();
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByRole('heading', { name: 'Comments' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getAllByTestId('campaign-card')).toHaveLength(1));
+    expect(screen.queryByText(/^Offline:/)).toBeNull();
+    expect(backend.requestsTo('GET', '/comments/:id')).toHaveLength(2);
+    expect(backend.requestsTo('GET', '/campaigns/:m/:b')).toHaveLength(2);
+  });
+
+  it('keeps what it showed when a copy stands in, says so, and refreshes on return', async () => {
+    const { backend } = openPage(
+      { item: localMarket() },
+      {
+        backend: (b) =>
+          b
+            .once('GET', '/comments/:id', reply(200, [comment({ id: 1 })], { 'x-offline-copy': '1' }))
+            .once('GET', '/campaigns/:m/:b', reply(200, [], { 'x-offline-copy': '1' }))
+            .on('GET', '/comments/:id', ok([comment({ id: 1 }), comment({ id: 2, user: { name: 'Bo', surname: 'Neu' } })])),
+      },
+    );
+    expect(await screen.findByText('Offline: showing what was loaded last. It is refreshed as soon as the connection is back.')).toBeInTheDocument();
+    expect(screen.getByText('Ada Lovelace')).toBeInTheDocument();
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByText('Bo Neu')).toBeInTheDocument();
+    expect(screen.queryByText(/^Offline:/)).toBeNull();
+    expect(backend.requestsTo('GET', '/comments/:id')).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Failure } from '../../core/api';
 import { formatDistanceKm, formatMetresAsKm, getDistanceFromLatLonInKm } from '../../core/geo';
 import { useT } from '../../core/i18n';
@@ -21,31 +21,68 @@ import {
   TodayHoursRow,
 } from './DetailParts';
 import { a11yLabel } from '../../components/a11yLabels';
+import { offlineText } from '../../components/offlineTexts';
+import { isOffline, onNetworkReturn } from '../../platform/network';
 import { CampaignsRepository, CommentsRepository } from './requests';
 import { useShareTopBar } from './topBar';
 import styles from './Detail.module.css';
 
 export type MarketPageProps = ScreenProps & { item: MarketView; branch?: BranchView };
 
-type Loaded<T> = { loading: boolean; list: T[] };
+/** `offline`: the last load found no network; what was shown stays, and it asks again on return. */
+type Loaded<T> = { loading: boolean; list: T[]; offline: boolean };
 
-/** Runs one load when the page opens; a reply after the page closed is dropped. */
-function useLoadOnce<T>(load: (() => Promise<T[] | null | Failure>) | null, keep: (list: T[]) => T[] = (l) => l): Loaded<T> {
-  const [state, setState] = useState<Loaded<T>>({ loading: load !== null, list: [] });
+/**
+ * Runs one load when the page opens, and again when the network returns after a load that found
+ * none (or only the worker's copy). A failure keeps what was shown; a reply after the page closed
+ * is dropped.
+ */
+function useSectionLoad<T>(load: (() => Promise<T[] | null | Failure>) | null, keep: (list: T[]) => T[] = (l) => l): Loaded<T> {
+  const [state, setState] = useState<Loaded<T>>({ loading: load !== null, list: [], offline: false });
+  const latest = useRef({ load, keep });
   useEffect(() => {
-    if (!load) return;
+    latest.current = { load, keep };
+  });
+  useEffect(() => {
+    if (!latest.current.load) return;
     let live = true;
-    load().then(
-      (result) => live && setState({ loading: false, list: Array.isArray(result) ? keep(result) : [] }),
-      () => live && setState({ loading: false, list: [] }),
-    );
+    let waiting = false;
+    const run = () => {
+      const { load: fetchSection, keep: keepOf } = latest.current;
+      if (!fetchSection) return;
+      waiting = false;
+      fetchSection().then(
+        (result) => {
+          if (!live) return;
+          const offline = isOffline();
+          waiting = offline;
+          setState((s) =>
+            Array.isArray(result) ? { loading: false, list: keepOf(result), offline } : { loading: false, list: s.list, offline },
+          );
+        },
+        () => live && setState((s) => ({ ...s, loading: false })),
+      );
+    };
+    run();
+    const stop = onNetworkReturn(() => {
+      if (waiting) run();
+    });
     return () => {
       live = false;
+      stop();
     };
-    // Neither list reloads while the page stays open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return state;
+}
+
+/** Said in place of a section, or over it, while its last load found no network. */
+function OfflineLine({ hasItems }: { hasItems: boolean }) {
+  const language = useLanguage((s) => s.language);
+  return (
+    <p className={styles.offline} role="status">
+      {offlineText(hasItems ? 'shownMayBeOld' : 'sectionWaits', language)}
+    </p>
+  );
 }
 
 // A rating without text is left out here; the moderators' queue still shows it.
@@ -77,8 +114,8 @@ export function MarketPage({ navigation, item: market, branch: given }: MarketPa
   useShareTopBar(navigation, name, 'market', id);
   const follow = useMarketFollow(market, branch);
 
-  const comments = useLoadOnce(id === undefined ? null : () => CommentsRepository(id, readComments), withText);
-  const campaigns = useLoadOnce(
+  const comments = useSectionLoad(id === undefined ? null : () => CommentsRepository(id, readComments), withText);
+  const campaigns = useSectionLoad(
     id === undefined || location === undefined ? null : () => CampaignsRepository(id, location, readCampaigns),
   );
 
@@ -119,6 +156,7 @@ export function MarketPage({ navigation, item: market, branch: given }: MarketPa
       <button type="button" className={styles.outlineButton} onClick={pressComment}>
         {t('addComment')}
       </button>
+      {comments.offline && <OfflineLine hasItems={comments.list.length > 0} />}
       {comments.loading ? (
         <Loading text={t('loadingComments')} />
       ) : (
@@ -130,6 +168,7 @@ export function MarketPage({ navigation, item: market, branch: given }: MarketPa
           </Section>
         )
       )}
+      {campaigns.offline && <OfflineLine hasItems={campaigns.list.length > 0} />}
       {campaigns.loading ? (
         <Loading text={t('loadingCampaigns')} />
       ) : (

@@ -49,7 +49,7 @@ export const CampaignCard = memo(function CampaignCard({ item, liked, fromAdmin,
         <div className={styles.ratingRow}>
           <StarRating star={averageOf(rating)} />
           <span className={styles.ratingCount}>({rating.total})</span>
-          {branch?.delivery && <DeliveryBadge />}
+          <DeliveryBadge shown={branch?.delivery === true} />
         </div>
         {online ? (
           <p className={styles.description}>{cutAfter(item.description, CARD_DESCRIPTION_LIMIT)}</p>
@@ -73,16 +73,19 @@ function CampaignBadges({ item, online }: { item: CampaignView; online: boolean 
   const location = useLocationState((s) => s.location);
   const days = daysLeftBadges(item);
   const distance = online ? '' : campaignDistanceText(item, location);
+  const shown = days.kind === 'oneDay' || days.kind === 'days';
+  // The same three badges on every card, hidden where they do not apply.
   return (
     <div className={styles.badges}>
-      {days.kind === 'oneDay' && <span className={styles.badge}>{I18N('oneDay', [], language)}</span>}
-      {days.kind === 'days' && (
-        <>
-          <span className={styles.badge}>{`${days.days} ${I18N('daysLeft', [], language)}`}</span>
-          <span className={styles.badge}>{days.period}</span>
-        </>
-      )}
-      {distance !== '' && <span className={`${styles.badge} ${styles.distance}`}>{distance}</span>}
+      <span className={styles.badge} hidden={!shown}>
+        {days.kind === 'oneDay' ? I18N('oneDay', [], language) : days.kind === 'days' ? `${days.days} ${I18N('daysLeft', [], language)}` : ''}
+      </span>
+      <span className={styles.badge} hidden={days.kind !== 'days'}>
+        {days.kind === 'days' ? days.period : ''}
+      </span>
+      <span className={`${styles.badge} ${styles.distance}`} hidden={distance === ''}>
+        {distance}
+      </span>
     </div>
   );
 }

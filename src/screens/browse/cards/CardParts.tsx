@@ -1,31 +1,78 @@
-import { useState, type MouseEvent, type ReactNode } from 'react';
-import { imageUrl } from '../../../core/config';
+import { useCallback, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { addressOpener } from '../../../core/geo';
 import { I18N } from '../../../core/i18n';
 import type { BranchView } from '../../../core/records';
 import { useLanguage } from '../../../core/state';
-import { HeartIcon } from '../../../components/icons/startGlyphs';
+import { HEART } from '../../../components/icons/startGlyphs';
+import { line } from '../../../components/icons/Svg';
 import { openLink } from '../../../platform/links';
 import { StaticMap } from '../../../platform/map/StaticMap';
 import { a11yLabel } from '../../../components/a11yLabels';
-import { Picture } from '../../../components/Picture';
+import { pictureSrcSet, pictureUrl, pixelRatio } from '../../../core/pictures';
 import { useInternationalPhone } from '../phone';
 import { addressLines } from '../rules';
 import styles from './Card.module.css';
+
+const PICTURE_SIDE = 96;
 
 /** Card controls sit inside the pressable card; their touches must not open the card too. */
 export function stop(event: MouseEvent) {
   event.stopPropagation();
 }
 
-/** A fixed-size picture, loaded when it nears the screen; a plain tile when there is none. */
+/**
+ * A fixed-size picture, loaded when it nears the screen; a plain tile when there is none. A row
+ * handed another record keeps its element: the tile covers the old picture until the new one
+ * is decoded, and what was found out about a picture counts for that picture only.
+ */
 export function CardPicture({ path }: { path: string | undefined }) {
-  const [failed, setFailed] = useState(false);
-  if (!imageUrl(path) || failed) return <div className={styles.picture} aria-hidden="true" data-picture="none" />;
+  const src = pictureUrl(path, PICTURE_SIDE * pixelRatio());
+  const [ready, setReady] = useState('');
+  const [failed, setFailed] = useState('');
+  const current = useRef(src);
+  current.current = src;
+  const ref = useRef<HTMLImageElement>(null);
+  const shown = src !== '' && failed !== src;
+
+  const reveal = useCallback((img: HTMLImageElement, loaded: string) => {
+    const decoded = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
+    decoded.then(
+      () => {
+        if (current.current === loaded) setReady(loaded);
+      },
+      () => undefined,
+    );
+  }, []);
+  // A picture the browser already holds (its cache, or a page drawn before the app took over)
+  // fires no load event for this element.
+  useLayoutEffect(() => {
+    const img = ref.current;
+    if (img && src !== '' && img.complete && img.naturalWidth > 0) reveal(img, src);
+  }, [src, reveal]);
+
   return (
-    <Picture className={styles.picture} path={path} sizes="96px" drawnWidth={96} width={96} height={96} onError={() => setFailed(true)} />
+    <img
+      ref={ref}
+      className={styles.picture}
+      srcSet={shown ? pictureSrcSet(path) : undefined}
+      sizes={shown ? `${PICTURE_SIDE}px` : undefined}
+      src={shown ? src : undefined}
+      alt=""
+      width={PICTURE_SIDE}
+      height={PICTURE_SIDE}
+      loading="lazy"
+      decoding="async"
+      data-picture={shown ? undefined : 'none'}
+      data-wait={shown && ready !== src ? '' : undefined}
+      onLoad={(event) => reveal(event.currentTarget, src)}
+      onError={() => setFailed(src)}
+    />
   );
 }
+
+// The paints of the filled and the outlined heart icons; every attribute of one is unset in the other.
+const LIKED_PAINT = { fill: '#F1564D', stroke: undefined, strokeWidth: undefined, strokeLinecap: undefined, strokeLinejoin: undefined };
+const NOT_LIKED_PAINT = line('#CFCFCF');
 
 type HeartButtonProps = { liked: boolean; count: number; label: string; onPress(): void };
 
@@ -41,7 +88,10 @@ export function HeartButton({ liked, count, label, onPress }: HeartButtonProps) 
         onPress();
       }}
     >
-      <HeartIcon liked={liked} outline={!liked} />
+      {/* One mark whose paint changes: a row handed another record swaps no elements. */}
+      <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width={20} height={20} focusable="false" aria-hidden>
+        <path d={HEART} {...(liked ? LIKED_PAINT : NOT_LIKED_PAINT)} />
+      </svg>
       <span className={styles.count} aria-hidden="true">
         {count}
       </span>
@@ -70,22 +120,24 @@ export function TitleRow({ title, onOpen, children }: { title: string; onOpen():
   );
 }
 
-export function DeliveryBadge() {
+/** Drawn on every card and hidden where it does not apply, so a row handed another record swaps no elements. */
+export function DeliveryBadge({ shown = true }: { shown?: boolean }) {
   const language = useLanguage((s) => s.language);
   return (
-    <span className={styles.delivery}>
+    <span className={styles.delivery} hidden={!shown}>
       {I18N('deliveryPossible', [], language)}
     </span>
   );
 }
 
 export function AddressLines({ address }: { address: string }) {
-  if (address.trim() === '') return null;
-  const [first, second] = addressLines(address);
+  const [first, second] = address.trim() === '' ? ['', undefined] : addressLines(address);
   return (
-    <div className={styles.address}>
+    <div className={styles.address} hidden={address.trim() === ''}>
       <span className={styles.line}>{first}</span>
-      {second !== undefined && <span className={styles.line}>{second}</span>}
+      <span className={styles.line} hidden={second === undefined}>
+        {second}
+      </span>
     </div>
   );
 }
@@ -146,14 +198,13 @@ export function BranchMap({ branch, span, fallback, placeName }: BranchMapProps)
       >
         <StaticMap center={center} span={span} width={100} height={80} marker={position !== undefined} />
       </button>
-      {position && (
-        <button
-          type="button"
-          className={styles.route}
-          aria-label={placeName ? `${a11yLabel('route', language)}: ${placeName}` : a11yLabel('route', language)}
-          onClick={openRoute}
-        />
-      )}
+      <button
+        type="button"
+        className={styles.route}
+        aria-label={placeName ? `${a11yLabel('route', language)}: ${placeName}` : a11yLabel('route', language)}
+        onClick={openRoute}
+        hidden={!position}
+      />
     </>
   );
 }

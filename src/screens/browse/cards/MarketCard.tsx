@@ -59,7 +59,7 @@ export const MarketCard = memo(function MarketCard({ item, followed, branch, fro
         <div className={styles.ratingRow}>
           <StarRating star={averageOf(rating)} />
           <span className={styles.ratingCount}>({rating.total})</span>
-          {shownAt?.delivery && <DeliveryBadge />}
+          <DeliveryBadge shown={shownAt?.delivery === true} />
         </div>
         <div className={styles.where}>
           <div className={styles.whereText}>

@@ -52,17 +52,13 @@ export const OnlineCard = memo(function OnlineCard({ item, onUnlike }: OnlineCar
         <TitleRow title={item.title} onOpen={open}>
           <HeartButton liked={shown.liked} count={shown.likes} label={a11yLabel('like', language)} onPress={pressHeart} />
         </TitleRow>
-        {rated && (
-          <div className={styles.ratingRow}>
-            <StarRating star={averageOf(item.rating)} />
-            <span className={styles.ratingCount}>({item.rating.total})</span>
-          </div>
-        )}
-        {description !== '' && (
-          <p className={styles.onlineDescription}>
-            <span>{onlineDescription(description)}</span>
-          </p>
-        )}
+        <div className={styles.ratingRow} hidden={!rated}>
+          <StarRating star={averageOf(item.rating)} />
+          <span className={styles.ratingCount}>({item.rating.total})</span>
+        </div>
+        <p className={styles.onlineDescription} hidden={description === ''}>
+          <span>{onlineDescription(description)}</span>
+        </p>
         <button
           type="button"
           className={styles.goButton}

@@ -72,7 +72,7 @@ describe('campaign card', () => {
       /></Nav>,
     );
     const badges = screen.getByText('Only Today').parentElement!;
-    expect(badges.children).toHaveLength(2);
+    expect([...badges.children].filter((badge) => !badge.hasAttribute('hidden'))).toHaveLength(2);
     expect(badges).toHaveTextContent('0.73 km');
   });
 
@@ -179,7 +179,7 @@ describe('market card', () => {
   it('draws the location given by location_id, with its map and route button', () => {
     render(<Nav value={recordingNavigation()}><MarketCard item={readMarket(market({ location_id: 12 }))} followed={false} /></Nav>);
     expect(screen.getByText('Allee 9')).toBeInTheDocument();
-    expect(screen.queryByText('Delivery Possible')).toBeNull();
+    expect(screen.getByText('Delivery Possible')).not.toBeVisible();
     expect(screen.getByRole('button', { name: 'Directions: Bäckerei Sonnenschein' })).toBeInTheDocument();
     expect(document.querySelector('[data-map="static"]')).not.toBeNull();
   });

@@ -21,7 +21,7 @@ type HomeTabsProps = {
   setIndex(index: number): void;
 };
 
-const TITLES = ['campaigns', 'markets', 'onlineMarkets', 'suggestAdd'];
+export const HOME_TAB_TITLES = ['campaigns', 'markets', 'onlineMarkets', 'suggestAdd'];
 
 /** The longest the off-screen lists wait for the campaigns' first reply. */
 const OFFSCREEN_WAIT_MS = 1500;
@@ -83,7 +83,7 @@ export function HomeTabs({ search, appState, locating, index, setIndex }: HomeTa
     [],
   );
 
-  const titles = useMemo(() => TITLES.map((key) => t(key)), [t]);
+  const titles = useMemo(() => HOME_TAB_TITLES.map((key) => t(key)), [t]);
   return (
     <TabView className={styles.tabs} titles={titles} index={index} onIndexChange={changeTab}>
       {[

@@ -4,15 +4,18 @@ import { firstScreenDrawn } from '../../../platform/firstScreen';
 import { CampaignCard } from '../cards/CampaignCard';
 import { CampaignRepository } from '../requests';
 import { narrowLocalCampaigns } from '../rules';
-import { NoLocationState, NothingFoundState, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
+import { NoLocationState, NothingFoundState, OfflineList, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
 import { useLocalListLoad } from './useListLoad';
 import { VirtualList } from './VirtualList';
+import { CardPlaceholders } from './CardPlaceholders';
 
 // The list holds the reply's records; each row reads its record when it is first drawn.
 const asRecords = (body: unknown) => (Array.isArray(body) ? (body as unknown[]) : null);
 // The height of most campaign rows on a phone (card and margins): a row that measures as it was
 // placed is not moved again, and neither is anything below it.
 const ROW_HEIGHT = 215;
+/** The height of a campaign row as first placed; the start-up frame draws its placeholders at it. */
+export const CAMPAIGN_ROW_HEIGHT = ROW_HEIGHT;
 const keyOf = (record: unknown, index: number) => String(campaignId(record) ?? `#${index}`);
 const narrow = (list: readonly unknown[], search: string) =>
   search === '' ? [...list] : list.filter((record) => narrowLocalCampaigns([readCampaignOnce(record)], search).length > 0);
@@ -25,7 +28,7 @@ export type CampaignListProps = ListProps & {
 /** The first tab: local campaigns around the search location, narrowed by the search text. */
 export function CampaignList({ search, setIndex, locating = false, onSettled }: CampaignListProps) {
   const hasLocation = useHasSearchLocation();
-  const { loading, items, load } = useLocalListLoad(CampaignRepository, asRecords, narrow, search);
+  const { loading, items, offline, load } = useLocalListLoad(CampaignRepository, asRecords, narrow, search);
   const settled = !loading || (!hasLocation && !locating);
   useEffect(() => {
     if (!settled) return;
@@ -42,7 +45,15 @@ export function CampaignList({ search, setIndex, locating = false, onSettled }: 
     [],
   );
 
-  if (!hasLocation) return locating ? <WaitingList onRefresh={() => undefined} /> : <NoLocationState />;
+  // Until the first reply the first cards' places hold placeholders of their size.
+  const firstLoad = (refresh: () => void) => (
+    <WaitingList onRefresh={refresh}>
+      <CardPlaceholders rowHeight={ROW_HEIGHT} />
+    </WaitingList>
+  );
+  if (!hasLocation) return locating ? firstLoad(() => undefined) : <NoLocationState />;
+  if (offline && items.length === 0) return <OfflineList />;
+  if (loading && items.length === 0) return firstLoad(load);
   if (!loading && items.length === 0) {
     return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
   }

@@ -5,7 +5,7 @@ import { followsBranch } from '../../../core/views';
 import { MarketCard } from '../cards/laterCards';
 import { MarketRepository } from '../requests';
 import { narrowMarkets } from '../rules';
-import { NoLocationState, NothingFoundState, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
+import { NoLocationState, NothingFoundState, OfflineList, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
 import { useLocalListLoad } from './useListLoad';
 import { VirtualList } from './VirtualList';
 
@@ -22,7 +22,7 @@ const keyOf = (item: MarketView, index: number) => String(item.locationId ?? `#$
 /** The second tab: one card per market location around the search location. */
 export function MarketList({ search, setIndex, locating = false, holdFirstLoad = false, onMarkets }: MarketListProps) {
   const hasLocation = useHasSearchLocation();
-  const { loading, items, load } = useLocalListLoad(MarketRepository, readMarkets, narrowMarkets, search, holdFirstLoad);
+  const { loading, items, offline, load } = useLocalListLoad(MarketRepository, readMarkets, narrowMarkets, search, holdFirstLoad);
 
   // Each successful load hands a new list; a failure or a superseded reply hands none.
   useEffect(() => {
@@ -35,6 +35,7 @@ export function MarketList({ search, setIndex, locating = false, holdFirstLoad =
   );
 
   if (!hasLocation) return locating ? <WaitingList onRefresh={() => undefined} /> : <NoLocationState />;
+  if (offline && items.length === 0) return <OfflineList />;
   if (!loading && items.length === 0) {
     return <NothingFoundState info="sorryMarketText" button="suggestMarket" setIndex={setIndex} />;
   }

@@ -6,7 +6,7 @@ import { useOrderState } from '../../../core/state';
 import { OnlineCard } from '../cards/laterCards';
 import { OnlineCampaignsRepository } from '../requests';
 import { narrowOnlineCampaigns, onlineOrderType } from '../rules';
-import { NothingFoundState, WaitingList, type ListProps } from './listParts';
+import { NothingFoundState, OfflineList, WaitingList, type ListProps } from './listParts';
 import { useListLoad, useOnChange } from './useListLoad';
 import { VirtualList } from './VirtualList';
 
@@ -21,7 +21,7 @@ export function OnlineList({ search, setIndex, holdFirstLoad = false }: Omit<Lis
     const list = asList(reply);
     return list && narrowOnlineCampaigns(list, search);
   }, [search]);
-  const { loading, items, loaded, load } = useListLoad(fetchList);
+  const { loading, items, loaded, offline, load } = useListLoad(fetchList);
 
   useEffect(() => {
     if (!holdFirstLoad) load();
@@ -32,6 +32,7 @@ export function OnlineList({ search, setIndex, holdFirstLoad = false }: Omit<Lis
   const renderItem = useCallback((item: CampaignView) => <OnlineCard item={item} />, []);
 
   // "Nothing found" only after a reply said so; until one arrives the list is still loading.
+  if (items.length === 0 && offline) return <OfflineList />;
   if (items.length === 0 && !loaded) return <WaitingList onRefresh={load} />;
   if (items.length === 0) return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
   return (

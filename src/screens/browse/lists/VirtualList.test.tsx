@@ -7,7 +7,12 @@ const items = Array.from({ length: 100 }, (_, i) => ({ id: i + 1 }));
 const ON_SCREEN = Math.ceil(PHONE_SCREEN.height / LIST_ROW_HEIGHT);
 const AHEAD = 2;
 
-const drawn = () => screen.queryAllByText(/^Row \d+$/).map((row) => Number(row.textContent!.slice(4)));
+// By position: the pool's row elements stand in no particular order.
+const drawn = () =>
+  screen
+    .queryAllByText(/^Row \d+$/)
+    .map((row) => Number(row.textContent!.slice(4)))
+    .sort((a, b) => a - b);
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 // The first rows are drawn plainly until the list code has loaded.

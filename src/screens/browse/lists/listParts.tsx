@@ -1,7 +1,8 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { EmptyState } from '../../../components/EmptyState';
 import { useT } from '../../../core/i18n';
-import { useLocationState } from '../../../core/state';
+import { useLanguage, useLocationState } from '../../../core/state';
+import { offlineText } from '../../../components/offlineTexts';
 import { useNavigation } from '../../../platform/navigation';
 import { PullToRefresh } from '../../../platform/pullToRefresh';
 import styles from './List.module.css';
@@ -53,8 +54,22 @@ export function NothingFoundState({ info, button, setIndex }: { info: string; bu
   );
 }
 
-/** An empty list area with only the refresh indicator turning. */
-export function WaitingList({ onRefresh }: { onRefresh(): void }) {
+/** An empty list area with only the refresh indicator turning, over `children` (placeholders) if given. */
+export function WaitingList({ onRefresh, children }: { onRefresh(): void; children?: ReactNode }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  return <PullToRefresh scrollRef={scrollRef} refreshing onRefresh={onRefresh} />;
+  return (
+    <PullToRefresh scrollRef={scrollRef} refreshing onRefresh={onRefresh}>
+      {children}
+    </PullToRefresh>
+  );
+}
+
+/** A list that has nothing to show yet because the network is away; it loads by itself when it returns. */
+export function OfflineList() {
+  const language = useLanguage((s) => s.language);
+  return (
+    <div className={styles.empty} role="status" data-testid="list-offline">
+      <EmptyState title={offlineText('noConnection', language)} info={offlineText('listWaits', language)} />
+    </div>
+  );
 }

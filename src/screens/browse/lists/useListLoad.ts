@@ -1,22 +1,41 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { asList, type Failure } from '../../../core/api';
+import { asList, setToken, type Failure } from '../../../core/api';
 import type { Reader } from '../../../core/records';
-import { useOrderState, type OrderType } from '../../../core/state';
-import { onNetworkReturn } from '../../../platform/network';
+import { useAuthState, useOrderState, type OrderType } from '../../../core/state';
+import { isOffline, onNetworkReturn } from '../../../platform/network';
 import { currentSearchPoint, useHasSearchLocation } from './listParts';
 
-/** `loaded`: a reply has been shown at least once. */
-export type ListState<T> = { loading: boolean; items: T[]; loaded: boolean };
+/**
+ * `loaded`: a reply has been shown at least once. `offline`: the last load found no network;
+ * the list keeps its rows and asks again when the network returns.
+ */
+export type ListState<T> = { loading: boolean; items: T[]; loaded: boolean; offline: boolean };
+
+/** The token a list is asked with: the logged-in user's, installed right before sending. */
+function listLogin(): string {
+  const { loginStatus, token } = useAuthState.getState();
+  if (!loginStatus) return '';
+  setToken(token);
+  return token;
+}
+
+const currentLogin = () => {
+  const { loginStatus, token } = useAuthState.getState();
+  return loginStatus ? token : '';
+};
 
 /**
  * A list's loads. Each load sets loading; a reply that is not a list (a failure record)
- * changes nothing, so the list keeps its rows and stays loading. Only the reply of the
- * load started last is applied: an older one arriving later would show a stale order
- * or search. Replies after the list is gone are dropped.
+ * keeps the rows: the list stays loading, or says it is offline when there is no network.
+ * Only the reply of the load started last is applied: an older one arriving later would show
+ * a stale order or search. Replies after the list is gone are dropped. A list that is logged in
+ * carries the token; a reply asked for under another login than the current one is never drawn
+ * (its hearts would be someone else's, or nobody's), and neither is the worker's anonymous copy
+ * while someone is logged in.
  */
 export function useListLoad<T>(fetchList: () => Promise<T[] | null>) {
-  const [state, setState] = useState<ListState<T>>({ loading: true, items: [], loaded: false });
-  // The last load brought nothing: it waits for the network to come back.
+  const [state, setState] = useState<ListState<T>>({ loading: true, items: [], loaded: false, offline: false });
+  // The last load brought nothing, or only a stored copy: it asks again when the network returns.
   const waiting = useRef(false);
   const latestFetch = useRef(fetchList);
   const generation = useRef(0);
@@ -37,13 +56,22 @@ export function useListLoad<T>(fetchList: () => Promise<T[] | null>) {
     const mine = ++generation.current;
     waiting.current = false;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
+    const login = listLogin();
     void latestFetch.current().then((list) => {
       if (!alive.current || mine !== generation.current) return;
-      if (list === null) {
-        waiting.current = true;
+      if (currentLogin() !== login) {
+        load();
         return;
       }
-      setState({ loading: false, items: list, loaded: true });
+      // A reply while the network is away came from the worker's copies (sent without a login).
+      const offline = isOffline();
+      if (list === null || (offline && login !== '')) {
+        waiting.current = true;
+        if (offline) setState((s) => ({ ...s, loading: false, offline: true }));
+        return;
+      }
+      waiting.current = offline;
+      setState({ loading: false, items: list, loaded: true, offline: false });
     });
   }, []);
 
