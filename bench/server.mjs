@@ -1,16 +1,23 @@
 // `npm run bench:server`: static files while the backend is flooded with logins.
 // Starts the compiled backend (real password cost) on a fresh data folder, measures index.html
-// and a picture at rest, then again while 50 clients log in without pause, and prints p50/p99.
-// Bounded: a fixed number of samples per phase and a hard time limit.
+// and a picture at rest, then again while 150 addresses guess passwords without pause (half of
+// them at the demo account), and prints p50/p99. During the same flood a device that logged in
+// before logs in again, timed. Last, one address opens many half-sent requests: how many the
+// server keeps open. Bounded: a fixed number of samples per phase and a hard time limit.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
+import net from 'node:net';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureServer, root } from '../scripts/freshness.mjs';
 import { freePort, stopChild, waitUntilAnswering } from './lib/backend.mjs';
 
-const LOGINS = Number(process.env.BENCH_LOGINS) || 50;
+const LOGINS = Number(process.env.BENCH_LOGINS) || 150;
+const KNOWN_LOGINS = 5; // logins of the known device during the flood
+const KNOWN_TARGET_MS = 5000;
+const HELD = 1000; // half-sent requests one address tries to keep open
+const DEMO = { email: 'demo@korvane.test', password: 'korvane-demo' };
 const SAMPLES = Number(process.env.BENCH_SAMPLES) || 300;
 const PROBES = 2; // static requests in flight at once
 const PAUSE_MS = 10; // between two requests of one probe, so a phase spans a few seconds
@@ -23,13 +30,13 @@ function percentile(values, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** One request; resolves with { status, ms } once the whole body is in. */
+/** One request; resolves with { status, ms, headers } once the whole body is in. */
 function request(agent, origin, path, { method = 'GET', body, headers = {} } = {}) {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const req = http.request(`${origin}${path}`, { method, agent, headers }, (res) => {
       res.resume();
-      res.on('end', () => resolve({ status: res.statusCode, ms: performance.now() - started }));
+      res.on('end', () => resolve({ status: res.statusCode, ms: performance.now() - started, headers: res.headers }));
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -56,18 +63,23 @@ async function probe(origin, paths, count) {
   return times;
 }
 
-/** Clients logging in with unknown addresses, each from its own forwarded address, until stopped. */
+/**
+ * Clients guessing passwords, each from its own forwarded address, until stopped: odd ones at
+ * the demo account (to lock it), even ones at accounts that do not exist.
+ */
 function loginFlood(origin, clients) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
   const statuses = {};
   const times = [];
   let running = true;
   let n = 0;
-  const client = async () => {
+  const client = async (c) => {
+    const address = `10.${(c >> 16) & 255}.${(c >> 8) & 255}.${c & 255}`;
     while (running) {
       const i = n++;
-      const body = JSON.stringify({ email: `flood${i}@example.org`, password: `guess-${i}`, deviceName: 'bench' });
-      const headers = { 'content-type': 'application/json', 'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` };
+      const email = c % 2 === 1 ? DEMO.email : `flood${i}@example.org`;
+      const body = JSON.stringify({ email, password: `guess-${i}`, deviceName: 'bench' });
+      const headers = { 'content-type': 'application/json', 'x-forwarded-for': address };
       try {
         const { status, ms } = await request(agent, origin, '/api/login', { method: 'POST', body, headers });
         statuses[status] = (statuses[status] ?? 0) + 1;
@@ -78,7 +90,7 @@ function loginFlood(origin, clients) {
     }
   };
   const started = performance.now();
-  const done = Promise.all(Array.from({ length: clients }, client));
+  const done = Promise.all(Array.from({ length: clients }, (_, c) => client(c + 1)));
   return {
     async stop() {
       running = false;
@@ -87,6 +99,61 @@ function loginFlood(origin, clients) {
       return { statuses, times, seconds: (performance.now() - started) / 1000 };
     },
   };
+}
+
+/** Logs the demo account in; the device cookie it gets back, as a browser would send it. */
+async function deviceCookie(origin) {
+  const body = JSON.stringify({ ...DEMO, deviceName: 'bench phone' });
+  const res = await request(undefined, origin, '/api/login', { method: 'POST', body, headers: { 'content-type': 'application/json', 'x-forwarded-for': '192.0.2.10' } });
+  const cookie = [res.headers['set-cookie'] ?? []].flat().find((line) => line.startsWith('korvane_device='));
+  if (res.status !== 200 || !cookie) throw new Error(`the first login answered ${res.status} without a device cookie`);
+  return cookie.split(';')[0];
+}
+
+/** `count` logins of the known device, one after the other, from an address the flood uses too. */
+async function knownLogins(origin, cookie, count) {
+  const body = JSON.stringify({ ...DEMO, deviceName: 'bench phone' });
+  const headers = { 'content-type': 'application/json', 'x-forwarded-for': '10.0.0.1', cookie };
+  const results = [];
+  for (let i = 0; i < count; i++) {
+    const { status, ms } = await request(undefined, origin, '/api/login', { method: 'POST', body, headers });
+    results.push({ status, ms });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  return results;
+}
+
+/** Opens `count` connections from one loopback address, each with half a request; how many are still open after a second. */
+async function heldConnections(port, count) {
+  const sockets = [];
+  let open = 0;
+  let refused = 0;
+  await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((resolve) => {
+          const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+          sockets.push(socket);
+          socket.on('connect', () => {
+            open++;
+            socket.write('GET /index.html HTTP/1.1\r\nHost: bench\r\n');
+            resolve();
+          });
+          socket.on('close', () => {
+            open--;
+          });
+          socket.on('error', () => {
+            refused++;
+            resolve();
+          });
+        }),
+    ),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const held = sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
+  for (const socket of sockets) socket.destroy();
+  return { held, refused, open };
 }
 
 /** Peak resident memory of a process in MiB (Linux), or null. */
@@ -121,14 +188,17 @@ async function main() {
   try {
     await waitUntilAnswering(`${origin}/api/texts`, child);
     const paths = ['/index.html', PICTURE];
+    const cookie = await deviceCookie(origin);
     process.stderr.write('… at rest\n');
     const idle = await probe(origin, paths, SAMPLES);
-    process.stderr.write(`… with ${LOGINS} logins in parallel\n`);
+    process.stderr.write(`… with ${LOGINS} addresses guessing passwords in parallel\n`);
     const flood = loginFlood(origin, LOGINS);
     // Let the hashing queue fill before measuring.
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    const busy = await probe(origin, paths, SAMPLES);
+    const [busy, known] = await Promise.all([probe(origin, paths, SAMPLES), knownLogins(origin, cookie, KNOWN_LOGINS)]);
     const logins = await flood.stop();
+    process.stderr.write(`… ${HELD} half-sent requests from one address\n`);
+    const connections = await heldConnections(port, HELD);
     const peak = await peakMemory(child.pid);
 
     const rows = [];
@@ -150,6 +220,17 @@ async function main() {
     console.info(
       `logins during the flood: ${answered} in ${logins.seconds.toFixed(1)} s (${(answered / logins.seconds).toFixed(1)}/s), ` +
         `p50 ${percentile(logins.times, 50).toFixed(0)} ms, p99 ${percentile(logins.times, 99).toFixed(0)} ms, statuses ${JSON.stringify(logins.statuses)}`,
+    );
+    const knownWorst = Math.max(...known.map((k) => k.ms));
+    const knownIn = known.filter((k) => k.status === 200).length;
+    console.info(
+      `known device during the flood: ${knownIn} of ${known.length} logins answered 200, slowest ${knownWorst.toFixed(0)} ms ` +
+        `(${known.map((k) => `${k.status}/${k.ms.toFixed(0)} ms`).join(', ')}); target: each within ${KNOWN_TARGET_MS} ms → ` +
+        `${knownIn === known.length && knownWorst <= KNOWN_TARGET_MS ? 'ok' : 'MISS'}`,
+    );
+    console.info(
+      `connections held by one address: ${connections.held} of ${HELD} half-sent requests still open after 1 s ` +
+        `(${connections.refused} refused at once); bounded → ${connections.held < HELD / 4 ? 'ok' : 'MISS'}`,
     );
     if (peak !== null) console.info(`backend peak memory: ${peak.toFixed(0)} MiB`);
   } finally {

@@ -8,15 +8,16 @@ import { bearerToken, userForToken } from './auth.js';
 import { clientCacheHeaders, compressOptions } from './compression.js';
 import { defaultConfig } from './config.js';
 import type { Ctx, ServerConfig, UserRow } from './context.js';
-import { isDatabaseDown, openPostgresStore, openSqliteStore, type Store } from './db/index.js';
+import { isDatabaseDown, openPostgresStore, openSqliteStore, sqliteKysely, type Store } from './db/index.js';
 import { sharedSetting } from './db/settings.js';
 import { seed } from './db/seed.js';
 import { retireDemoPasswords } from './db/seedPasswords.js';
 import { picturesDirOf, registerPictures } from './images/index.js';
 import { apiRoutes, mailPages } from './routes/index.js';
 import { configureHashing, HashingBusyError } from './hashing.js';
-import { tableCounters } from './limitsStore.js';
+import { openCounterDatabase, tableCounters } from './limitsStore.js';
 import { makePrivateDir } from './privateFiles.js';
+import { startReminders } from './jobs/reminders.js';
 import { tableJobQueue, type TableJobQueue } from './jobs/tableQueue.js';
 import { createMailer } from './mail.js';
 import { createPushService } from './push/sender.js';
@@ -37,6 +38,8 @@ export function loggableUrl(url: string): string {
 function isApiPath(url: string) {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
+
+const BUSY_PAUSE_MS = 1000;
 
 /** Settings to change; rate limits may be given one by one. */
 export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimits'>> & { rateLimits?: Partial<ServerConfig['rateLimits']> };
@@ -90,7 +93,10 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     },
   });
   log = app.log;
+  // On SQLite the counters have a connection of their own (see openCounterDatabase); on PostgreSQL the pool serves them.
+  const countersDb = store.kind === 'sqlite' ? sqliteKysely(openCounterDatabase(path.join(config.dataDir, 'data.sqlite'))) : null;
   app.addHook('onClose', async () => {
+    await countersDb?.destroy();
     await store.close();
   });
   capConnections(app.server, config);
@@ -108,8 +114,10 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     await store.close();
     throw err;
   }
+  const reminders = config.reminders.enabled ? startReminders(config.reminders, { db, jobs, push, now, log: app.log }) : null;
   // Registered after the database's hook, so it runs first: nothing is sent into a closed database.
   app.addHook('onClose', async () => {
+    reminders?.close();
     push.close();
     mail.close();
   });
@@ -128,8 +136,9 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
       return user;
     },
     push,
-    counters: tableCounters(db),
+    counters: tableCounters(countersDb ?? db),
     mail,
+    reminders,
     jobs,
     now,
   };
@@ -158,7 +167,10 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
   // A body, query or parameter that fails its route's schema is a 400 "invalidRequest", as every hand check was.
   app.setErrorHandler((error: { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
     if (error instanceof HashingBusyError) {
-      return reply.code(503).header('Retry-After', '2').send({ status: false, message: 'busy' });
+      // After a pause: a client that asks again at once would otherwise make the refusals the load.
+      const answer = () => reply.code(503).header('Retry-After', '2').send({ status: false, message: 'busy' });
+      setTimeout(answer, config.hashing.busyPauseMs ?? BUSY_PAUSE_MS).unref();
+      return reply;
     }
     // The database away (restarting, unreachable): the request is refused, the server stays up.
     if (isDatabaseDown(error)) {

@@ -4,6 +4,7 @@ import type { StoreKind } from './db/index.js';
 import type { HashingConfig } from './hashing.js';
 import type { GrowingDelay } from './limits.js';
 import type { TableJobQueue } from './jobs/tableQueue.js';
+import type { Reminders, RemindersConfig } from './jobs/reminders.js';
 import type { CounterStore } from './limitsStore.js';
 import type { MailConfig, Mailer } from './mail.js';
 import type { PushConfig, PushService } from './push/sender.js';
@@ -103,6 +104,8 @@ export type ServerConfig = {
   push: PushConfig;
   /** Activation and reset mails: the outbox folder, or a mail server (MAIL_URL). */
   mail: MailConfig;
+  /** The evening reminders before a liked campaign's last day. */
+  reminders: RemindersConfig;
 };
 
 export type UserRow = {
@@ -131,6 +134,8 @@ export type Ctx = {
   mail: Mailer;
   /** The durable job queue (push messages, mails, reminders). */
   jobs: TableJobQueue;
+  /** The evening reminder rounds; null when switched off. */
+  reminders: Reminders | null;
   /** The clock of jobs and reminders (tests move it). */
   now(): number;
 };

@@ -10,7 +10,12 @@ import { serverAsset } from './paths.js';
  * A quarter of the waiting places is kept for devices that have logged in before, and their
  * hashes go ahead of the others: a flood of strangers cannot keep the owner of an account out.
  */
-export type HashingConfig = { threads: number; maxQueue: number };
+export type HashingConfig = {
+  threads: number;
+  maxQueue: number;
+  /** How long a refused caller waits for its 503; a second when absent. */
+  busyPauseMs?: number;
+};
 
 export function defaultHashing(): HashingConfig {
   const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
@@ -28,6 +33,9 @@ export class HashingBusyError extends Error {
 
 /** 'known': a check for a device that has logged in to the account before. */
 export type HashPriority = 'known' | 'normal';
+
+/** A place in the pool held from the moment a caller is admitted until its hash is done. */
+export type HashSlot = { readonly priority: HashPriority; release(): void };
 
 type Job = { password: string; salt: Buffer; keyLength: number; N: number; r: number; p: number; maxmem: number };
 
@@ -65,11 +73,31 @@ class HashPool {
     return Math.max(1, this.config.threads);
   }
 
-  async run(job: Job, priority: HashPriority): Promise<Buffer> {
+  /** Whether a hash of this priority would be taken now. */
+  hasRoom(priority: HashPriority): boolean {
     const capacity = this.size + this.config.maxQueue;
     const kept = Math.floor(this.config.maxQueue / 4);
-    if (this.pending >= (priority === 'known' ? capacity : capacity - kept)) throw new HashingBusyError();
+    return this.pending < (priority === 'known' ? capacity : capacity - kept);
+  }
+
+  /** Holds a place for one hash of this priority, or null when there is none. */
+  reserve(priority: HashPriority): HashSlot | null {
+    if (!this.hasRoom(priority)) return null;
     this.pending += 1;
+    let held = true;
+    return {
+      priority,
+      release: () => {
+        if (held) this.pending -= 1;
+        held = false;
+      },
+    };
+  }
+
+  async run(job: Job, priority: HashPriority, reserved?: HashSlot): Promise<Buffer> {
+    // A place reserved by the caller stays the caller's (it may hash more than once with it).
+    const own = reserved ? null : this.reserve(priority);
+    if (!reserved && !own) throw new HashingBusyError();
     try {
       if (this.running >= this.size) {
         // A finishing hash hands its thread over directly, so `running` stays counted.
@@ -86,7 +114,7 @@ class HashPool {
         else this.running -= 1;
       }
     } finally {
-      this.pending -= 1;
+      own?.release();
     }
   }
 }
@@ -99,11 +127,24 @@ export function configureHashing(config: HashingConfig): void {
   shared.configure(config);
 }
 
+/**
+ * Whether the pool would take a hash of this priority now. Asked before any limit is counted, so
+ * that turning a full pool's callers away costs no more than the answer.
+ */
+export function hashingHasRoom(priority: HashPriority = 'normal'): boolean {
+  return shared.hasRoom(priority);
+}
+
+/** Admits one hash now or not at all: the place is the caller's until the hash ran or it releases it. */
+export function reserveHash(priority: HashPriority = 'normal'): HashSlot | null {
+  return shared.reserve(priority);
+}
+
 /** Hashes running or waiting right now. */
 export function hashingLoad(): number {
   return shared.load;
 }
 
-export function scryptInPool(job: Job, priority: HashPriority = 'normal'): Promise<Buffer> {
-  return shared.run(job, priority);
+export function scryptInPool(job: Job, priority: HashPriority = 'normal', slot?: HashSlot): Promise<Buffer> {
+  return shared.run(job, slot?.priority ?? priority, slot);
 }

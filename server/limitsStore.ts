@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Db } from './db/access.js';
 
@@ -27,6 +28,19 @@ export interface CounterStore {
 type Row = { hits: number; reset_at: number; last_at: number };
 const count = (row: Row | undefined): Count | null =>
   row ? { hits: Number(row.hits), resetAt: Number(row.reset_at), lastAt: Number(row.last_at) } : null;
+
+/**
+ * A connection of its own for the counters on SQLite: a count lost with the last moments before a
+ * power failure costs nothing, so its commits skip the disk flush that content writes keep. That
+ * takes a login's handful of counter writes from milliseconds to microseconds of the event loop.
+ */
+export function openCounterDatabase(file: string): Database.Database {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
 
 /** The counters in this server's database, SQLite or PostgreSQL: each call is one atomic statement. */
 export function tableCounters(db: Db): CounterStore {

@@ -1,5 +1,6 @@
 import type { ScryptParams } from './security.js';
 import { verifyAgainstNothing, verifyPassword } from './security.js';
+import { HashingBusyError, reserveHash } from './hashing.js';
 import type { PasswordGuard } from './limits.js';
 
 /** The shortest new password accepted, in characters (not bytes). */
@@ -25,18 +26,25 @@ export async function checkPassword(
   scrypt: ScryptParams,
 ): Promise<PasswordVerdict> {
   const device = who.device ?? null;
-  const attempt = await guard.begin(who.accountKey, who.address, device);
-  if (!attempt) return 'limited';
+  // The place in the hashing pool is taken first: a full pool turns the caller away before any limit counts it.
+  const slot = reserveHash(device ? 'known' : 'normal');
+  if (!slot) throw new HashingBusyError();
   let ok = false;
   try {
-    const hash = typeof storedHash === 'function' ? await storedHash() : storedHash;
-    if (hash !== undefined) ok = await verifyPassword(password, hash, device ? 'known' : 'normal');
-    else await verifyAgainstNothing(password, scrypt);
-  } catch (err) {
-    await attempt.abandoned();
-    throw err;
+    const attempt = await guard.begin(who.accountKey, who.address, device);
+    if (!attempt) return 'limited';
+    try {
+      const hash = typeof storedHash === 'function' ? await storedHash() : storedHash;
+      if (hash !== undefined) ok = await verifyPassword(password, hash, slot);
+      else await verifyAgainstNothing(password, scrypt, slot);
+    } catch (err) {
+      await attempt.abandoned();
+      throw err;
+    }
+    if (ok) await attempt.succeeded();
+    else await attempt.failed();
+  } finally {
+    slot.release();
   }
-  if (ok) await attempt.succeeded();
-  else await attempt.failed();
   return ok ? 'ok' : 'wrong';
 }

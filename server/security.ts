@@ -1,22 +1,23 @@
 import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { ServerConfig } from './context.js';
-import { scryptInPool, type HashPriority } from './hashing.js';
+import { scryptInPool, type HashPriority, type HashSlot } from './hashing.js';
 
 export type ScryptParams = { N: number; r: number; p: number };
 
 const KEY_LENGTH = 64;
 
-function scryptAsync(password: string, salt: Buffer, params: ScryptParams, priority: HashPriority = 'normal'): Promise<Buffer> {
+function scryptAsync(password: string, salt: Buffer, params: ScryptParams, priority: HashPriority | HashSlot = 'normal'): Promise<Buffer> {
   // N=2^17, r=8 needs 128 MiB; Node's default ceiling is 32 MiB.
   const maxmem = Math.max(256 * 1024 * 1024, 256 * params.N * params.r);
-  return scryptInPool({ password, salt, keyLength: KEY_LENGTH, ...params, maxmem }, priority);
+  const job = { password, salt, keyLength: KEY_LENGTH, ...params, maxmem };
+  return typeof priority === 'string' ? scryptInPool(job, priority) : scryptInPool(job, priority.priority, priority);
 }
 
 /** "scrypt:N:r:p:salt:hash", parameters kept with the hash so they can be raised later. */
-export async function hashPassword(password: string, params: ScryptParams): Promise<string> {
+export async function hashPassword(password: string, params: ScryptParams, slot?: HashSlot): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scryptAsync(password, salt, params);
+  const key = await scryptAsync(password, salt, params, slot);
   return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join(':');
 }
 
@@ -28,7 +29,8 @@ function parseHash(stored: string): { params: ScryptParams; salt: Buffer; key: B
   return { params: { N, r, p }, salt: Buffer.from(parts[4], 'base64url'), key: Buffer.from(parts[5], 'base64url') };
 }
 
-export async function verifyPassword(password: string, stored: string, priority: HashPriority = 'normal'): Promise<boolean> {
+/** `priority`: a priority, or a place in the pool reserved beforehand. */
+export async function verifyPassword(password: string, stored: string, priority: HashPriority | HashSlot = 'normal'): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) return false;
   const key = await scryptAsync(password, parsed.salt, parsed.params, priority);
@@ -44,13 +46,13 @@ export function needsRehash(stored: string, params: ScryptParams): boolean {
 let dummyHash: Promise<string> | null = null;
 let dummyFor = '';
 /** Burns the same time as a real check, so unknown addresses cannot be told apart by timing. */
-export async function verifyAgainstNothing(password: string, params: ScryptParams): Promise<void> {
+export async function verifyAgainstNothing(password: string, params: ScryptParams, slot?: HashSlot): Promise<void> {
   const id = `${params.N}:${params.r}:${params.p}`;
   if (!dummyHash || dummyFor !== id) {
     dummyFor = id;
-    dummyHash = hashPassword(crypto.randomBytes(16).toString('hex'), params);
+    dummyHash = hashPassword(crypto.randomBytes(16).toString('hex'), params, slot);
   }
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await dummyHash, slot);
 }
 
 /** 256 random bits, URL-safe. */

@@ -17,6 +17,10 @@ export interface UsersTable {
   branch: number | null;
   active: Generated<number>;
   created_at: number;
+  /** Whether the account wants the "ends tomorrow" reminders (1 unless switched off). */
+  reminders: Generated<number>;
+  /** The language its notices are written in; null: not known (German). */
+  language: 'de' | 'tr' | 'en' | null;
 }
 
 export interface TokensTable {
@@ -194,7 +198,14 @@ export interface JobsTable {
   finished_at: number | null;
 }
 
+export interface CampaignRemindersTable {
+  campaign_id: number;
+  user_id: number;
+  sent_at: number;
+}
+
 export interface DB {
+  campaign_reminders: CampaignRemindersTable;
   jobs: JobsTable;
   users: UsersTable;
   tokens: TokensTable;

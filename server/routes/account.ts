@@ -16,7 +16,8 @@ import {
   sha256,
   tooManyRequests,
 } from '../security.js';
-import { deviceCookies } from '../securityDevice.js';
+import { DEVICE_COOKIE, deviceCookies } from '../securityDevice.js';
+import { HashingBusyError, hashingHasRoom } from '../hashing.js';
 import { signedIn, userOf } from './hooks.js';
 import { object, text, type Schema } from './schemas.js';
 
@@ -130,7 +131,12 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   };
 
   const loginSchema = fields({ email: EMAIL, password: PASSWORD, deviceName: text(200, 0) });
-  app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request, reply) => {
+  // A full pool turns strangers away before their body is read or anything is counted; a request
+  // with a device cookie goes on to have it checked against the account.
+  const poolFull = async (request: FastifyRequest) => {
+    if (!hashingHasRoom(request.headers.cookie?.includes(`${DEVICE_COOKIE}=`) ? 'known' : 'normal')) throw new HashingBusyError();
+  };
+  app.post<{ Body: LoginBody }>('/login', { schema: loginSchema, onRequest: poolFull }, async (request, reply) => {
     const { body } = request;
     const key = emailKey(body.email);
     let account: AccountRow | undefined;

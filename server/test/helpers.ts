@@ -7,6 +7,7 @@ import { buildApp, type ConfigOverrides } from '../app.js';
 import { openPostgresStore, openSqliteStore, type Store } from '../db/index.js';
 import { createDatabase, dropDatabase } from './postgres.js';
 import { testStore } from './stores.js';
+import { defaultConfig } from '../config.js';
 
 export const SEED_PASSWORD = 'korvane-demo';
 
@@ -37,6 +38,8 @@ export async function makeApp(overrides: ConfigOverrides = {}): Promise<TestApp>
       clientDir: null,
       scrypt: { N: 1024, r: 8, p: 1 },
       logLevel: 'silent',
+      // No evening round fires in the middle of an unrelated test; the reminder tests switch it on.
+      reminders: { ...defaultConfig().reminders, enabled: false },
       ...overrides,
     });
   } catch (err) {
