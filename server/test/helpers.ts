@@ -34,7 +34,6 @@ export async function makeApp(overrides: ConfigOverrides = {}): Promise<TestApp>
     app = await buildApp({
       dataDir,
       databaseUrl: database.url,
-      databasePoolSize: 4,
       clientDir: null,
       scrypt: { N: 1024, r: 8, p: 1 },
       logLevel: 'silent',
