@@ -21,7 +21,7 @@ import { startReminders } from './jobs/reminders.js';
 import { tableJobQueue, type TableJobQueue } from './jobs/tableQueue.js';
 import { createMailer } from './mail.js';
 import { createPushService } from './push/sender.js';
-import { securityHeaders } from './security.js';
+import { inlineScriptHashes, securityHeaders } from './security.js';
 import { capConnections, connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
 
 declare module 'fastify' {
@@ -107,6 +107,8 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
   let mail: ReturnType<typeof createMailer>;
   try {
     jobs = await tableJobQueue(db, now);
+    // Finished jobs are kept a month (their keys say which evening rounds were done), then forgotten.
+    await jobs.purge(now() - 30 * 24 * 3_600_000);
     const keys = config.push.keys ?? (store.kind === 'postgres' ? await sharedVapidKeys(store) : undefined);
     push = createPushService({ ...config.push, keys }, config.dataDir, db, jobs, app.log, { now });
     mail = createMailer(config.mail, config.dataDir, jobs, app.log, { now });
@@ -158,7 +160,10 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     parseJson(request, body as string, done);
   });
 
-  const headers = securityHeaders(config);
+  // The client's start-up script runs inline in its index.html, read once here.
+  const clientIndex = config.clientDir ? path.join(config.clientDir, 'index.html') : null;
+  const scriptHashes = clientIndex && fs.existsSync(clientIndex) ? inlineScriptHashes(fs.readFileSync(clientIndex, 'utf8')) : [];
+  const headers = securityHeaders(config, scriptHashes);
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(headers)) reply.header(name, value);
     return payload;

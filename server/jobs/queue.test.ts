@@ -167,3 +167,69 @@ describe('the runner', () => {
     await store.close();
   });
 });
+
+/** Two connections to one database of the test run's engine, as two instances would have. */
+async function twoConnections(dir: string): Promise<{ dbs: [Store['db'], Store['db']]; close(): Promise<void> }> {
+  if (testStore() === 'postgres') {
+    const database = await freshDatabase();
+    const one = await openPostgresStore({ url: database.url, poolSize: 4 }, async () => {});
+    const two = await openPostgresStore({ url: database.url, poolSize: 4 }, async () => {});
+    return {
+      dbs: [one.db, two.db],
+      async close() {
+        await one.close();
+        await two.close();
+        await database.drop();
+      },
+    };
+  }
+  const file = path.join(dir, 'data.sqlite');
+  const first = openDatabase(file).db;
+  runMigrations(first);
+  const a = sqliteKysely(first);
+  const b = sqliteKysely(openDatabase(file).db);
+  return {
+    dbs: [a, b],
+    async close() {
+      await a.destroy();
+      await b.destroy();
+    },
+  };
+}
+
+describe('two runners on one job table', () => {
+  it('run every job exactly once between them', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-jobs-shared-'));
+    const connections = await twoConnections(dir);
+    const [first, second] = connections.dbs;
+    const ran: Record<string, number[]> = { a: [], b: [] };
+    const runnerOn = async (db: Store['db'], name: 'a' | 'b') =>
+      startRunner({
+        queue: await tableJobQueue(db, Date.now, { soleWorker: false }),
+        concurrency: 4,
+        leaseMs: 60_000,
+        pollMs: 5,
+        now: Date.now,
+        worker: name,
+        log: { warn() {} },
+        handlers: {
+          work: async (job) => {
+            ran[name].push((job.payload as { n: number }).n);
+            await new Promise((resolve) => setImmediate(resolve));
+            return { done: true };
+          },
+        },
+      });
+    const runners = [await runnerOn(first, 'a'), await runnerOn(second, 'b')];
+    await (await tableJobQueue(first, Date.now, { soleWorker: false })).enqueue(Array.from({ length: 300 }, (_, n) => ({ kind: 'work', payload: { n } })));
+    for (const runner of runners) runner.wake();
+    await Promise.all(runners.map((runner) => runner.idle()));
+    for (const runner of runners) runner.close();
+    const all = [...ran.a, ...ran.b].sort((x, y) => x - y);
+    expect(all).toEqual(Array.from({ length: 300 }, (_, n) => n));
+    expect(ran.a.length).toBeGreaterThan(0);
+    expect(ran.b.length).toBeGreaterThan(0);
+    await connections.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});

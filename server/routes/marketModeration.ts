@@ -1,22 +1,27 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import { inTransaction } from '../db/access.js';
 import { moderatorsOnly } from './hooks.js';
+import { QUEUE_PAGE } from './moderation.js';
 import { atLocation, loadBranches, loadMarkets, type MarketAtLocation } from './records.js';
 import { id, object, oneOf, toId } from './schemas.js';
 
 // Suggested markets wait here until a moderator publishes or deletes them.
 
 type Flag = '1' | 'true' | '0' | 'false';
-type QueueQuery = { onlyWaiting: Flag; type: 'all' | 'local' | 'online' };
+type QueueQuery = { onlyWaiting: Flag; type: 'all' | 'local' | 'online'; after?: string };
 type IdParams = { id: string };
 
-/** The most markets one queue reply carries, the oldest first; the rest follow as these are handled. */
-export const MARKET_QUEUE_LIMIT = 200;
+/**
+ * The most markets one queue reply carries, the oldest first, as the other queues: the next
+ * ones come as these are handled, or with `after` (the id of the last market seen).
+ */
+export const MARKET_QUEUE_LIMIT = QUEUE_PAGE;
 
 const flag = oneOf(['1', 'true', '0', 'false'], '1');
 const isOn = (value: Flag) => value === '1' || value === 'true';
 const queueQuery = {
-  querystring: object({ onlyWaiting: flag, type: oneOf(['all', 'local', 'online'], 'all') }, ['onlyWaiting', 'type']),
+  querystring: object({ onlyWaiting: flag, type: oneOf(['all', 'local', 'online'], 'all'), after: id }, ['onlyWaiting', 'type', 'after']),
 };
 const idParams = { schema: { params: object({ id }) } };
 
@@ -31,6 +36,7 @@ export const marketModerationRoutes: FastifyPluginAsync = moderatorsOnly(async (
 
   admin.get<{ Querystring: QueueQuery }>('/admin/markets', { schema: queueQuery }, async (request) => {
     const { query } = request;
+    const after = query.after === undefined ? 0 : toId(query.after);
     const rows = await db
       .selectFrom('markets as m')
       .select((eb) => [
@@ -39,6 +45,9 @@ export const marketModerationRoutes: FastifyPluginAsync = moderatorsOnly(async (
       ])
       .$if(isOn(query.onlyWaiting), (q) => q.where('m.active', '=', 0))
       .$if(query.type !== 'all', (q) => q.where('m.isOnline', '=', query.type === 'online' ? 1 : 0))
+      .$if(after !== 0, (q) =>
+        q.where(sql<boolean>`(m.created_at, m.id) > (COALESCE((SELECT created_at FROM markets WHERE id = ${after}), ''), ${after})`),
+      )
       .orderBy('m.created_at')
       .orderBy('m.id')
       .limit(MARKET_QUEUE_LIMIT)
