@@ -94,6 +94,8 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
 
   const now = config.now ?? Date.now;
   const jobs = sqliteJobQueue(db, now);
+  // Finished jobs are kept a month (their keys say which evening rounds were done), then forgotten.
+  await jobs.purge(now() - 30 * 24 * 3_600_000);
   const push = createPushService(config.push, config.dataDir, db, jobs, app.log, { now });
   const mail = createMailer(config.mail, config.dataDir, jobs, app.log, { now });
   const reminders = config.reminders.enabled ? startReminders(config.reminders, { db, jobs, push, now, log: app.log }) : null;
