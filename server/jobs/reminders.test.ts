@@ -208,11 +208,14 @@ describe('reminders the evening before a liked campaign ends', () => {
     clock.now = EVENING + 4 * 24 * HOUR - HOUR;
     const t = await start();
     const { db } = t.app.ctx;
-    const ending = campaign(t, 'Großer Ausverkauf', '2027-03-14 20:00:00');
-    const addUser = db.prepare("INSERT INTO users (name, surname, email, password_hash, active, created_at) VALUES ('Viele', '', ?, 'x', 1, 0)");
-    db.transaction(() => {
-      for (let i = 0; i < 2500; i++) like(t, Number(addUser.run(`many${i}@korvane.test`).lastInsertRowid), ending.id);
-    })();
+    const ending = await campaign(t, 'Großer Ausverkauf', '2027-03-14 20:00:00');
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < 2500; i++) {
+        const email = `many${i}@korvane.test`;
+        const { id } = await dbRun(trx, "INSERT INTO users (name, surname, email, email_key, password_hash, active, created_at) VALUES ('Viele', '', ?, ?, 'x', 1, 0) RETURNING id", email, email);
+        await dbRun(trx, "INSERT INTO campaign_likes (user_id, campaign_id, created_at) VALUES (?, ?, '2027-03-02 10:00:00')", id, ending.id);
+      }
+    });
     // The second batch of 1000 fails inside its transaction, as a full disk or a lost database would.
     const push = t.app.ctx.push;
     const jobsFor = push.jobsFor;
@@ -221,14 +224,14 @@ describe('reminders the evening before a liked campaign ends', () => {
       if (++calls === 2) throw new Error('disk I/O error');
       return jobsFor(deliveries);
     };
-    const told = () => db.prepare('SELECT count(*) AS n, count(DISTINCT user_id) AS users FROM notifications WHERE campaign_id = ?').get(ending.id);
+    const told = () => dbRow(t.app, 'SELECT count(*) AS n, count(DISTINCT user_id) AS users FROM notifications WHERE campaign_id = ?', ending.id);
     await at(t, EVENING + 4 * 24 * HOUR);
-    expect(told()).toEqual({ n: 1000, users: 1000 });
+    expect(await told()).toEqual({ n: 1000, users: 1000 });
     push.jobsFor = jobsFor;
     // tried again after its back-off
     await at(t, clock.now + 2000);
-    expect(told()).toEqual({ n: 2500, users: 2500 });
-    expect(db.prepare('SELECT count(*) AS n FROM campaign_reminders WHERE campaign_id = ?').get(ending.id)).toEqual({ n: 2500 });
+    expect(await told()).toEqual({ n: 2500, users: 2500 });
+    expect(await dbRow(t.app, 'SELECT count(*) AS n FROM campaign_reminders WHERE campaign_id = ?', ending.id)).toEqual({ n: 2500 });
     await stop(t);
   });
 });
