@@ -30,8 +30,9 @@ describe.skipIf(testStore() !== 'postgres')('three instances on one database', (
       pictureDir,
       trustProxy: '127.0.0.1',
       rateLimits: { loginPerAccount: { max: 10, windowMs: 15 * MINUTE } },
-      // every instance looks for jobs often, so that any of them could take a message
-      push: { ...defaultConfig().push, caFile: endpoint.caFile, allowPrivateHosts: true, pollMs: 20 },
+      // every instance looks for jobs every second, so that any of them could take a message; the
+      // one that queued it takes it at once
+      push: { ...defaultConfig().push, caFile: endpoint.caFile, allowPrivateHosts: true, pollMs: 1000 },
     };
     // started together: one of them migrates and seeds, the others wait for it
     instances.push(...(await Promise.all([1, 2, 3].map(() => makeApp(options)))));
@@ -190,6 +191,8 @@ describe.skipIf(testStore() !== 'postgres')('three instances on one database', (
       expect((await call(child.origin, 'PATCH', `/api/admin/campaigns/activateCampaign/${campaign.id}`, { token: moderator })).status).toBe(200);
       await until(() => phone.received().length === 1, 'the child to try the message');
       await until(() => acknowledged.length >= 3, 'some writes to be answered');
+      const holder = await dbRow<{ locked_by: string }>(instances[0].app, "SELECT locked_by FROM jobs WHERE kind = 'push' AND state = 'running'");
+      expect(holder?.locked_by).toContain(`:${child.child.pid}:`);
       await child.kill();
       await Promise.all(writes);
       expect(acknowledged.length).toBeGreaterThan(0);
