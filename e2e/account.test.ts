@@ -54,7 +54,7 @@ async function tokenFor(email: string, password: string): Promise<string> {
 async function openSettings(page: Page, tabLabel = 'Settings'): Promise<void> {
   await page.goto(journeys.backend.origin);
   await page.getByRole('tab', { name: tabLabel, exact: true }).click();
-  await page.getByRole('switch').waitFor({ state: 'visible' });
+  await page.getByRole('switch').first().waitFor({ state: 'visible' });
 }
 
 async function expectAlert(page: Page, message: string): Promise<void> {

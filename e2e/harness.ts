@@ -54,6 +54,8 @@ async function startBackendInProcess(dataDir: string, overrides: Partial<ServerC
     // Cheap hashes: the cost parameters are stored with each hash, so this changes nothing else.
     scrypt: { N: 1024, r: 8, p: 1 },
     logLevel: 'silent',
+    // No evening reminder round fires during an unrelated journey; a journey may switch it on.
+    reminders: { enabled: false, hour: 18, timeZone: 'Europe/Berlin', batch: 1000, leaseMs: 600_000 },
     ...overrides,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -86,6 +88,7 @@ async function startBackendProcess(dataDir: string, overrides: Partial<ServerCon
       CLIENT_DIR: join(root, 'dist'),
       LOG_LEVEL: 'silent',
       SCRYPT_N: '1024',
+      REMINDERS: overrides.reminders?.enabled ? 'on' : 'off',
       ...(overrides.seedPassword ? { SEED_PASSWORD: overrides.seedPassword } : {}),
       ...(overrides.push?.caFile ? { PUSH_CA_FILE: overrides.push.caFile } : {}),
       ...(overrides.push?.allowPrivateHosts ? { PUSH_ALLOW_PRIVATE_HOSTS: 'true' } : {}),

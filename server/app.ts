@@ -15,6 +15,7 @@ import { apiRoutes, mailPages } from './routes/index.js';
 import { configureHashing, HashingBusyError } from './hashing.js';
 import { openCounterDatabase, sqliteCounters } from './limitsStore.js';
 import { makePrivateDir } from './privateFiles.js';
+import { startReminders } from './jobs/reminders.js';
 import { sqliteJobQueue } from './jobs/sqliteQueue.js';
 import { createMailer } from './mail.js';
 import { createPushService } from './push/sender.js';
@@ -95,8 +96,10 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
   const jobs = sqliteJobQueue(db, now);
   const push = createPushService(config.push, config.dataDir, db, jobs, app.log, { now });
   const mail = createMailer(config.mail, config.dataDir, jobs, app.log, { now });
+  const reminders = config.reminders.enabled ? startReminders(config.reminders, { db, jobs, push, now, log: app.log }) : null;
   // Registered after the database's hook, so it runs first: nothing is sent into a closed database.
   app.addHook('onClose', async () => {
+    reminders?.close();
     push.close();
     mail.close();
   });
@@ -107,6 +110,7 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     push,
     counters: sqliteCounters(countersDb),
     mail,
+    reminders,
     jobs,
     now,
   };

@@ -82,6 +82,7 @@ export function defaultConfig(): ServerConfig {
       leaseMs: 5 * MINUTE,
       caFile: '',
     },
+    reminders: { enabled: true, hour: 18, timeZone: 'Europe/Berlin', batch: 1000, leaseMs: 10 * MINUTE },
   };
 }
 
@@ -149,6 +150,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       from: env.MAIL_FROM?.trim() || base.mail.from,
       caFile: env.MAIL_CA_FILE?.trim() ? path.resolve(env.MAIL_CA_FILE.trim()) : '',
     },
+    reminders: { ...base.reminders, enabled: env.REMINDERS?.trim() !== 'off' },
     scrypt: {
       N: intFrom(env.SCRYPT_N, base.scrypt.N),
       r: intFrom(env.SCRYPT_R, base.scrypt.r),

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { HashingConfig } from './hashing.js';
 import type { GrowingDelay } from './limits.js';
+import type { Reminders, RemindersConfig } from './jobs/reminders.js';
 import type { CounterStore } from './limitsStore.js';
 import type { SqliteJobQueue } from './jobs/sqliteQueue.js';
 import type { MailConfig, Mailer } from './mail.js';
@@ -96,6 +97,8 @@ export type ServerConfig = {
   push: PushConfig;
   /** Activation and reset mails: the outbox folder, or a mail server (MAIL_URL). */
   mail: MailConfig;
+  /** The evening reminders before a liked campaign's last day. */
+  reminders: RemindersConfig;
 };
 
 export type UserRow = {
@@ -122,6 +125,8 @@ export type Ctx = {
   mail: Mailer;
   /** The durable job queue (push messages, mails, reminders). */
   jobs: SqliteJobQueue;
+  /** The evening reminder rounds; null when switched off. */
+  reminders: Reminders | null;
   /** The clock of jobs and reminders (tests move it). */
   now(): number;
 };

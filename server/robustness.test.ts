@@ -88,6 +88,8 @@ const ROUTES: RouteCase[] = [
   },
   { method: 'POST', path: '/api/saveNotificationToken', auth: 'none', body: { token: '{"endpoint":"x"}' }, bodyKinds: { token: 'text' } },
   { method: 'POST', path: '/api/toggleNotifications', auth: 'none', body: { token: '{"endpoint":"y"}' }, bodyKinds: { token: 'text' } },
+  { method: 'GET', path: '/api/reminders', auth: 'user' },
+  { method: 'POST', path: '/api/reminders', auth: 'user', body: { enabled: false, language: 'tr' }, bodyKinds: { enabled: 'bool', language: 'enum' }, optional: ['enabled', 'language'] },
   { method: 'POST', path: '/api/addImage/multiple', auth: 'user', multipart: true },
   {
     method: 'POST',

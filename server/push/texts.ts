@@ -24,3 +24,20 @@ export function campaignNoticeText(
     description: UNTIL[language](marketName, shownDate(campaign.end_date)),
   };
 }
+
+const ENDS: Record<NoticeLanguage, Record<'today' | 'tomorrow', string>> = {
+  de: { tomorrow: 'endet morgen', today: 'endet heute' },
+  tr: { tomorrow: 'yarın sona eriyor', today: 'bugün sona eriyor' },
+  en: { tomorrow: 'ends tomorrow', today: 'ends today' },
+};
+
+/** The notice that a liked campaign is about to end: tomorrow, or today when the evening before was missed. */
+export function reminderNoticeText(
+  campaign: { name: string | null },
+  marketName: string,
+  language: NoticeLanguage,
+  ends: 'today' | 'tomorrow',
+): { title: string; description: string } {
+  const name = campaign.name?.trim();
+  return { title: name ? name : marketName, description: `${marketName}: ${ENDS[language][ends]}` };
+}

@@ -9,6 +9,7 @@ import { notificationRoutes } from './notifications.js';
 import { linkRoutes } from './links.js';
 import { personalRoutes } from './personal.js';
 import { pushRoutes } from '../push/routes.js';
+import { reminderRoutes } from './reminders.js';
 import { textRoutes } from './texts.js';
 import { uploadRoutes } from './upload.js';
 
@@ -29,6 +30,7 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
     personalRoutes,
     notificationRoutes,
     pushRoutes,
+    reminderRoutes,
     linkRoutes,
   ]) {
     await api.register(routes);

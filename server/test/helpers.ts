@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type ConfigOverrides } from '../app.js';
+import { defaultConfig } from '../config.js';
 
 export const SEED_PASSWORD = 'korvane-demo';
 
@@ -17,6 +18,8 @@ export async function makeApp(overrides: ConfigOverrides = {}): Promise<TestApp>
     clientDir: null,
     scrypt: { N: 1024, r: 8, p: 1 },
     logLevel: 'silent',
+    // No evening round fires in the middle of an unrelated test; the reminder tests switch it on.
+    reminders: { ...defaultConfig().reminders, enabled: false },
     ...overrides,
   });
   return {

@@ -181,6 +181,7 @@ export const de = {
   accountDeleteSuccess: 'Dein Konto wurde erfolgreich gelöscht.',
   accountDeletionError:
     'Es trat ein Fehler auf und dein Konto konnte nicht gelöscht werden. Bitte versuche es erneut.',
+  endingReminders: 'Erinnern, bevor Angebote enden',
 } satisfies Record<string, string>;
 
 export type TextKey = keyof typeof de;

@@ -23,7 +23,8 @@ close selectOne noNotification sorryLocation pickupPostCode waitingCampaigns noN
 deleteCampaign apply localCampaigns accept oneDay inspectCampaign pleaseCheckLink pleaseCheckTitle
 pleaseCheckPrice yourLocation activation waitingCampaignsOnlin waitingComments popular openInMaps
 pleaseSelectApp waitingCampaignsOnline deleteAccount accountDeletionWarning accountDeletionPassword
-accountDeleteSuccess accountDeletionError`.split(/\s+/);
+accountDeleteSuccess accountDeletionError
+endingReminders`.split(/\s+/);
 
 const GERMAN_ONLY = [
   'accept',
@@ -40,14 +41,14 @@ const keysOf = (d: object) => Object.keys(d).sort();
 const missingFrom = (d: object) => Object.keys(de).filter((k) => !Object.hasOwn(d, k)).sort();
 
 describe('dictionaries', () => {
-  it('hold 171 German, 163 Turkish and 161 English texts', () => {
-    expect(Object.keys(de)).toHaveLength(171);
-    expect(Object.keys(tr)).toHaveLength(163);
-    expect(Object.keys(en)).toHaveLength(161);
+  it('hold 172 German, 164 Turkish and 162 English texts', () => {
+    expect(Object.keys(de)).toHaveLength(172);
+    expect(Object.keys(tr)).toHaveLength(164);
+    expect(Object.keys(en)).toHaveLength(162);
   });
 
   it('German holds exactly the agreed key set', () => {
-    expect(new Set(ALL_KEYS).size).toBe(171);
+    expect(new Set(ALL_KEYS).size).toBe(172);
     expect(keysOf(de)).toEqual([...ALL_KEYS].sort());
   });
 

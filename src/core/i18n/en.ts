@@ -171,4 +171,5 @@ export const en: Partial<Record<TextKey, string>> = {
   accountDeletionPassword: 'Please enter your password in order to continue deleting your account.',
   accountDeleteSuccess: 'Your account successfully deleted.',
   accountDeletionError: 'There was an unexpected error while trying to delete your account.',
+  endingReminders: 'Remind me before offers end',
 };

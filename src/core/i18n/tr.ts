@@ -173,4 +173,5 @@ export const tr: Partial<Record<TextKey, string>> = {
   accountDeletionPassword: 'Lütfen hesabınızı silmeye devam etmek için şifrenizi giriniz.',
   accountDeleteSuccess: 'Hesabınız başarılı bir şekide silindi.',
   accountDeletionError: 'Hesabınızı silerken bir hata oluştu. Lütfen tekrar deneyiniz.',
+  endingReminders: 'Kampanya bitmeden hatırlat',
 };

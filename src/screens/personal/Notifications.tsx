@@ -1,9 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useScreenTitle } from '../../components/useScreenTitle';
-import { asList } from '../../core/api';
 import { useT } from '../../core/i18n';
 import { readNotifications, type NotificationView } from '../../core/records';
-import { useAuthState } from '../../core/state';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { PullToRefresh } from '../../platform/pullToRefresh';
 import { onPushReceived } from '../../platform/push';
@@ -11,6 +9,7 @@ import { NotificationRow } from './NotificationRow';
 import { DeleteNotificationRepository, LoadNotifications, NOTIFICATIONS_BODY_TOKEN } from './notificationRequests';
 import styles from './Notifications.module.css';
 import { uniqueKeys } from '../../components/uniqueKeys';
+import { useListLoad } from '../../components/useListLoad';
 
 export { NOTIFICATIONS_BODY_TOKEN };
 
@@ -20,11 +19,10 @@ const rowKey = (notice: NotificationView, index: number) => (notice.id === undef
 export function Notifications({ navigation }: ScreenProps) {
   useScreenTitle(navigation, 'notificationList');
   const t = useT();
-  const [notices, setNotices] = useState<NotificationView[]>([]);
-  const keys = useMemo(() => uniqueKeys(notices, rowKey), [notices]);
-  const [pending, setPending] = useState(0);
   // Refreshing from the start: the empty text must not flash before the first reply.
-  const [answered, setAnswered] = useState(false);
+  const loadNotices = useCallback((login: string) => LoadNotifications(NOTIFICATIONS_BODY_TOKEN, login || undefined, readNotifications), []);
+  const { items: notices, loading: refreshing, load, removeFirst } = useListLoad(loadNotices);
+  const keys = useMemo(() => uniqueKeys(notices, rowKey), [notices]);
   const mounted = useRef(true);
   const scrollRef = useRef<HTMLDivElement>(null);
 
@@ -33,18 +31,6 @@ export function Notifications({ navigation }: ScreenProps) {
     return () => {
       mounted.current = false;
     };
-  }, []);
-
-  const load = useCallback(() => {
-    setPending((n) => n + 1);
-    const { loginStatus, token } = useAuthState.getState();
-    void LoadNotifications(NOTIFICATIONS_BODY_TOKEN, loginStatus ? token : undefined, readNotifications).then((result) => {
-      if (!mounted.current) return;
-      setPending((n) => n - 1);
-      setAnswered(true);
-      const list = asList(result);
-      if (list) setNotices(list);
-    });
   }, []);
 
   useEffect(() => load(), [load]);
@@ -57,13 +43,9 @@ export function Notifications({ navigation }: ScreenProps) {
     if (id === undefined) return;
     const result = await DeleteNotificationRepository(id);
     if (!mounted.current || result.status !== true) return;
-    setNotices((list) => {
-      const index = list.findIndex((n) => n.id === id);
-      return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
-    });
-  }, []);
+    removeFirst((n) => n.id === id);
+  }, [removeFirst]);
 
-  const refreshing = pending > 0 || !answered;
   return (
     <div className={styles.screen}>
       <PullToRefresh scrollRef={scrollRef} refreshing={refreshing} onRefresh={load} className={styles.list} label={t('notificationList')}>

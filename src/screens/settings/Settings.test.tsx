@@ -36,15 +36,17 @@ const rowLabels = () =>
     .map((item) => item.textContent?.trim());
 
 const ALWAYS = ['Notificaitons', 'LanguageEnglish', 'About Us', 'Cookies', 'Privacy Policy', 'Terms And Conditions', 'Imprint', 'Contact Us'];
+// Signed in, the reminder switch follows the push switch.
+const SIGNED_IN = [ALWAYS[0], 'Remind me before offers end', ...ALWAYS.slice(1)];
 const moderator: User = { name: 'Mo', isAdmin: true };
 
 describe('settings rows', () => {
   it.each<[string, RenderScreenOptions['auth'], string[]]>([
     ['logged out', undefined, [...ALWAYS, 'Login']],
-    ['a user', { token: 't', user: { name: 'Ada', isAdmin: false } }, [...ALWAYS, 'Delete Account', 'Change Password', 'LogOut']],
-    ['a user without a record', { token: 't', user: null }, [...ALWAYS, 'Delete Account', 'Change Password', 'LogOut']],
-    ['a moderator', { token: 't', user: moderator }, [...ALWAYS, 'activation', 'Delete Account', 'Change Password', 'LogOut']],
-    ['a moderator flagged with 1', { token: 't', user: { isAdmin: 1 } as unknown as User }, [...ALWAYS, 'activation', 'Delete Account', 'Change Password', 'LogOut']],
+    ['a user', { token: 't', user: { name: 'Ada', isAdmin: false } }, [...SIGNED_IN, 'Delete Account', 'Change Password', 'LogOut']],
+    ['a user without a record', { token: 't', user: null }, [...SIGNED_IN, 'Delete Account', 'Change Password', 'LogOut']],
+    ['a moderator', { token: 't', user: moderator }, [...SIGNED_IN, 'activation', 'Delete Account', 'Change Password', 'LogOut']],
+    ['a moderator flagged with 1', { token: 't', user: { isAdmin: 1 } as unknown as User }, [...SIGNED_IN, 'activation', 'Delete Account', 'Change Password', 'LogOut']],
   ])('%s', (_case, auth, labels) => {
     openSettings({ auth });
     expect(rowLabels()).toEqual(labels);
@@ -138,15 +140,14 @@ describe('notification switch', () => {
   it('starts on and sends the device token, the state before the flip and the login token', async () => {
     installPush(fakePush({ token: 'device-1' }));
     const answer = deferred();
-    const { user, backend } = openSettings({
+    const { user } = openSettings({
       auth: { token: 'login-1' },
       backend: (b) => b.on('POST', '/toggleNotifications', answer.handler),
     });
     expect(switchOf()).toHaveAttribute('aria-checked', 'true');
     await user.click(switchOf());
     expect(switchOf()).toHaveAttribute('aria-checked', 'false');
-    await answer.arrived;
-    expect(backend.last()).toMatchObject({ body: { token: 'device-1' }, authorization: 'Bearer login-1' });
+    expect(await answer.arrived).toMatchObject({ body: { token: 'device-1' }, authorization: 'Bearer login-1' });
     answer.resolve(ok({ status: true, changeStatus: false }));
     await flush();
     expect(switchOf()).toHaveAttribute('aria-checked', 'false');
@@ -254,7 +255,7 @@ describe('account deletion', () => {
     await reachPrompt(r);
     act(() => r.dialogs.submit(''));
     expect(r.dialogs.current()).toMatchObject({ kind: 'prompt' });
-    expect(r.backend.requests).toHaveLength(0);
+    expect(r.backend.requests.filter((request) => request.path !== '/reminders')).toHaveLength(0);
   });
 
   it('a wrong password shows the retry alert; retry asks again; the user stays logged in', async () => {
@@ -267,7 +268,7 @@ describe('account deletion', () => {
       message: 'There was an unexpected error while trying to delete your account.',
       buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'retry' }],
     });
-    expect(r.backend.last()).toMatchObject({ body: { password: 'wrong' }, authorization: 'Bearer tok-7' });
+    expect(r.backend.requestsTo('POST', '/deleteAccount').at(-1)).toMatchObject({ body: { password: 'wrong' }, authorization: 'Bearer tok-7' });
     act(() => r.dialogs.press('retry'));
     expect(r.dialogs.current()).toMatchObject({ kind: 'prompt' });
     expect(useAuthState.getState().loginStatus).toBe(true);

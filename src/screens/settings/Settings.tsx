@@ -21,6 +21,7 @@ import { openLink } from '../../platform/links';
 import type { PlainScreenId, ScreenProps } from '../../platform/navigation/types';
 import { confirmLogout, openLanguageSheet, startAccountDeletion } from './flows';
 import { NotificationRow } from './NotificationRow';
+import { ReminderRow } from './ReminderRow';
 import { SettingsRow } from './SettingsRow';
 import styles from './Settings.module.css';
 
@@ -67,6 +68,7 @@ export function Settings({ navigation }: ScreenProps) {
     <div className={styles.screen}>
       <ul className={styles.list}>
         <NotificationRow label={t('notifications')} />
+        {loginStatus && <ReminderRow label={t('endingReminders')} />}
         <SettingsRow
           icon={icon(LanguageIcon)}
           label={t('language')}

@@ -7,7 +7,8 @@ import { OnlineCard } from '../cards/laterCards';
 import { OnlineCampaignsRepository } from '../requests';
 import { narrowOnlineCampaigns, onlineOrderType } from '../rules';
 import { NothingFoundState, OfflineList, WaitingList, type ListProps } from './listParts';
-import { useListLoad, useOnChange } from './useListLoad';
+import { useListLoad } from '../../../components/useListLoad';
+import { HOME_LIST, useOnChange } from './useListLoad';
 import { VirtualList } from './VirtualList';
 
 const keyOf = (item: CampaignView, index: number) => String(item.id ?? `#${index}`);
@@ -21,7 +22,7 @@ export function OnlineList({ search, setIndex, holdFirstLoad = false }: Omit<Lis
     const list = asList(reply);
     return list && narrowOnlineCampaigns(list, search);
   }, [search]);
-  const { loading, items, loaded, offline, load } = useListLoad(fetchList);
+  const { loading, items, loaded, offline, load } = useListLoad(fetchList, HOME_LIST);
 
   useEffect(() => {
     if (!holdFirstLoad) load();

@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { client, clearToken } from '../../../core/api';
-import { resetStores, useAuthState } from '../../../core/state';
-import { reportNoNetwork, resetNetwork } from '../../../platform/network';
+import { client, clearToken } from '../core/api';
+import { resetStores, useAuthState } from '../core/state';
+import { reportNoNetwork, resetNetwork } from '../platform/network';
 import { useListLoad } from './useListLoad';
 
 type Pending = { authorization: string | undefined; resolve(list: string[] | null): void };
@@ -87,5 +87,56 @@ describe('a list without a network', () => {
     expect(result.current.items).toEqual(items);
     act(() => void window.dispatchEvent(new Event('online')));
     await waitFor(() => expect(sent).toHaveLength(3));
+  });
+});
+
+describe('overlapping loads', () => {
+  it.each([
+    ['newestRequest', 'the reply asked for last, whenever it arrives', ['second'], false],
+    ['lastReply', 'the reply that arrives last, loading until none is out', ['first'], true],
+  ] as const)('%s shows %s', async (race, _case, shown, loadingBetween) => {
+    const { sent, fetchList } = manualFetch();
+    const { result } = renderHook(() => useListLoad(fetchList, { race }));
+    act(() => result.current.load());
+    act(() => result.current.load());
+    await act(async () => sent[1].resolve(['second']));
+    expect(result.current.loading).toBe(loadingBetween);
+    await act(async () => sent[0].resolve(['first']));
+    expect(result.current).toMatchObject({ items: shown, loading: false });
+  });
+
+  it('clear empties the list and drops the replies still on their way', async () => {
+    const { sent, fetchList } = manualFetch();
+    const { result } = renderHook(() => useListLoad(fetchList, { race: 'lastReply' }));
+    act(() => result.current.load());
+    await act(async () => sent[0].resolve(['a', 'b']));
+    act(() => result.current.load());
+    act(() => result.current.clear());
+    await act(async () => sent[1].resolve(['late']));
+    expect(result.current).toMatchObject({ items: [], loading: false, loaded: false });
+  });
+});
+
+describe('a failed load with the network there', () => {
+  it.each([
+    ['by default ends loading', {}, false],
+    ['with failureKeepsLoading leaves it on until a load succeeds', { failureKeepsLoading: true }, true],
+  ])('keeps the rows and %s', async (_case, options, loading) => {
+    const { sent, fetchList } = manualFetch();
+    const { result } = renderHook(() => useListLoad(fetchList, options));
+    act(() => result.current.load());
+    await act(async () => sent[0].resolve(['kept']));
+    act(() => result.current.load());
+    await act(async () => sent[1].resolve(null));
+    expect(result.current).toMatchObject({ items: ['kept'], loading, offline: false });
+  });
+
+  it('removeFirst drops only the first matching row', async () => {
+    const { sent, fetchList } = manualFetch();
+    const { result } = renderHook(() => useListLoad(fetchList));
+    act(() => result.current.load());
+    await act(async () => sent[0].resolve(['a', 'b', 'a']));
+    act(() => result.current.removeFirst((x) => x === 'a'));
+    expect(result.current.items).toEqual(['b', 'a']);
   });
 });
