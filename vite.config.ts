@@ -12,11 +12,11 @@ const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT 
 export default defineConfig({
   plugins: [
     react(),
-    // the campaign list's first request leaves while the app's code still downloads
-    earlyScriptPlugin({ entry: 'src/firstList.ts', name: 'first-list' }),
-    // the first frame in the HTML, drawn by the app's own components; the list library asked for
-    // with the app's script, so the first cards wait for nothing requested after it has run
-    firstFramePlugin({ entry: 'src/app/firstFrameHtml.tsx', preload: ['src/screens/browse/lists/VirtualRows.tsx'] }),
+    // which ready-made first frame shows, decided while the page is parsed; the campaign list's
+    // first request leaves while the app's code still downloads
+    earlyScriptPlugin({ entry: 'src/firstList.ts', name: 'first-list', inline: true }),
+    // the first frame in the HTML, drawn by the app's own components
+    firstFramePlugin({ entry: 'src/app/firstFrameHtml.tsx' }),
     // the wordmark of the splash and the home header: a file of its own, not text in the script
     preloadImagePlugin({ source: 'src/assets/logo3x.png' }),
     VitePWA({

@@ -6,9 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend } from './lib/backend.mjs';
 import { bundleFigures, buildClient } from './lib/bundle.mjs';
-import { CPU_SLOWDOWN, launchBrowser, median } from './lib/browser.mjs';
+import { CPU_SLOWDOWN, launchBrowser, median, startedStorage } from './lib/browser.mjs';
 import { measureLaunch } from './lib/launch.mjs';
 import { MOBILE, measureLaunchNetwork } from './lib/launchNetwork.mjs';
+import { measureFirstVisit } from './lib/firstVisit.mjs';
+import { measureLighthouse } from './lib/lighthouse.mjs';
+import { startTwoRoundServer } from './lib/twoRound.mjs';
 import { measureMemory } from './lib/memory.mjs';
 import { measurePictureBytes } from './lib/pictures.mjs';
 import { measureRequests } from './lib/requests.mjs';
@@ -22,8 +25,13 @@ const BUDGET = {
   nodes: 600,
   worstFrameMs: 50,
   pictureDrop: 0.8,
-  mobileColdMs: 1200,
-  mobileColdRatio: 2.0,
+  // A returning visit with an empty cache draws its first card within a second, close to the floor.
+  mobileColdMs: 1000,
+  mobileColdRatio: 1.5,
+  // A first visit shows the consent text nearly as soon as a plain page with that text.
+  consentRatio: 1.5,
+  lighthousePerformance: 100,
+  lighthouseSeo: 100,
   secondVisitRatio: 1.25,
 };
 // Postcode centres the picker knows; bulk campaigns are spread within ~15 km of each.
@@ -96,8 +104,9 @@ async function main() {
   const outDir = await mkdtemp(join(tmpdir(), 'korvane-bench-client-'));
   let backend;
   let browser;
+  let twoRound;
   const cleanup = async () => {
-    await Promise.allSettled([browser?.close(), backend?.close()]);
+    await Promise.allSettled([browser?.close(), backend?.close(), twoRound?.close()]);
     await rm(outDir, { recursive: true, force: true });
   };
   for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -119,6 +128,7 @@ async function main() {
       startBackend({ clientDir: outDir, areas: [LAUNCH_PLACE, SCROLL_PLACE] }),
       launchBrowser(),
     ]);
+    twoRound = await startTwoRoundServer(backend.origin);
 
     await measure('launch', `first card, median of ${RUNS}`, async () => {
       const l = await measureLaunch(browser, backend.origin, LAUNCH_PLACE, { runs: RUNS });
@@ -138,11 +148,22 @@ async function main() {
       row('launch', 'scripts by first card', `${names.length}: ${names.join(', ')}${gz ? ` (+${kb(gz)} lazy)` : ''}`);
     });
 
+    await measure('launch', `first visit, consent text on screen on the mobile network, median of ${RUNS}`, async () => {
+      const f = await measureFirstVisit(browser, backend.origin, { runs: RUNS });
+      const ratio = f.app.ms / f.plain.ms;
+      row('launch', 'first visit: consent text on screen, app', ms(f.app.ms));
+      row('launch', '  plain page with the same text', ms(f.plain.ms));
+      row('launch', '  ratio app / plain page', `${ratio.toFixed(2)}×`, `≤ ${BUDGET.consentRatio}×`, pass(ratio <= BUDGET.consentRatio));
+      row('launch', '  first contentful paint app / plain page', `${ms(f.app.fcp)} / ${ms(f.plain.fcp)}`);
+      row('launch', '  app: runs (ms)', f.app.times.map(Math.round).join(' '));
+      row('launch', '  plain page: runs (ms)', f.plain.times.map(Math.round).join(' '));
+    });
+
     await measure('launch', `first card on the mobile network, median of ${RUNS}`, async () => {
-      const n = await measureLaunchNetwork(browser, backend.origin, DEMO_PLACE, { runs: RUNS });
+      const n = await measureLaunchNetwork(browser, backend.origin, DEMO_PLACE, { runs: RUNS, twoRoundOrigin: twoRound.origin });
       const net = `${MOBILE.latency} ms RTT, ${MOBILE.downKbps / 1024} Mbit/s down`;
       const kbOnWire = (x) => `${kb(x.bytes)} in ${x.requests} responses`;
-      for (const [condition, title] of [['cold', `cold, ${net}`], ['second', 'second visit, service worker']]) {
+      for (const [condition, title] of [['cold', `cold (place stored, empty cache), ${net}`], ['second', 'second visit, service worker']]) {
         const { app, floor } = n[condition];
         const ratio = app.ms / floor.ms;
         const ratioBudget = condition === 'cold' ? BUDGET.mobileColdRatio : BUDGET.secondVisitRatio;
@@ -150,11 +171,30 @@ async function main() {
         row('launch', `${title}: app (${app.cards} cards)`, ms(app.ms), ...limit);
         row('launch', `  floor, same ${floor.cards} cards`, ms(floor.ms));
         row('launch', '  ratio app / floor', `${ratio.toFixed(2)}×`, `≤ ${ratioBudget}×`, pass(ratio <= ratioBudget));
-        for (const [name, x] of [['app', app], ['floor', floor]]) {
+        const { twoRound: two } = n[condition];
+        if (two) {
+          row('launch', `  two-round-trip page (HTML, then the list), same ${two.cards} cards`, ms(two.ms));
+          row('launch', '  ratio app / two-round-trip page', `${(app.ms / two.ms).toFixed(2)}×`);
+        }
+        for (const [name, x] of [['app', app], ['floor', floor], ...(two ? [['two-round-trip page', two]] : [])]) {
           row('launch', `  ${name}: list request sent / reply in / card`, `${ms(x.sent)} / ${ms(x.replied)} / ${ms(x.ms)}`);
           row('launch', `  ${name}: on the wire by the first card`, kbOnWire(x));
           row('launch', `  ${name}: runs (ms)`, x.times.map(Math.round).join(' '));
         }
+      }
+    });
+
+    await measure('lighthouse', 'Lighthouse 12.2.3, mobile (simulated slow 4G, 4× CPU)', async () => {
+      const l = await measureLighthouse(backend.origin, startedStorage(DEMO_PLACE));
+      for (const [name, x] of [['first visit (consent)', l.first], ['home screen, returning visit', l.returning]]) {
+        const s = x.scores;
+        row('lighthouse', `${name}: performance / accessibility / best practices / SEO`, `${s.performance} / ${s.accessibility} / ${s['best-practices']} / ${s.seo}`,
+          `${BUDGET.lighthousePerformance} / – / – / ${BUDGET.lighthouseSeo}`, pass(s.performance >= BUDGET.lighthousePerformance && s.seo >= BUDGET.lighthouseSeo));
+        row('lighthouse', '  FCP / LCP / TBT / CLS', `${ms(x.fcp)} / ${ms(x.lcp)} / ${ms(x.tbt)} / ${x.cls.toFixed(3)}`);
+        row('lighthouse', '  render-blocking savings', ms(x.renderBlockingMs));
+        const unused = x.unusedJs.map((u) => `${u.url.split('/').pop()} ${u.wasted.toFixed(1)} of ${u.total.toFixed(1)} KiB`).join(', ');
+        row('lighthouse', '  unused JavaScript', unused || 'none flagged');
+        if (x.failedSeo.length) row('lighthouse', '  SEO audits failed', x.failedSeo.join(', '));
       }
     });
 

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, setupJourneys } from './harness';
+import { assertAccessible } from './a11y';
 
 const PASSWORD = 'e2e-contribute-password';
 const journeys = setupJourneys({ seedPassword: PASSWORD }, { fixedClock: true });
@@ -16,6 +17,8 @@ const DEVICE = { latitude: 49.15, longitude: 9.22 };
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 type Rec = Record<string, unknown>;
+// The fixed colours of the tab bar and the back title (as in the a11y journeys).
+const KNOWN_A11Y = ['color-contrast', 'label-content-name-mismatch'];
 
 /** The screen on top; covered screens stay in the page, hidden. */
 const top = (page: Page) => page.locator('[data-component-id]:not([aria-hidden="true"])');
@@ -405,8 +408,11 @@ describe('as the moderator', () => {
     await button(page, 'Waiting Markets').click();
     const list = top(page).getByRole('region', { name: 'Waiting Markets', exact: true });
     const row = list.getByRole('button', { name: /Gärtnerei Neckartal/ });
+    await row.waitFor({ state: 'visible' });
+    await assertAccessible(page, 'waiting markets', KNOWN_A11Y);
     await row.click();
     await top(page).getByText('Im Brühl 9, 74348 Lauffen am Neckar', { exact: true }).waitFor({ state: 'visible' });
+    await assertAccessible(page, 'waiting market page', KNOWN_A11Y);
     await button(page, 'Activate').click();
 
     await page.getByRole('status').filter({ hasText: 'Market activated' }).waitFor({ state: 'visible' });

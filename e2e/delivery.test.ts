@@ -23,9 +23,9 @@ describe('delivery of the first screen', () => {
     const encoding = async (response: Response | null | undefined) => (await response?.allHeaders())?.['content-encoding'];
     expect(await encoding(document)).toBe('br');
     const scripts = responses.filter((r) => r.request().resourceType() === 'script');
-    const early = scripts.find((r) => /^\/assets\/first-list-[\w-]+\.js$/.test(pathOf(r)));
+    // The early script is part of the page (inline): it comes compressed with it, with no request of its own.
+    expect(scripts.filter((r) => /\/first-list-/.test(pathOf(r)))).toEqual([]);
     const main = scripts.find((r) => /^\/assets\/index-[\w-]+\.js$/.test(pathOf(r)));
-    expect(await encoding(early)).toBe('br');
     expect(await encoding(main)).toBe('br');
     const list = responses.find((r) => pathOf(r) === '/api/campaigns');
     expect(await encoding(list)).toBe('br');

@@ -12,7 +12,7 @@ const RETURNING = {
   '@vuxelRange': '25000',
 };
 const CONSENT_OPENING = 'Damit wir Torvila weiterentwickeln und verbessern können';
-// The app's own script; the small early script (first-list-…) still runs.
+// The app's own script; the small early script, inline in the page, still runs.
 const APP_SCRIPT = /\/assets\/index-[\w-]+\.js$/;
 
 /** Holds the app's script back until release(): what shows meanwhile is the page's own HTML. */
@@ -26,13 +26,19 @@ async function holdAppScript(page: Page) {
   return release;
 }
 
-// Every layout shift of the page, from its first frame on.
+// Every layout shift of the page from its first frame on, but those inside a campaign card once
+// drawn (how a card's own parts settle is the card's business, not the take-over's).
 async function recordShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    type Shift = { value: number; sources?: { node?: Node | null }[] };
     const w = window as unknown as { shifts: number[] };
     w.shifts = [];
+    const inCard = (node?: Node | null) => node instanceof Element && node.closest('[data-testid="campaign-card"]') !== null;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.shifts.push((entry as unknown as { value: number }).value);
+      for (const entry of list.getEntries() as unknown as Shift[]) {
+        const sources = entry.sources ?? [];
+        if (sources.length === 0 || !sources.every((source) => inCard(source.node))) w.shifts.push(entry.value);
+      }
     }).observe({ type: 'layout-shift', buffered: true });
   });
 }
@@ -88,6 +94,10 @@ describe('the first HTML', () => {
     // No stylesheet holds up the first paint: the full one is only preloaded by the HTML.
     expect(html).not.toMatch(/<link rel="stylesheet"/);
     expect(html).toMatch(/<meta name="description" content="[^"]{20,}"/);
+    // What decides between them runs inline (allowed by its hash), not after a request of its own.
+    expect(html).toMatch(/<script>[^<]+<\/script>/);
+    const policy = reply.headers.get('content-security-policy') ?? '';
+    expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/=]+';/);
   });
 
   it('shows the consent text on a first visit before the app’s script has run', async () => {
@@ -129,6 +139,19 @@ describe('the first HTML', () => {
     expect(await colour('Angebote')).toBe('rgba(0, 0, 0, 0)');
     release();
     await page.getByRole('tab', { name: 'Homepage', exact: true }).waitFor();
+  });
+});
+
+describe('the first cards', () => {
+  it('need no code fetched after the app’s script: the list library may come later, or not at all', async () => {
+    // The app reports the library that did not arrive (and tries again later).
+    const page = await journeys.phone({ storage: RETURNING, allowProblems: [/code did not arrive/] });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.route(/\/assets\/VirtualRows-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto(journeys.backend.origin);
+    await page.locator('[data-testid="campaign-card"]').first().waitFor();
+    expect(asked.some((path) => /\/VirtualRows-/.test(path))).toBe(true);
   });
 });
 

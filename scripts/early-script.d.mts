@@ -1,2 +1,2 @@
 import type { Plugin } from 'vite';
-export declare function earlyScriptPlugin(options: { entry: string; name: string }): Plugin;
+export declare function earlyScriptPlugin(options: { entry: string; name: string; inline?: boolean }): Plugin;

@@ -3,8 +3,13 @@
 import { createHash } from 'node:crypto';
 import { build } from 'vite';
 
-/** `entry`: the script's source, relative to the project root; `name`: the output file's stem. */
-export function earlyScriptPlugin({ entry, name }) {
+/**
+ * `entry`: the script's source, relative to the project root; `name`: the output file's stem.
+ * `inline`: the built script goes into index.html itself, at the end of <head>, so it runs while
+ * the page is parsed, before its first paint, with no request of its own (the backend allows it
+ * by its hash).
+ */
+export function earlyScriptPlugin({ entry, name, inline = false }) {
   let config;
   let built = null;
   return {
@@ -38,11 +43,13 @@ export function earlyScriptPlugin({ entry, name }) {
       built = { code, fileName: `assets/${name}-${hash}.js` };
     },
     generateBundle() {
-      if (built) this.emitFile({ type: 'asset', fileName: built.fileName, source: built.code });
+      if (built && !inline) this.emitFile({ type: 'asset', fileName: built.fileName, source: built.code });
     },
     transformIndexHtml: {
       order: 'post',
       handler() {
+        // "</script" inside the code would end the element early; "<\/" means the same to JS.
+        if (built && inline) return [{ tag: 'script', children: built.code.trim().replace(/<\/(script)/gi, '<\\/$1'), injectTo: 'head' }];
         const src = built ? `${config.base}${built.fileName}` : `${config.base}${entry}`;
         // A classic deferred script ahead of the app's module script: it runs first (deferred scripts
         // keep their order) and holds nothing up. The dev server serves the source as a module.

@@ -2,8 +2,7 @@
 // components (src/app/firstFrameHtml.tsx, built for Node): the consent text of a first start and
 // the home screen's look, each in a container of its own; the early script marks on <html> which
 // one shows, and the app takes that one over. The styles those frames need are inlined; the full
-// stylesheet becomes a preload that a script applies, so it holds up no paint. Chunks the first
-// screen needs soon after the app's script are asked for beside it (modulepreload).
+// stylesheet becomes a preload that a script applies, so it holds up no paint.
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -74,16 +73,8 @@ function renderInWorker(file, frame) {
   });
 }
 
-function chunkOf(bundle, source) {
-  const wanted = source.replace(/\\/g, '/');
-  return Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId?.replace(/\\/g, '/').endsWith(wanted));
-}
-
-/**
- * `entry`: the Node renderer's source (exports renderFirstFrame(frame)); `preload`: sources of lazy
- * chunks to ask for with the app's script.
- */
-export function firstFramePlugin({ entry, preload = [] }) {
+/** `entry`: the Node renderer's source (exports renderFirstFrame(frame)). */
+export function firstFramePlugin({ entry }) {
   let config;
   let renderer = null;
   let outDir = null;
@@ -150,20 +141,6 @@ export function firstFramePlugin({ entry, preload = [] }) {
         let inline = FRAME_CSS;
         for (const sheet of sheets) inline += criticalCss(String(sheet.source), drawn);
         html = html.replace('</head>', `<style>${inline}</style>\n</head>`);
-
-        const preloaded = new Set([...html.matchAll(/href="([^"]+\.js)"/g)].map((m) => m[1]));
-        const links = [];
-        for (const source of preload) {
-          const chunk = chunkOf(bundle, source);
-          if (!chunk) throw new Error(`${source} is not a chunk of the build; nothing to preload`);
-          for (const name of [chunk.fileName, ...chunk.imports]) {
-            const href = `${config.base}${name}`;
-            if (preloaded.has(href)) continue;
-            preloaded.add(href);
-            links.push(`<link rel="modulepreload" crossorigin href="${href}">`);
-          }
-        }
-        if (links.length) html = html.replace('</head>', `${links.join('\n')}\n</head>`);
 
         const empty = /<div id="root"><\/div>/;
         if (!empty.test(html)) throw new Error('index.html has no empty <div id="root"></div> to fill');

@@ -19,7 +19,7 @@ import { startReminders } from './jobs/reminders.js';
 import { sqliteJobQueue } from './jobs/sqliteQueue.js';
 import { createMailer } from './mail.js';
 import { createPushService } from './push/sender.js';
-import { securityHeaders } from './security.js';
+import { inlineScriptHashes, securityHeaders } from './security.js';
 import { capConnections, connectionOptions, frameworkErrors, withoutPosition } from './serverOptions.js';
 
 declare module 'fastify' {
@@ -94,6 +94,8 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
 
   const now = config.now ?? Date.now;
   const jobs = sqliteJobQueue(db, now);
+  // Finished jobs are kept a month (their keys say which evening rounds were done), then forgotten.
+  await jobs.purge(now() - 30 * 24 * 3_600_000);
   const push = createPushService(config.push, config.dataDir, db, jobs, app.log, { now });
   const mail = createMailer(config.mail, config.dataDir, jobs, app.log, { now });
   const reminders = config.reminders.enabled ? startReminders(config.reminders, { db, jobs, push, now, log: app.log }) : null;
@@ -130,7 +132,10 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     parseJson(request, body as string, done);
   });
 
-  const headers = securityHeaders(config);
+  // The client's start-up script runs inline in its index.html, read once here.
+  const clientIndex = config.clientDir ? path.join(config.clientDir, 'index.html') : null;
+  const scriptHashes = clientIndex && fs.existsSync(clientIndex) ? inlineScriptHashes(fs.readFileSync(clientIndex, 'utf8')) : [];
+  const headers = securityHeaders(config, scriptHashes);
   app.addHook('onSend', async (_request, reply, payload) => {
     for (const [name, value] of Object.entries(headers)) reply.header(name, value);
     return payload;

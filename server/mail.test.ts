@@ -111,3 +111,39 @@ describe('a mail server address that cannot be read', () => {
     expect(JSON.stringify({ ...err, message: err?.message, stack: err?.stack })).not.toContain('hunter2');
   });
 });
+
+describe('mails over TLS from the first byte (smtps://)', () => {
+  let smtp: TestMailServer;
+  beforeAll(async () => {
+    smtp = await startMailServer(USER, PASSWORD, { tls: true });
+  });
+  afterAll(() => smtp?.close());
+
+  it.each([
+    ['trusting its authority (MAIL_CA_FILE)', true],
+    ['not trusting a certificate nobody vouches for', false],
+  ])('%s', async (_name, trusted) => {
+    const lines: string[] = [];
+    const t = await makeApp({
+      logLevel: 'info',
+      logStream: { write: (line: string) => lines.push(line) },
+      mail: { ...defaultConfig().mail, url: smtp.url(), caFile: trusted ? smtp.caFile : '', retries: 0 },
+    });
+    try {
+      const before = smtp.received.length;
+      const email = `tls-${trusted}@example.com`;
+      expect((await t.app.inject({ method: 'POST', url: '/api/register', payload: newUser(email) })).statusCode).toBe(200);
+      await t.app.ctx.mail.idle();
+      if (trusted) {
+        expect(smtp.received.slice(before).map((mail) => mail.subject)).toEqual(['Torvila: Konto aktivieren / Activate your account']);
+        expect(smtp.overTls.at(-1)).toBe(true);
+      } else {
+        expect(smtp.received).toHaveLength(before);
+        expect(lines.some((line) => line.includes('mail given up'))).toBe(true);
+      }
+      expect(lines.join('\n')).not.toContain(PASSWORD);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -70,11 +70,24 @@ export function tooManyRequests(reply: FastifyReply, retryAfterMs?: number) {
   return reply.code(429).send({ status: false, message: 'tooManyRequests' });
 }
 
-export function contentSecurityPolicy(config: Pick<ServerConfig, 'tileOrigins'>): string {
+/**
+ * The CSP sources of the inline scripts of the client's own index.html: its small start-up
+ * script runs inline, allowed by its hash alone; no other inline script runs.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, code] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes) || code.trim() === '') continue;
+    hashes.push(`'sha256-${crypto.createHash('sha256').update(code, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+export function contentSecurityPolicy(config: Pick<ServerConfig, 'tileOrigins'>, scriptHashes: readonly string[] = []): string {
   const img = ["'self'", 'data:', 'blob:', ...config.tileOrigins].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // React style attributes (positions, sizes) need inline styles.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${img}`,
@@ -87,9 +100,9 @@ export function contentSecurityPolicy(config: Pick<ServerConfig, 'tileOrigins'>)
   ].join('; ');
 }
 
-export function securityHeaders(config: Pick<ServerConfig, 'tileOrigins'>): Record<string, string> {
+export function securityHeaders(config: Pick<ServerConfig, 'tileOrigins'>, scriptHashes: readonly string[] = []): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(config),
+    'Content-Security-Policy': contentSecurityPolicy(config, scriptHashes),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'X-Frame-Options': 'DENY',

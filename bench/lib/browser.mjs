@@ -2,6 +2,7 @@
 // storage, and a few waits the measurements share.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 
 export const CARD = '[data-testid="campaign-card"]';
@@ -15,7 +16,7 @@ function cpuSlowdown(value) {
   return rate;
 }
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -24,6 +25,18 @@ function chromiumPath() {
     // not on PATH
   }
   return '/usr/bin/chromium';
+}
+
+/** A free loopback port for a browser's DevTools endpoint. */
+export function freeDebugPort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 export function launchBrowser() {

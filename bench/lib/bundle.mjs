@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { root } from '../../scripts/freshness.mjs';
 import { precompressFiles } from '../../scripts/precompress.mjs';
 
-/** Builds the client into `outDir` with a Vite manifest and puts the floor page beside it, compressed alike. */
+/** Builds the client into `outDir` with a Vite manifest and puts the floor pages beside it, compressed alike. */
 export async function buildClient(outDir) {
   // Our own output folder, so the project-wide build lock is not needed; holding it would make a
   // test run's build of dist/ that starts meanwhile fail.
@@ -18,7 +18,7 @@ export async function buildClient(outDir) {
   );
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
-  const floor = ['floor.html', 'floor.js', 'floor.css', 'floor-list.html', 'floor-list.js'].map((name) => join(outDir, name));
+  const floor = ['floor.html', 'floor.js', 'floor.css', 'floor-list.html', 'floor-list.js', 'consent-plain.html'].map((name) => join(outDir, name));
   for (const file of floor) copyFileSync(join(root, 'bench', basename(file)), file);
   await precompressFiles(floor);
 }

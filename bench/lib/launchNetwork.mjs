@@ -2,6 +2,7 @@
 // throttling (through the DevTools protocol), cold (fresh context) and on a second visit with
 // the service worker in control. Runs interleaved, app then floor, so drift hits both alike.
 import { CARD, median, phonePage, startedStorage } from './browser.mjs';
+import { TWO_ROUND_PATH } from './twoRound.mjs';
 
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const MOBILE = { latency: 150, downKbps: 1638.4, upKbps: 750 };
@@ -12,6 +13,11 @@ const conditions = (network) => ({
   downloadThroughput: (network.downKbps * 1024) / 8,
   uploadThroughput: (network.upKbps * 1024) / 8,
 });
+
+/** The page's requests on Lighthouse's mobile network. */
+export function throttleMobile(cdp) {
+  return throttle(cdp, MOBILE);
+}
 
 async function throttle(cdp, network) {
   await cdp.send('Network.enable');
@@ -61,8 +67,8 @@ async function visit(page, url) {
   return page.evaluate(pageFigures);
 }
 
-/** One cold visit on the mobile network in a fresh context. */
-async function cold(browser, url, storage) {
+/** One cold visit on the mobile network in a fresh context (an empty cache). */
+export async function cold(browser, url, storage) {
   const { context, page, cdp } = await phonePage(browser, { storage, watchCards: true });
   try {
     await throttle(cdp, MOBILE);
@@ -113,19 +119,25 @@ function summary(runs) {
  * `runs` timed runs of each condition for the app and for the floor drawing as many cards as
  * the app drew first; one untimed warm-up of each. Returns { cold: {app, floor}, second: {app, floor} }.
  */
-export async function measureLaunchNetwork(browser, origin, place, { runs = 7 } = {}) {
+export async function measureLaunchNetwork(browser, origin, place, { runs = 7, twoRoundOrigin } = {}) {
   const storage = startedStorage(place);
   const warm = await cold(browser, `${origin}/`, storage);
   const floorUrl = `${origin}/floor.html?cards=${warm.cards}`;
+  const twoRoundUrl = twoRoundOrigin && `${twoRoundOrigin}${TWO_ROUND_PATH}?cards=${warm.cards}`;
   await cold(browser, floorUrl, storage);
-  const results = { cold: { app: [], floor: [] }, second: { app: [], floor: [] } };
+  if (twoRoundUrl) await cold(browser, twoRoundUrl, storage);
+  const results = { cold: { app: [], floor: [], twoRound: [] }, second: { app: [], floor: [] } };
   for (let i = 0; i < runs; i++) {
     results.cold.app.push(await cold(browser, `${origin}/`, storage));
     results.cold.floor.push(await cold(browser, floorUrl, storage));
+    if (twoRoundUrl) results.cold.twoRound.push(await cold(browser, twoRoundUrl, storage));
     results.second.app.push(await second(browser, `${origin}/`, storage, { worker: true }));
     results.second.floor.push(await second(browser, floorUrl, storage, { worker: false }));
   }
   return Object.fromEntries(
-    Object.entries(results).map(([condition, { app, floor }]) => [condition, { app: summary(app), floor: summary(floor) }]),
+    Object.entries(results).map(([condition, { app, floor, twoRound }]) => [
+      condition,
+      { app: summary(app), floor: summary(floor), ...(twoRound?.length ? { twoRound: summary(twoRound) } : {}) },
+    ]),
   );
 }

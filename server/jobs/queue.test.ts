@@ -150,3 +150,43 @@ describe('the runner', () => {
     db.close();
   });
 });
+
+describe('two runners on one job table', () => {
+  it('run every job exactly once between them', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-jobs-shared-'));
+    const file = path.join(dir, 'data.sqlite');
+    const first = openDatabase(file).db;
+    runMigrations(first);
+    const second = openDatabase(file).db;
+    const ran: Record<string, number[]> = { a: [], b: [] };
+    const runnerOn = (db: Database.Database, name: 'a' | 'b') =>
+      startRunner({
+        queue: sqliteJobQueue(db, Date.now, { soleWorker: false }),
+        concurrency: 4,
+        leaseMs: 60_000,
+        pollMs: 5,
+        now: Date.now,
+        worker: name,
+        log: { warn() {} },
+        handlers: {
+          work: async (job) => {
+            ran[name].push((job.payload as { n: number }).n);
+            await new Promise((resolve) => setImmediate(resolve));
+            return { done: true };
+          },
+        },
+      });
+    const runners = [runnerOn(first, 'a'), runnerOn(second, 'b')];
+    await sqliteJobQueue(first, Date.now, { soleWorker: false }).enqueue(Array.from({ length: 300 }, (_, n) => ({ kind: 'work', payload: { n } })));
+    for (const runner of runners) runner.wake();
+    await Promise.all(runners.map((runner) => runner.idle()));
+    for (const runner of runners) runner.close();
+    const all = [...ran.a, ...ran.b].sort((x, y) => x - y);
+    expect(all).toEqual(Array.from({ length: 300 }, (_, n) => n));
+    expect(ran.a.length).toBeGreaterThan(0);
+    expect(ran.b.length).toBeGreaterThan(0);
+    first.close();
+    second.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});

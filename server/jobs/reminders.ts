@@ -22,8 +22,6 @@ export type RemindersConfig = {
 
 export const REMINDER_JOB = 'reminders';
 const keyOf = (day: string) => `${REMINDER_JOB}:${day}`;
-// Finished rounds are kept this long: their keys say which evenings were done.
-const KEEP_DONE_MS = 30 * 24 * 3_600_000;
 
 type Deps = { db: Database.Database; jobs: SqliteJobQueue; push: PushService; now: () => number; log: { warn(obj: object, msg: string): void } };
 
@@ -134,7 +132,6 @@ export function startReminders(config: RemindersConfig, deps: Deps, schedule?: S
   // The coming evening's round; one a down server missed is still queued and runs now.
   const ready = (async () => {
     const at = now();
-    await jobs.purge(at - KEEP_DONE_MS);
     await jobs.enqueue([roundJob(nextEvening(lastEvening(at, config.hour, config.timeZone), config.hour, config.timeZone).day)]);
     runner.wake();
   })();
