@@ -91,7 +91,7 @@ describe('waiting markets', () => {
     expect((await act('activateMarket', 999999)).statusCode).toBe(404);
   });
 
-  it.each(['type=everything', 'onlyWaiting=maybe', "type=local'--"])('refuses the query %s', async (query) => {
+  it.each(['type=everything', 'onlyWaiting=maybe', "type=local'--", 'after=0', 'after=x'])('refuses the query %s', async (query) => {
     expect((await queue(query)).statusCode).toBe(400);
   });
 
@@ -106,5 +106,9 @@ describe('waiting markets', () => {
     expect(list).toHaveLength(MARKET_QUEUE_LIMIT);
     expect(list.every((m) => m.name.startsWith('Alt '))).toBe(true);
     expect(list[0].name).toBe('Alt 0');
+    // The next page begins after the last one seen.
+    const last = (list as unknown as { id: number }[]).at(-1)!.id;
+    const next = (await queue(`onlyWaiting=1&type=all&after=${last}`)).json() as { name: string }[];
+    expect(next.slice(0, 5).map((m) => m.name)).toEqual([0, 1, 2, 3, 4].map((i) => `Alt ${MARKET_QUEUE_LIMIT + i}`));
   });
 });

@@ -1,21 +1,25 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { moderatorsOnly } from './hooks.js';
+import { QUEUE_PAGE } from './moderation.js';
 import { atLocation, loadBranches, loadMarkets, type MarketAtLocation } from './records.js';
 import { id, object, oneOf, toId } from './schemas.js';
 
 // Suggested markets wait here until a moderator publishes or deletes them.
 
 type Flag = '1' | 'true' | '0' | 'false';
-type QueueQuery = { onlyWaiting: Flag; type: 'all' | 'local' | 'online' };
+type QueueQuery = { onlyWaiting: Flag; type: 'all' | 'local' | 'online'; after?: string };
 type IdParams = { id: string };
 
-/** The most markets one queue reply carries, the oldest first; the rest follow as these are handled. */
-export const MARKET_QUEUE_LIMIT = 200;
+/**
+ * The most markets one queue reply carries, the oldest first, as the other queues: the next
+ * ones come as these are handled, or with `after` (the id of the last market seen).
+ */
+export const MARKET_QUEUE_LIMIT = QUEUE_PAGE;
 
 const flag = oneOf(['1', 'true', '0', 'false'], '1');
 const isOn = (value: Flag) => value === '1' || value === 'true';
 const queueQuery = {
-  querystring: object({ onlyWaiting: flag, type: oneOf(['all', 'local', 'online'], 'all') }, ['onlyWaiting', 'type']),
+  querystring: object({ onlyWaiting: flag, type: oneOf(['all', 'local', 'online'], 'all'), after: id }, ['onlyWaiting', 'type', 'after']),
 };
 const idParams = { schema: { params: object({ id }) } };
 
@@ -36,10 +40,12 @@ export const marketModerationRoutes: FastifyPluginAsync = moderatorsOnly(async (
          FROM markets m
          WHERE (@onlyWaiting = 0 OR m.active = 0)
            AND (@type = 'all' OR m.isOnline = @online)
+           AND (@after = 0 OR (m.created_at, m.id) > (COALESCE((SELECT created_at FROM markets WHERE id = @after), ''), @after))
          ORDER BY m.created_at, m.id
          LIMIT @limit`,
       )
       .all({
+        after: query.after === undefined ? 0 : toId(query.after),
         onlyWaiting: isOn(query.onlyWaiting) ? 1 : 0,
         type: query.type,
         online: query.type === 'online' ? 1 : 0,
