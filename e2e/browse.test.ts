@@ -188,15 +188,21 @@ describe('home screen', () => {
 describe('a long list', () => {
   const bulk = setupJourneys();
 
+  let seeding: Promise<void> | undefined;
+  const seeded = () =>
+    (seeding ??= (async () => {
+      const { default: Database } = await import('better-sqlite3');
+      const { seedBulk } = await import('../server/db/seedContent.js');
+      const db = new Database(`${bulk.backend.dataDir}/data.sqlite`);
+      try {
+        seedBulk(db, { campaigns: 2000, lat: DEVICE.latitude, lng: DEVICE.longitude });
+      } finally {
+        db.close();
+      }
+    })());
+
   it('2000 campaigns keep the page small while the whole list is scrolled', async () => {
-    const { default: Database } = await import('better-sqlite3');
-    const { seedBulk } = await import('../server/db/seedContent.js');
-    const db = new Database(`${bulk.backend.dataDir}/data.sqlite`);
-    try {
-      seedBulk(db, { campaigns: 2000, lat: DEVICE.latitude, lng: DEVICE.longitude });
-    } finally {
-      db.close();
-    }
+    await seeded();
     const page = await bulk.phone({ storage: STARTED, geolocation: DEVICE });
     await page.goto(bulk.backend.origin);
     const list = cards(page, 'Campaigns', 'campaign');
@@ -219,5 +225,69 @@ describe('a long list', () => {
     const total = await scroller.evaluate((el) => el.scrollHeight);
     expect(total).toBeGreaterThan(2000 * 100);
     expect(await list.count()).toBeLessThan(30);
+  });
+
+  it('a row handed the next campaign never shows the picture of the one before, in any frame', async () => {
+    await seeded();
+    type Listed = { name: string; images?: { path: string }[]; market?: { images?: { path: string }[] } };
+    const reply = await fetch(`${bulk.backend.origin}/api/campaigns?lat=${DEVICE.latitude}&lng=${DEVICE.longitude}&range=25000&orderType=standart`);
+    const listed = (await reply.json()) as Listed[];
+    const pictures = Object.fromEntries(
+      listed.map((c) => [c.name, `/${(c.images?.[0]?.path ?? c.market?.images?.[0]?.path ?? '').replace(/^\/+/, '')}`]),
+    );
+    const page = await bulk.phone({ storage: STARTED, geolocation: DEVICE });
+    // Pictures on a slow network: a row is handed its next campaign before that one's picture is in.
+    await page.route('**/images/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      await route.continue();
+    });
+    await page.goto(bulk.backend.origin);
+    const list = cards(page, 'Campaigns', 'campaign');
+    await list.first().waitFor({ state: 'visible' });
+    const scroller = panel(page, 'Campaigns').locator('[aria-busy]');
+    await expect.poll(() => scroller.getAttribute('aria-busy')).toBe('false');
+    await page.locator('[data-index] [data-testid="campaign-card"]').first().waitFor({ state: 'attached' });
+
+    // A finger's pace, one step per frame; each frame, every row showing a picture shows its own.
+    const seen = await scroller.evaluate(
+      (el, pictures) =>
+        new Promise<{ wrong: string[]; rows: number; shown: number }>((resolve) => {
+          const wrong: string[] = [];
+          const indices = new Set<string>();
+          let shown = 0;
+          let frames = 0;
+          const check = () => {
+            for (const row of el.querySelectorAll<HTMLElement>('[data-index]')) {
+              indices.add(row.dataset.index ?? '');
+              const title = row.querySelector('h3')?.textContent ?? '';
+              const img = row.querySelector('img');
+              if (!img || img.hasAttribute('data-wait') || !img.currentSrc) continue;
+              shown++;
+              const drawn = new URL(img.currentSrc).pathname;
+              if (drawn !== pictures[title]) wrong.push(`${title}: ${drawn}`);
+            }
+          };
+          const tick = () => {
+            check();
+            if (++frames > 150) return resolve({ wrong, rows: indices.size, shown });
+            el.scrollTop += 40;
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+      pictures,
+    );
+    expect(seen.wrong).toEqual([]);
+    // The rows were handed on many times, and pictures did show on the way.
+    expect(seen.rows).toBeGreaterThan(20);
+    expect(seen.shown).toBeGreaterThan(100);
+    // Once the list rests, every row shows its own picture.
+    await expect
+      .poll(() =>
+        scroller.evaluate((el) =>
+          [...el.querySelectorAll('[data-index] img')].filter((img) => img.hasAttribute('src') && img.hasAttribute('data-wait')).length,
+        ),
+      )
+      .toBe(0);
   });
 });

@@ -56,15 +56,17 @@ describe('cards keep their layout', () => {
     // row's own text may change, but not the row's place or height, nor anything else's.
     const boxes = () =>
       cards.evaluateAll((list) =>
-        list.slice(0, 3).map((card) => {
+        // Rows kept aside for recycling are laid out at no size; the cards shown are compared.
+        list.filter((card) => card.getBoundingClientRect().height > 0).slice(0, 3).map((card) => {
           const origin = card.getBoundingClientRect();
           const phone = card.querySelector('[class*="phone"]');
           const pieces = [card, ...card.querySelectorAll('*')].filter((el) => !phone?.contains(el) || el === phone);
-          return pieces.map((el) => {
+          const title = card.querySelector('h3')?.textContent ?? '';
+          return [title, ...pieces.map((el) => {
             const r = el.getBoundingClientRect();
             const left = el === phone ? 0 : r.left - origin.left;
             return `${el.tagName === 'BUTTON' && el === phone ? 'DIV' : el.tagName}@${[left, r.top - origin.top, r.height].map(Math.round).join(',')}`;
-          });
+          })];
         }),
       );
     const before = await boxes();

@@ -101,6 +101,18 @@ export function createPushService(config: PushConfig, dataDir: string, db: Datab
   const keys = loadVapidKeys(dataDir);
   const vapidDetails = { subject: config.subject, publicKey: keys.publicKey, privateKey: keys.privateKey };
   const agent = pushAgent(config, deps.resolve);
+  // One signed VAPID header per push service, reused for an hour: signing it for every message
+  // cost most of a message's own work. Push services check it against the real clock.
+  const signed = new Map<string, { authorization: string; until: number }>();
+  const vapidHeader = (endpoint: string) => {
+    const audience = new URL(endpoint).origin;
+    const cached = signed.get(audience);
+    if (cached && cached.until > Date.now()) return cached.authorization;
+    const expiration = Math.floor(Date.now() / 1000) + 12 * 3600;
+    const { Authorization } = webpush.getVapidHeaders(audience, vapidDetails.subject, vapidDetails.publicKey, vapidDetails.privateKey, 'aes128gcm', expiration);
+    signed.set(audience, { authorization: Authorization, until: Date.now() + 3_600_000 });
+    return Authorization;
+  };
   const forget = db.prepare('DELETE FROM devices WHERE id = ? AND token = ?');
 
   /** How long to wait before the next attempt, or null when the message would be stale by then. */
@@ -133,7 +145,8 @@ export function createPushService(config: PushConfig, dataDir: string, db: Datab
     const { attempt } = job;
     try {
       await webpush.sendNotification(subscription, delivery.payload, {
-        vapidDetails,
+        // signed above, once per push service and hour (no vapidDetails here, nor set globally)
+        headers: { Authorization: vapidHeader(subscription.endpoint) },
         // A retry asks the push service to keep the message only for what is left of its life.
         TTL: Math.max(0, Math.round(config.ttlSeconds - (now() - queuedAt) / 1000)),
         timeout: config.timeoutMs,

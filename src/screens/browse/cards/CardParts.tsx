@@ -29,8 +29,8 @@ export function CardPicture({ path }: { path: string | undefined }) {
   const src = pictureUrl(path, PICTURE_SIDE * pixelRatio());
   const [ready, setReady] = useState('');
   const [failed, setFailed] = useState('');
+  // The address committed last (a render put aside, such as a transition's, must not count).
   const current = useRef(src);
-  current.current = src;
   const ref = useRef<HTMLImageElement>(null);
   const shown = src !== '' && failed !== src;
 
@@ -46,6 +46,7 @@ export function CardPicture({ path }: { path: string | undefined }) {
   // A picture the browser already holds (its cache, or a page drawn before the app took over)
   // fires no load event for this element.
   useLayoutEffect(() => {
+    current.current = src;
     const img = ref.current;
     if (img && src !== '' && img.complete && img.naturalWidth > 0) reveal(img, src);
   }, [src, reveal]);
