@@ -114,15 +114,24 @@ export function firstFramePlugin({ entry }) {
       // Reported where it is awaited.
       renderer.catch(() => undefined);
     },
+    async buildEnd(error) {
+      // A failed build ends here; a good one is cleaned up once the HTML is written.
+      if (error && outDir) await rm(outDir, { recursive: true, force: true });
+    },
     async closeBundle() {
       if (outDir) await rm(outDir, { recursive: true, force: true });
     },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        const file = await renderer;
         const frames = {};
-        for (const frame of FRAMES) frames[frame] = await renderInWorker(file, frame);
+        try {
+          const file = await renderer;
+          for (const frame of FRAMES) frames[frame] = await renderInWorker(file, frame);
+        } finally {
+          // Drawn once; whether it worked or not, the Node build is not needed any more.
+          await rm(outDir, { recursive: true, force: true });
+        }
         const bundle = ctx.bundle ?? {};
         const containers = FRAMES.map((frame, i) => `<div id="${i === 0 ? 'root' : `root-${frame}`}" data-frame="${frame}">${frames[frame]}</div>`);
         const drawn = containers.join('');

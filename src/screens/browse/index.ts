@@ -19,4 +19,5 @@ export { isWebLink, daysLeftBadges, campaignDistanceText, priceText } from './ru
 export { VirtualList, type VirtualListProps } from './lists/VirtualList';
 export { useInternationalPhone, type PhoneDisplay } from './phone';
 export { useLikeEntry, useLikeToggle, campaignLikeSend } from './likes';
+export { logInThen } from './afterLogin';
 export { onlineLikeSend, marketFollowSend } from './followsAndOnlineLikes';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readBranch, readMarket } from '../../core/records';
-import { marketKey, useLikesState, useLocationState } from '../../core/state';
+import { marketKey, useAuthState, useLikesState, useLocationState } from '../../core/state';
 import { installHaptics } from '../../platform/haptics';
 import { currentStackId, getState, topScreen } from '../../platform/navigation/store';
 import { deferred, networkError, ok, reply } from '../../test/fakeBackend';
@@ -145,6 +145,16 @@ describe('following on the market page', () => {
     await flush();
     expect(backend.requestsTo('POST', '/likeMarket')).toHaveLength(0);
     expect(topScreen(getState(), currentStackId(getState()))?.id).toBe('korvane.login');
+  });
+
+  it('signed out, "Comment" opens the login; once logged in there, the comment sheet follows', async () => {
+    const { user } = openPage({ item: localMarket() });
+    await user.click(await screen.findByRole('button', { name: 'Comment' }));
+    await waitFor(() => expect(topScreen(getState(), currentStackId(getState()))?.id).toBe('korvane.login'));
+    act(() => useAuthState.getState().loginUser({ token: 'tok-new', user: { name: 'Ada' } }));
+    act(() => topScreen(getState(), currentStackId(getState()))?.handle.pop());
+    await waitFor(() => expect(topScreen(getState(), currentStackId(getState()))?.id).toBe('korvane.addComment'));
+    expect(getState().modals).toHaveLength(1);
   });
 
   it.each([

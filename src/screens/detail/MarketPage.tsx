@@ -7,7 +7,7 @@ import { followsBranch, shownBranch } from '../../core/views';
 import { marketKey, useAuthState, useLanguage, useLocationState } from '../../core/state';
 import { preloadHalfSheet, showModal } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
-import { CampaignCard, OnlineCard, marketFollowSend, useLikeEntry, useLikeToggle } from '../browse';
+import { CampaignCard, OnlineCard, logInThen, marketFollowSend, useLikeEntry, useLikeToggle } from '../browse';
 import { CommentItem } from './CommentItem';
 import {
   AddressRow,
@@ -129,12 +129,11 @@ export function MarketPage({ navigation, item: market, branch: given }: MarketPa
     return formatMetresAsKm(market.distance);
   })();
 
+  const openComment = () => showModal({ id: 'korvane.addComment', props: { market } }, { presentation: 'halfSheet', background: '#222c45' });
+  // Signed out, the comment sheet opens once the login is done.
   const pressComment = () => {
-    if (!useAuthState.getState().loginStatus) {
-      navigation.push('korvane.login');
-      return;
-    }
-    showModal({ id: 'korvane.addComment', props: { market } }, { presentation: 'halfSheet', background: '#222c45' });
+    if (!useAuthState.getState().loginStatus) logInThen(navigation, openComment);
+    else openComment();
   };
 
   return (
