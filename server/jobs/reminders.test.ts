@@ -203,4 +203,32 @@ describe('reminders the evening before a liked campaign ends', () => {
     expect(device.received()).toHaveLength(1);
     await stop(t);
   });
+
+  it('finishes a round that broke off half-way on its next attempt, telling nobody twice', async () => {
+    clock.now = EVENING + 4 * 24 * HOUR - HOUR;
+    const t = await start();
+    const { db } = t.app.ctx;
+    const ending = campaign(t, 'Großer Ausverkauf', '2027-03-14 20:00:00');
+    const addUser = db.prepare("INSERT INTO users (name, surname, email, password_hash, active, created_at) VALUES ('Viele', '', ?, 'x', 1, 0)");
+    db.transaction(() => {
+      for (let i = 0; i < 2500; i++) like(t, Number(addUser.run(`many${i}@korvane.test`).lastInsertRowid), ending.id);
+    })();
+    // The second batch of 1000 fails inside its transaction, as a full disk or a lost database would.
+    const push = t.app.ctx.push;
+    const jobsFor = push.jobsFor;
+    let calls = 0;
+    push.jobsFor = (deliveries) => {
+      if (++calls === 2) throw new Error('disk I/O error');
+      return jobsFor(deliveries);
+    };
+    const told = () => db.prepare('SELECT count(*) AS n, count(DISTINCT user_id) AS users FROM notifications WHERE campaign_id = ?').get(ending.id);
+    await at(t, EVENING + 4 * 24 * HOUR);
+    expect(told()).toEqual({ n: 1000, users: 1000 });
+    push.jobsFor = jobsFor;
+    // tried again after its back-off
+    await at(t, clock.now + 2000);
+    expect(told()).toEqual({ n: 2500, users: 2500 });
+    expect(db.prepare('SELECT count(*) AS n FROM campaign_reminders WHERE campaign_id = ?').get(ending.id)).toEqual({ n: 2500 });
+    await stop(t);
+  });
 });
