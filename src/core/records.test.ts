@@ -2,33 +2,24 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import * as records from './records';
 import {
-  averageRating,
-  branchPosition,
-  campaignBranchId,
-  campaignImagePaths,
-  campaignLiked,
-  campaignLikedOnline,
-  campaignMarketId,
-  campaignPrice,
-  campaignTitle,
-  commentStars,
-  findText,
-  marketBranch,
-  marketFollows,
-  notificationCampaign,
-  notificationMarket,
-  openingDay,
+  readBranch,
   readCampaign,
   readCampaignOnce,
   readCampaigns,
-  readCount,
+  readComment,
+  readComments,
   readFollowedMarket,
+  readFollowedMarkets,
   readId,
+  readLikedCampaign,
+  readLikedCampaigns,
   readMarket,
+  readMarkets,
   readNotification,
+  readNotifications,
   userIsAdmin,
 } from './records';
-import { campaignMarketRef, followsBranch, shownBranch } from './views';
+import { averageOf, campaignBranchRef, campaignMarketRef, followsBranch, shownBranch } from './views';
 
 const readers = Object.entries(records).filter(([, v]) => typeof v === 'function') as [string, (...a: unknown[]) => unknown][];
 
@@ -49,7 +40,6 @@ const messy = fc.letrec((tie) => ({
 
 describe('readers never throw', () => {
   it('on any JSON or other value, in any argument', () => {
-    expect(readers.length).toBeGreaterThan(40);
     fc.assert(
       fc.property(messy, messy, fc.jsonValue(), (a, b, c) => {
         for (const [, read] of readers) {
@@ -67,31 +57,61 @@ describe('readers never throw', () => {
   });
 });
 
+const VIEWS = { readBranch, readMarket, readCampaign, readComment, readNotification, readLikedCampaign, readFollowedMarket };
+const LISTS = [readCampaigns, readMarkets, readComments, readNotifications, readLikedCampaigns, readFollowedMarkets];
+
+describe('what the readers give', () => {
+  it.each(Object.entries(VIEWS))('%s gives a view of the same fields, whatever it is given', (_name, read) => {
+    const fields = Object.keys(read(undefined)).sort();
+    expect(fields.length).toBeGreaterThan(0);
+    fc.assert(
+      fc.property(messy, (raw) => {
+        expect(Object.keys(read(raw)).sort()).toEqual(fields);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('a list reader reads a list entry by entry, and anything else as no list', () => {
+    fc.assert(
+      fc.property(messy, (raw) => {
+        for (const read of LISTS) {
+          const list = read(raw);
+          if (Array.isArray(raw)) expect(list).toHaveLength(raw.length);
+          else expect(list).toBeNull();
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
 describe('campaign fields', () => {
   const market = { id: 4, name: 'Markt', images: [{ path: 'm.jpg' }], isOnline: true };
 
   it('title and pictures fall back to the market', () => {
-    expect(campaignTitle({ name: null, market })).toBe('Markt');
-    expect(campaignTitle({ name: 'Sale', market })).toBe('Sale');
-    expect(campaignTitle({ name: 5 })).toBe('');
-    expect(campaignImagePaths({ images: [], market })).toEqual(['m.jpg']);
-    expect(campaignImagePaths({ images: [{ path: 'c.jpg' }, { path: null }, 'x', {}], market })).toEqual(['c.jpg']);
+    expect(readCampaign({ name: null, market }).title).toBe('Markt');
+    expect(readCampaign({ name: 'Sale', market }).title).toBe('Sale');
+    expect(readCampaign({ name: 5 }).title).toBe('');
+    expect(readCampaign({ images: [], market }).imagePaths).toEqual(['m.jpg']);
+    expect(readCampaign({ images: [{ path: 'c.jpg' }, { path: null }, 'x', {}], market }).imagePaths).toEqual(['c.jpg']);
+    expect(readCampaign({ market }).isOnline).toBe(true);
   });
 
   it('market and branch ids come from the record or its nested records', () => {
-    expect(campaignMarketId({ market_id: 28, market })).toBe(28);
-    expect(campaignMarketId({ market })).toBe(4);
-    expect(campaignBranchId({ branch: { id: '7' } })).toBe(7);
-    expect(campaignBranchId({ branch_id: '7/../admin' })).toBeUndefined();
+    expect(campaignMarketRef(readCampaign({ market_id: 28, market }))).toBe(28);
+    expect(campaignMarketRef(readCampaign({ market }))).toBe(4);
+    expect(campaignBranchRef(readCampaign({ branch: { id: '7' } }))).toBe(7);
+    expect(campaignBranchRef(readCampaign({ branch_id: '7/../admin' }))).toBeUndefined();
   });
 
-  it.each<[unknown, boolean, boolean]>([
-    [{ user_liked: { id: 1 } }, true, false],
-    [{ user_liked: null, user_liked_online: 1 }, false, true],
-    [{ user_liked_online: null }, false, false],
-  ])('like marks of %j', (record, liked, online) => {
-    expect(campaignLiked(record)).toBe(liked);
-    expect(campaignLikedOnline(record)).toBe(online);
+  it.each<[unknown, boolean, boolean, boolean]>([
+    [{ user_liked: { id: 1 } }, true, true, false],
+    [{ user_liked: {} }, true, false, false],
+    [{ user_liked: null, user_liked_online: 1 }, false, false, true],
+    [{ user_liked_online: null }, false, false, false],
+  ])('like marks of %j', (record, liked, likedMarked, likedOnline) => {
+    expect(readCampaign(record)).toMatchObject({ liked, likedMarked, likedOnline });
   });
 
   it.each<[unknown, string | undefined]>([
@@ -101,7 +121,14 @@ describe('campaign fields', () => {
     [null, undefined],
     [{}, undefined],
   ])('price %j reads as %j', (price, expected) => {
-    expect(campaignPrice({ price })).toBe(expected);
+    expect(readCampaign({ price }).price).toBe(expected);
+  });
+
+  it('a blank brochure is none; counts are whole and never below 0', () => {
+    expect(readCampaign({ pdf: '  ' }).pdf).toBeUndefined();
+    expect(readCampaign({ pdf: 'b.pdf' }).pdf).toBe('b.pdf');
+    expect(readCampaign({ total_likes: -3, total_online_likes: Infinity }).likes).toBe(0);
+    expect(readCampaign({ total_online_likes: 2.6 }).onlineLikes).toBe(3);
   });
 });
 
@@ -109,30 +136,30 @@ describe('market fields', () => {
   const branches = [{ id: 1, address: 'A' }, { id: 2, address: 'B' }];
 
   it('the branch shown is the one given, else the one of location_id', () => {
-    expect(marketBranch({ location_id: 2, branches })).toEqual({ id: 2, address: 'B' });
-    expect(marketBranch({ location_id: 2, branches }, { id: 9 })).toEqual({ id: 9 });
-    expect(marketBranch({ location_id: 3, branches })).toBeUndefined();
-    expect(marketBranch({ location_id: 1, branches: null })).toBeUndefined();
+    expect(shownBranch(readMarket({ location_id: 2, branches }))?.address).toBe('B');
+    expect(shownBranch(readMarket({ location_id: 2, branches }), readBranch({ id: 9 }))?.id).toBe(9);
+    expect(shownBranch(readMarket({ location_id: 3, branches }))).toBeUndefined();
+    expect(shownBranch(readMarket({ location_id: 1, branches: null }))).toBeUndefined();
   });
 
   it('follows are read from user_liked entries', () => {
-    const m = { user_liked: [{ branch_id: 2 }, null] };
-    expect(marketFollows(m, 2)).toBe(true);
-    expect(marketFollows(m, 1)).toBe(false);
-    expect(marketFollows({ user_liked: [] }, 2)).toBe(false);
-    expect(marketFollows({ user_liked: { branch_id: 2 } }, 2)).toBe(false);
+    const m = readMarket({ user_liked: [{ branch_id: 2 }, null] });
+    expect(followsBranch(m, 2)).toBe(true);
+    expect(followsBranch(m, 1)).toBe(false);
+    expect(followsBranch(readMarket({ user_liked: [] }), 2)).toBe(false);
+    expect(followsBranch(readMarket({ user_liked: { branch_id: 2 } }), 2)).toBe(false);
   });
 
   it('positions read longitude first and reject impossible ones', () => {
-    expect(branchPosition({ coordinates: { type: 'Point', coordinates: [8.27, 50.0] } })).toEqual({ latitude: 50, longitude: 8.27 });
-    expect(branchPosition({ coordinates: { coordinates: [200, 50] } })).toBeUndefined();
-    expect(branchPosition({ coordinates: { coordinates: [8] } })).toBeUndefined();
+    expect(readBranch({ coordinates: { type: 'Point', coordinates: [8.27, 50.0] } }).position).toEqual({ latitude: 50, longitude: 8.27 });
+    expect(readBranch({ coordinates: { coordinates: [200, 50] } }).position).toBeUndefined();
+    expect(readBranch({ coordinates: { coordinates: [8] } }).position).toBeUndefined();
   });
 
   it('average rating is stars over total, 0 without ratings', () => {
-    expect(averageRating({ stars: 9, total: 2 })).toBe(4.5);
-    expect(averageRating({ stars: 9, total: 0 })).toBe(0);
-    expect(averageRating(null)).toBe(0);
+    expect(averageOf(readMarket({ total_points: { stars: 9, total: 2 } }).rating)).toBe(4.5);
+    expect(averageOf(readMarket({ total_points: { stars: 9, total: 0 } }).rating)).toBe(0);
+    expect(averageOf(readMarket({ total_points: null }).rating)).toBe(0);
   });
 });
 
@@ -143,7 +170,7 @@ describe('opening hours', () => {
     ['an object keyed by day', { '1': day }],
     ['a list indexed 1..7', [null, day]],
   ])('read from %s', (_n, openDays) => {
-    expect(openingDay(openDays, 1)).toEqual({ open: day.open, close: day.close });
+    expect(readBranch({ openDays }).openDays[1]).toEqual({ open: day.open, close: day.close });
   });
 
   it.each<[string, unknown]>([
@@ -152,15 +179,15 @@ describe('opening hours', () => {
     ['no record', undefined],
     ['not a record', 'closed'],
   ])('a day that is %s counts as closed', (_n, d) => {
-    expect(openingDay({ '3': d }, 3)).toBeNull();
+    expect(readBranch({ openDays: { '3': d } }).openDays[3]).toBeNull();
   });
 });
 
 describe('other records', () => {
   it('empty notification targets count as absent', () => {
-    expect(notificationCampaign({ campaign: {} })).toBeUndefined();
-    expect(notificationMarket({ market: [] })).toBeUndefined();
-    expect(notificationCampaign({ campaign: { id: 3 } })).toEqual({ id: 3 });
+    expect(readNotification({ campaign: {} }).campaign).toBeUndefined();
+    expect(readNotification({ market: [] }).market).toBeUndefined();
+    expect(readNotification({ campaign: { id: 3 } }).campaign?.id).toBe(3);
   });
 
   it('moderator flag takes any true value', () => {
@@ -168,19 +195,11 @@ describe('other records', () => {
     expect([false, 0, null, undefined].map((v) => userIsAdmin({ isAdmin: v }))).toEqual([false, false, false, false]);
   });
 
-  it('counts, stars and ids are bounded', () => {
-    expect(readCount(-3)).toBe(0);
-    expect(readCount(Infinity)).toBe(0);
-    expect(commentStars({ star: 9 })).toBe(5);
+  it('stars and ids are bounded', () => {
+    expect(readComment({ star: 9 }).stars).toBe(5);
+    expect(readComment({ star: -1 }).stars).toBe(0);
     expect(readId(1.5)).toBeUndefined();
     expect(readId('12')).toBe(12);
-  });
-
-  it('texts are found by key and language', () => {
-    const list = [null, { key: 'terms', de: 'AGB', en: 'Terms' }];
-    expect(findText(list, 'terms', 'en')).toBe('Terms');
-    expect(findText(list, 'terms', 'tr')).toBeUndefined();
-    expect(findText({ status: false }, 'terms', 'de')).toBeUndefined();
   });
 });
 

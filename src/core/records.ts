@@ -1,84 +1,5 @@
-// Records as the backend sends them. The types say what a well-formed record holds;
-// the readers below accept anything and never throw, so one bad record only degrades
-// the card that shows it.
-
-export type ImageEntry = { path?: string | null };
-
-/** `stars`: sum of all stars given; `total`: number of ratings. */
-export type RatingSummary = { stars?: number | null; total?: number | null };
-
-export type OpeningDay = { active?: boolean | null; open?: string | null; close?: string | null };
-/** Days "1" (Monday) … "7" (Sunday): an object with these keys or a list indexed 1..7. */
-export type OpeningHours = Record<string, OpeningDay | null> | (OpeningDay | null)[];
-
-/** GeoJSON point: `coordinates` holds longitude first, then latitude. */
-export type GeoPoint = { type?: string; coordinates?: number[] | null };
-
-export type Branch = {
-  id?: number;
-  address?: string | null;
-  phone?: string | null;
-  coordinates?: GeoPoint | null;
-  delivery?: boolean | null;
-  openDays?: OpeningHours | null;
-};
-
-export type FollowEntry = { branch_id?: number | null };
-
-export type Market = {
-  id?: number;
-  name?: string | null;
-  images?: ImageEntry[] | null;
-  location_id?: number | null;
-  location_address?: string | null;
-  branches?: Branch[] | null;
-  total_likes?: number | null;
-  user_liked?: FollowEntry[] | null;
-  total_points?: RatingSummary | null;
-  isOnline?: boolean | null;
-  distance?: number | null;
-};
-
-export type Campaign = {
-  id?: number;
-  name?: string | null;
-  description?: string | null;
-  images?: ImageEntry[] | null;
-  pdf?: string | null;
-  link?: string | null;
-  price?: string | null;
-  start_date?: string | null;
-  end_date?: string | null;
-  market?: Market | null;
-  market_id?: number | null;
-  branch_id?: number | null;
-  branch?: Branch | null;
-  location_address?: string | null;
-  distance?: number | null;
-  total_likes?: number | null;
-  user_liked?: unknown;
-  total_online_likes?: number | null;
-  user_liked_online?: unknown;
-  total_points?: RatingSummary | null;
-};
-
-export type Comment = {
-  id?: number;
-  user?: { name?: string | null; surname?: string | null } | null;
-  created_at?: string | null;
-  star?: number | null;
-  comment?: string | null;
-  market?: Market | null;
-};
-
-export type Notification = {
-  id?: number;
-  title?: string | null;
-  description?: string | null;
-  created_at?: string | null;
-  campaign?: Campaign | null;
-  market?: Market | null;
-};
+// Records as the backend sends them, read into the views the screens draw. The readers
+// accept anything and never throw, so one bad record only degrades the card that shows it.
 
 /** The `user` member of the login and login-check replies. */
 export type User = {
@@ -125,7 +46,7 @@ export function readText(value: unknown): string {
 }
 
 /** A finite number, else undefined. */
-export function readNumber(value: unknown): number | undefined {
+function readNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
@@ -137,25 +58,18 @@ export function readId(value: unknown): number | undefined {
 }
 
 /** A count: a whole number, never below 0; absent reads as 0. */
-export function readCount(value: unknown): number {
+function readCount(value: unknown): number {
   const n = readNumber(value);
   return n === undefined ? 0 : Math.max(0, Math.round(n));
 }
 
 /** A boolean as the backend may send it (true, 1, "1", "true"); everything else is false. */
-export function readFlag(value: unknown): boolean {
+function readFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
-/** Any true value (the moderator flag, the online like mark). */
-export function isTruthy(value: unknown): boolean {
-  return Boolean(value);
-}
-
 /** Present: neither absent nor JSON null. */
-export function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
+const isPresent = (value: unknown) => value !== undefined && value !== null;
 
 /** A list, or [] for anything else. */
 export function readList(value: unknown): unknown[] {
@@ -173,62 +87,24 @@ function readNonEmptyRecord(value: unknown): Bag | undefined {
   return bag && Object.keys(bag).length > 0 ? bag : undefined;
 }
 
+function nonBlank(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
 /** The non-empty `path` texts of a list of image entries. */
-export function imagePaths(images: unknown): string[] {
+function imagePaths(images: unknown): string[] {
   return readList(images)
     .map((entry) => readString(field(entry, 'path')))
     .filter((path): path is string => path !== undefined && path.trim() !== '');
 }
 
-/** `stars` and `total` of a rating summary; absent parts read as 0. */
-export function readRating(summary: unknown): { stars: number; total: number } {
+/** `stars` (sum of all stars given) and `total` (number of ratings) of a rating summary; absent parts read as 0. */
+function readRating(summary: unknown): Rating {
   return { stars: Math.max(0, readNumber(field(summary, 'stars')) ?? 0), total: readCount(field(summary, 'total')) };
 }
 
-/** Average stars of a rating summary; 0 without ratings. */
-export function averageRating(summary: unknown): number {
-  const { stars, total } = readRating(summary);
-  return total > 0 ? stars / total : 0;
-}
-
-
-// ---- markets and branches ----
-
-export const marketId = (m: unknown) => readId(field(m, 'id'));
-export const marketName = (m: unknown) => readText(field(m, 'name'));
-export const marketImagePaths = (m: unknown) => imagePaths(field(m, 'images'));
-export const marketLocationId = (m: unknown) => readId(field(m, 'location_id'));
-export const marketLocationAddress = (m: unknown) => readText(field(m, 'location_address'));
-export const marketBranches = (m: unknown) => readRecords(field(m, 'branches'));
-export const marketLikes = (m: unknown) => readCount(field(m, 'total_likes'));
-export const marketRating = (m: unknown) => readRating(field(m, 'total_points'));
-export const marketIsOnline = (m: unknown) => readFlag(field(m, 'isOnline'));
-export const marketDistance = (m: unknown) => readNumber(field(m, 'distance'));
-
-/** True when the user's follows (`user_liked`) include the location `branchId`. */
-export function marketFollows(m: unknown, branchId: unknown): boolean {
-  const id = readId(branchId);
-  if (id === undefined) return false;
-  return readList(field(m, 'user_liked')).some((entry) => readId(field(entry, 'branch_id')) === id);
-}
-
-/** The branch to show: the one given, else the entry of `branches` whose `id` is `location_id`. */
-export function marketBranch(m: unknown, given?: unknown): Bag | undefined {
-  const direct = readRecord(given);
-  if (direct) return direct;
-  const locationId = marketLocationId(m);
-  if (locationId === undefined) return undefined;
-  return marketBranches(m).find((b) => readId(b.id) === locationId);
-}
-
-export const branchId = (b: unknown) => readId(field(b, 'id'));
-export const branchAddress = (b: unknown) => readText(field(b, 'address'));
-export const branchPhone = (b: unknown) => readText(field(b, 'phone'));
-export const branchDelivery = (b: unknown) => readFlag(field(b, 'delivery'));
-export const branchOpenDays = (b: unknown) => field(b, 'openDays');
-
 /** Position of a branch from its GeoJSON point (longitude first); undefined when unusable. */
-export function branchPosition(b: unknown): { latitude: number; longitude: number } | undefined {
+function branchPosition(b: unknown): Position | undefined {
   const pair = readList(field(field(b, 'coordinates'), 'coordinates'));
   const longitude = readNumber(pair[0]);
   const latitude = readNumber(pair[1]);
@@ -238,11 +114,10 @@ export function branchPosition(b: unknown): { latitude: number; longitude: numbe
 }
 
 /**
- * One day (1 = Monday … 7 = Sunday) of a branch's opening hours: its `open` and `close`
- * texts, or null when the day is closed or not readable.
+ * One day (1 = Monday … 7 = Sunday) of a branch's opening hours (an object keyed "1".."7" or a
+ * list indexed 1..7): its `open` and `close` texts, or null when the day is closed or not readable.
  */
-export function openingDay(openDays: unknown, day: number): { open: string; close: string } | null {
-  if (typeof day !== 'number' || !Number.isInteger(day)) return null;
+function openingDay(openDays: unknown, day: number): OpeningTimes | null {
   const entry: unknown = Array.isArray(openDays) ? openDays[day] : field(openDays, String(day));
   if (!readRecord(entry)) return null;
   const active = field(entry, 'active');
@@ -252,111 +127,25 @@ export function openingDay(openDays: unknown, day: number): { open: string; clos
   return { open, close };
 }
 
-// ---- campaigns ----
-
+export const marketId = (m: unknown) => readId(field(m, 'id'));
 export const campaignId = (c: unknown) => readId(field(c, 'id'));
-export const campaignMarket = (c: unknown) => readRecord(field(c, 'market'));
-export const campaignBranch = (c: unknown) => readRecord(field(c, 'branch'));
-export const campaignDescription = (c: unknown) => readText(field(c, 'description'));
-export const campaignPdf = (c: unknown) => nonBlank(field(c, 'pdf'));
-export const campaignLink = (c: unknown) => nonBlank(field(c, 'link'));
-export const campaignStartDate = (c: unknown) => readString(field(c, 'start_date'));
-export const campaignEndDate = (c: unknown) => readString(field(c, 'end_date'));
-export const campaignLocationAddress = (c: unknown) => readText(field(c, 'location_address'));
-export const campaignDistance = (c: unknown) => readNumber(field(c, 'distance'));
-export const campaignLikes = (c: unknown) => readCount(field(c, 'total_likes'));
-export const campaignOnlineLikes = (c: unknown) => readCount(field(c, 'total_online_likes'));
-export const campaignRating = (c: unknown) => readRating(field(c, 'total_points'));
-/** The local like mark: only the presence of `user_liked` counts. */
-export const campaignLiked = (c: unknown) => isPresent(field(c, 'user_liked'));
-/** The online like mark: any true value of `user_liked_online`. */
-export const campaignLikedOnline = (c: unknown) => isTruthy(field(c, 'user_liked_online'));
-export const campaignIsOnline = (c: unknown) => marketIsOnline(campaignMarket(c));
-
-function nonBlank(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-/** The title: `name`, or the market's name when `name` is not a text. */
-export function campaignTitle(c: unknown): string {
-  const name = readString(field(c, 'name'));
-  return name ?? marketName(campaignMarket(c));
-}
-
-/** The campaign's picture paths; the market's when the campaign has none. */
-export function campaignImagePaths(c: unknown): string[] {
-  const own = imagePaths(field(c, 'images'));
-  return own.length > 0 ? own : marketImagePaths(campaignMarket(c));
-}
-
-/** `market_id`, else the nested market's `id`. */
-export function campaignMarketId(c: unknown): number | undefined {
-  return readId(field(c, 'market_id')) ?? marketId(campaignMarket(c));
-}
-
-/** `branch_id`, else the nested branch's `id`. */
-export function campaignBranchId(c: unknown): number | undefined {
-  return readId(field(c, 'branch_id')) ?? branchId(campaignBranch(c));
-}
-
-/** The price text as sent (a number is written as text); undefined when absent. */
-export function campaignPrice(c: unknown): string | undefined {
-  const price = field(c, 'price');
-  if (typeof price === 'string') return price;
-  const n = readNumber(price);
-  return n === undefined ? undefined : String(n);
-}
-
-// ---- comments ----
-
-export const commentId = (c: unknown) => readId(field(c, 'id'));
-export const commentUserName = (c: unknown) => readText(field(field(c, 'user'), 'name'));
-export const commentUserSurname = (c: unknown) => readText(field(field(c, 'user'), 'surname'));
-export const commentCreatedAt = (c: unknown) => readString(field(c, 'created_at'));
-export const commentText = (c: unknown) => readText(field(c, 'comment'));
-export const commentMarketName = (c: unknown) => marketName(field(c, 'market'));
-
-/** Stars given, 0 to 5 (0 when unreadable). */
-export function commentStars(c: unknown): number {
-  return Math.min(5, readCount(field(c, 'star')));
-}
-
-// ---- notifications ----
-
-export const notificationId = (n: unknown) => readId(field(n, 'id'));
-export const notificationTitle = (n: unknown) => readText(field(n, 'title'));
-export const notificationDescription = (n: unknown) => readText(field(n, 'description'));
-export const notificationCreatedAt = (n: unknown) => readString(field(n, 'created_at'));
-/** The campaign the notice is about; an empty value counts as absent. */
-export const notificationCampaign = (n: unknown) => readNonEmptyRecord(field(n, 'campaign'));
-/** The market the notice is about; an empty value counts as absent. */
-export const notificationMarket = (n: unknown) => readNonEmptyRecord(field(n, 'market'));
 
 // ---- user ----
 
 export const userName = (u: unknown) => readText(field(u, 'name'));
 export const userSurname = (u: unknown) => readText(field(u, 'surname'));
 /** Any true value of `isAdmin` marks a moderator. */
-export const userIsAdmin = (u: unknown) => isTruthy(field(u, 'isAdmin'));
+export const userIsAdmin = (u: unknown) => Boolean(field(u, 'isAdmin'));
 export const userMarket = (u: unknown) => readId(field(u, 'market'));
 export const userBranch = (u: unknown) => readId(field(u, 'branch'));
-
-// ---- texts ----
-
-/** The text of the record `key` in `language`; undefined when the record or that language is missing. */
-export function findText(list: unknown, key: string, language: string): string | undefined {
-  if (typeof key !== 'string' || typeof language !== 'string') return undefined;
-  const record = readRecords(list).find((t) => field(t, 'key') === key);
-  return record ? readString(field(record, language)) : undefined;
-}
 
 // ---- views: each record read once, where its reply arrives ----
 // A view holds what the screens draw, already read by the rules above; the screens never
 // look at the raw record again. Readers take anything and never throw.
 
 export type Rating = { stars: number; total: number };
-export type Position = { latitude: number; longitude: number };
-export type OpeningTimes = { open: string; close: string };
+type Position = { latitude: number; longitude: number };
+type OpeningTimes = { open: string; close: string };
 /** Index 1 (Monday) … 7 (Sunday); null for a closed or unreadable day. Index 0 is unused. */
 export type OpeningWeek = readonly (OpeningTimes | null)[];
 
@@ -450,36 +239,36 @@ export type FollowedMarketView = {
 
 const days = [1, 2, 3, 4, 5, 6, 7];
 
-export function readOpeningWeek(openDays: unknown): OpeningWeek {
+function readOpeningWeek(openDays: unknown): OpeningWeek {
   return [null, ...days.map((day) => openingDay(openDays, day))];
 }
 
 export function readBranch(raw: unknown): BranchView {
   return {
-    id: branchId(raw),
-    address: branchAddress(raw),
-    phone: branchPhone(raw),
-    delivery: branchDelivery(raw),
+    id: readId(field(raw, 'id')),
+    address: readText(field(raw, 'address')),
+    phone: readText(field(raw, 'phone')),
+    delivery: readFlag(field(raw, 'delivery')),
     position: branchPosition(raw),
-    openDays: readOpeningWeek(branchOpenDays(raw)),
+    openDays: readOpeningWeek(field(raw, 'openDays')),
   };
 }
 
 export function readMarket(raw: unknown): MarketView {
   return {
     id: marketId(raw),
-    name: marketName(raw),
-    imagePaths: marketImagePaths(raw),
-    locationId: marketLocationId(raw),
-    locationAddress: marketLocationAddress(raw),
-    branches: marketBranches(raw).map(readBranch),
-    likes: marketLikes(raw),
+    name: readText(field(raw, 'name')),
+    imagePaths: imagePaths(field(raw, 'images')),
+    locationId: readId(field(raw, 'location_id')),
+    locationAddress: readText(field(raw, 'location_address')),
+    branches: readRecords(field(raw, 'branches')).map(readBranch),
+    likes: readCount(field(raw, 'total_likes')),
     followedBranchIds: readList(field(raw, 'user_liked'))
       .map((entry) => readId(field(entry, 'branch_id')))
       .filter((id): id is number => id !== undefined),
-    rating: marketRating(raw),
-    isOnline: marketIsOnline(raw),
-    distance: marketDistance(raw),
+    rating: readRating(field(raw, 'total_points')),
+    isOnline: readFlag(field(raw, 'isOnline')),
+    distance: readNumber(field(raw, 'distance')),
   };
 }
 
@@ -492,57 +281,69 @@ function likedMarked(c: unknown): boolean {
   return mark !== '' && mark !== false;
 }
 
+/** The price text as sent (a number is written as text); undefined when absent. */
+function readPrice(price: unknown): string | undefined {
+  if (typeof price === 'string') return price;
+  const n = readNumber(price);
+  return n === undefined ? undefined : String(n);
+}
+
 export function readCampaign(raw: unknown): CampaignView {
-  const market = campaignMarket(raw);
-  const branch = campaignBranch(raw);
+  const market = readRecord(field(raw, 'market'));
+  const branch = readRecord(field(raw, 'branch'));
+  const name = readString(field(raw, 'name'));
+  const own = imagePaths(field(raw, 'images'));
   return {
     id: campaignId(raw),
-    name: readString(field(raw, 'name')),
-    title: campaignTitle(raw),
-    description: campaignDescription(raw),
-    imagePaths: campaignImagePaths(raw),
-    pdf: campaignPdf(raw),
+    name,
+    // The market's name when `name` is not a text; the market's pictures when it has none.
+    title: name ?? readText(field(market, 'name')),
+    description: readText(field(raw, 'description')),
+    imagePaths: own.length > 0 ? own : imagePaths(field(market, 'images')),
+    pdf: nonBlank(field(raw, 'pdf')),
     link: readString(field(raw, 'link')),
-    price: campaignPrice(raw),
-    startDate: campaignStartDate(raw),
-    endDate: campaignEndDate(raw),
+    price: readPrice(field(raw, 'price')),
+    startDate: readString(field(raw, 'start_date')),
+    endDate: readString(field(raw, 'end_date')),
     market: market && readMarket(market),
     marketId: readId(field(raw, 'market_id')),
     branchId: readId(field(raw, 'branch_id')),
     branch: branch && readBranch(branch),
-    locationAddress: campaignLocationAddress(raw),
-    distance: campaignDistance(raw),
-    likes: campaignLikes(raw),
-    onlineLikes: campaignOnlineLikes(raw),
-    liked: campaignLiked(raw),
+    locationAddress: readText(field(raw, 'location_address')),
+    distance: readNumber(field(raw, 'distance')),
+    likes: readCount(field(raw, 'total_likes')),
+    onlineLikes: readCount(field(raw, 'total_online_likes')),
+    // The local like mark: only the presence of `user_liked` counts; the online one, any true value.
+    liked: isPresent(field(raw, 'user_liked')),
     likedMarked: likedMarked(raw),
-    likedOnline: campaignLikedOnline(raw),
-    rating: campaignRating(raw),
-    isOnline: campaignIsOnline(raw),
+    likedOnline: Boolean(field(raw, 'user_liked_online')),
+    rating: readRating(field(raw, 'total_points')),
+    isOnline: readFlag(field(market, 'isOnline')),
   };
 }
 
-
 export function readComment(raw: unknown): CommentView {
   return {
-    id: commentId(raw),
-    userName: commentUserName(raw),
-    userSurname: commentUserSurname(raw),
-    createdAt: commentCreatedAt(raw),
-    text: commentText(raw),
-    stars: commentStars(raw),
-    marketName: commentMarketName(raw),
+    id: readId(field(raw, 'id')),
+    userName: readText(field(field(raw, 'user'), 'name')),
+    userSurname: readText(field(field(raw, 'user'), 'surname')),
+    createdAt: readString(field(raw, 'created_at')),
+    text: readText(field(raw, 'comment')),
+    // 0 to 5 stars.
+    stars: Math.min(5, readCount(field(raw, 'star'))),
+    marketName: readText(field(field(raw, 'market'), 'name')),
   };
 }
 
 export function readNotification(raw: unknown): NotificationView {
-  const campaign = notificationCampaign(raw);
-  const market = notificationMarket(raw);
+  // The campaign or market the notice is about; an empty value counts as absent.
+  const campaign = readNonEmptyRecord(field(raw, 'campaign'));
+  const market = readNonEmptyRecord(field(raw, 'market'));
   return {
-    id: notificationId(raw),
-    title: notificationTitle(raw),
-    description: notificationDescription(raw),
-    createdAt: notificationCreatedAt(raw),
+    id: readId(field(raw, 'id')),
+    title: readText(field(raw, 'title')),
+    description: readText(field(raw, 'description')),
+    createdAt: readString(field(raw, 'created_at')),
     campaign: campaign && readCampaign(campaign),
     market: market && readMarket(market),
   };
@@ -570,7 +371,7 @@ export function readFollowedMarket(raw: unknown): FollowedMarketView {
 export type Reader<T> = (raw: unknown) => T;
 
 /** A reader of a list reply: the list's entries read one by one; null when the reply is no list. */
-export function listOf<T>(read: Reader<T>): Reader<T[] | null> {
+function listOf<T>(read: Reader<T>): Reader<T[] | null> {
   return (raw) => (Array.isArray(raw) ? raw.map((entry) => read(entry)) : null);
 }
 
@@ -586,7 +387,7 @@ export const readFollowedMarkets = listOf(readFollowedMarket);
  * read their rows as they are drawn, which the launch and scroll benchmarks showed cheaper
  * than reading a whole reply of campaigns (each with its market's every branch) up front.
  */
-export function readOnce<T>(read: Reader<T>): Reader<T> {
+function readOnce<T>(read: Reader<T>): Reader<T> {
   const seen = new WeakMap<object, T>();
   return (raw) => {
     if (typeof raw !== 'object' || raw === null) return read(raw);

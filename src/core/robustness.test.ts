@@ -108,92 +108,103 @@ const isRating = (v: unknown) => {
 const isPaths = (v: unknown) => Array.isArray(v) && v.every((p) => typeof p === 'string' && p.trim() !== '');
 
 type Check = [string, (x: unknown) => unknown, (v: unknown) => boolean];
+const isOptPlain = (v: unknown) => v === undefined || isPlain(v);
+const isIds = (v: unknown) => Array.isArray(v) && v.every((id) => isId(id) && id !== undefined);
+const isWeek = (v: unknown) =>
+  Array.isArray(v) &&
+  v.length === 8 &&
+  v.every((d) => d === null || (isText((d as { open: unknown }).open) && isText((d as { close: unknown }).close)));
+const isPosition = (v: unknown) =>
+  v === undefined || (Math.abs((v as { latitude: number }).latitude) <= 90 && Math.abs((v as { longitude: number }).longitude) <= 180);
+
+/** Checks on the fields of the view a reader gives. */
+const viewOf = (read: (raw: unknown) => object, fields: [string, (v: unknown) => boolean][]): Check[] =>
+  fields.map(([name, holds]) => [name, (raw) => (read(raw) as Record<string, unknown>)[name], holds]);
+
 const CHECKS: Record<string, [fc.Arbitrary<unknown>, Check[]]> = {
   campaign: [
     mutated(campaign),
     [
       ['campaignId', r.campaignId, isId],
-      ['campaignMarketId', r.campaignMarketId, isId],
-      ['campaignBranchId', r.campaignBranchId, isId],
-      ['campaignTitle', r.campaignTitle, isText],
-      ['campaignDescription', r.campaignDescription, isText],
-      ['campaignLocationAddress', r.campaignLocationAddress, isText],
-      ['campaignPdf', r.campaignPdf, isOptText],
-      ['campaignLink', r.campaignLink, isOptText],
-      ['campaignPrice', r.campaignPrice, isOptText],
-      ['campaignStartDate', r.campaignStartDate, isOptText],
-      ['campaignEndDate', r.campaignEndDate, isOptText],
-      ['campaignDistance', r.campaignDistance, isOptNumber],
-      ['campaignLikes', r.campaignLikes, isCount],
-      ['campaignOnlineLikes', r.campaignOnlineLikes, isCount],
-      ['campaignRating', r.campaignRating, isRating],
-      ['campaignLiked', r.campaignLiked, isBool],
-      ['campaignLikedOnline', r.campaignLikedOnline, isBool],
-      ['campaignIsOnline', r.campaignIsOnline, isBool],
-      ['campaignImagePaths', r.campaignImagePaths, isPaths],
-      ['campaignMarket', r.campaignMarket, (v) => v === undefined || isPlain(v)],
-      ['campaignBranch', r.campaignBranch, (v) => v === undefined || isPlain(v)],
+      ...viewOf(r.readCampaign, [
+        ['id', isId],
+        ['marketId', isId],
+        ['branchId', isId],
+        ['name', isOptText],
+        ['title', isText],
+        ['description', isText],
+        ['locationAddress', isText],
+        ['pdf', isOptText],
+        ['link', isOptText],
+        ['price', isOptText],
+        ['startDate', isOptText],
+        ['endDate', isOptText],
+        ['distance', isOptNumber],
+        ['likes', isCount],
+        ['onlineLikes', isCount],
+        ['rating', isRating],
+        ['liked', isBool],
+        ['likedMarked', isBool],
+        ['likedOnline', isBool],
+        ['isOnline', isBool],
+        ['imagePaths', isPaths],
+        ['market', isOptPlain],
+        ['branch', isOptPlain],
+      ]),
     ],
   ],
   market: [
     mutated(market),
     [
       ['marketId', r.marketId, isId],
-      ['marketLocationId', r.marketLocationId, isId],
-      ['marketName', r.marketName, isText],
-      ['marketLocationAddress', r.marketLocationAddress, isText],
-      ['marketImagePaths', r.marketImagePaths, isPaths],
-      ['marketBranches', r.marketBranches, (v) => Array.isArray(v) && v.every(isPlain)],
-      ['marketLikes', r.marketLikes, isCount],
-      ['marketRating', r.marketRating, isRating],
-      ['averageRating', (m) => r.averageRating(r.field(m, 'total_points')), (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0],
-      ['marketIsOnline', r.marketIsOnline, isBool],
-      ['marketDistance', r.marketDistance, isOptNumber],
-      ['marketFollows', (m) => r.marketFollows(m, 11), isBool],
-      ['marketBranch', (m) => r.marketBranch(m), (v) => v === undefined || isPlain(v)],
+      ...viewOf(r.readMarket, [
+        ['id', isId],
+        ['locationId', isId],
+        ['name', isText],
+        ['locationAddress', isText],
+        ['imagePaths', isPaths],
+        ['branches', (v) => Array.isArray(v) && v.every(isPlain)],
+        ['likes', isCount],
+        ['rating', isRating],
+        ['isOnline', isBool],
+        ['distance', isOptNumber],
+        ['followedBranchIds', isIds],
+      ]),
     ],
   ],
   branch: [
     mutated(branch),
-    [
-      ['branchId', r.branchId, isId],
-      ['branchAddress', r.branchAddress, isText],
-      ['branchPhone', r.branchPhone, isText],
-      ['branchDelivery', r.branchDelivery, isBool],
-      [
-        'branchPosition',
-        r.branchPosition,
-        (v) => v === undefined || (Math.abs((v as { latitude: number }).latitude) <= 90 && Math.abs((v as { longitude: number }).longitude) <= 180),
-      ],
-      [
-        'openingDay',
-        (b) => [1, 2, 3, 4, 5, 6, 7].map((d) => r.openingDay(r.branchOpenDays(b), d)),
-        (v) => (v as unknown[]).every((d) => d === null || (isText((d as { open: unknown }).open) && isText((d as { close: unknown }).close))),
-      ],
-    ],
+    viewOf(r.readBranch, [
+      ['id', isId],
+      ['address', isText],
+      ['phone', isText],
+      ['delivery', isBool],
+      ['position', isPosition],
+      ['openDays', isWeek],
+    ]),
   ],
   comment: [
     mutated(comment),
-    [
-      ['commentId', r.commentId, isId],
-      ['commentUserName', r.commentUserName, isText],
-      ['commentUserSurname', r.commentUserSurname, isText],
-      ['commentText', r.commentText, isText],
-      ['commentMarketName', r.commentMarketName, isText],
-      ['commentCreatedAt', r.commentCreatedAt, isOptText],
-      ['commentStars', r.commentStars, (v) => isCount(v) && (v as number) <= 5],
-    ],
+    viewOf(r.readComment, [
+      ['id', isId],
+      ['userName', isText],
+      ['userSurname', isText],
+      ['text', isText],
+      ['marketName', isText],
+      ['createdAt', isOptText],
+      ['stars', (v) => isCount(v) && (v as number) <= 5],
+    ]),
   ],
   notification: [
     mutated(notification, 1),
-    [
-      ['notificationId', r.notificationId, isId],
-      ['notificationTitle', r.notificationTitle, isText],
-      ['notificationDescription', r.notificationDescription, isText],
-      ['notificationCreatedAt', r.notificationCreatedAt, isOptText],
-      ['notificationCampaign', r.notificationCampaign, (v) => v === undefined || (isPlain(v) && Object.keys(v as object).length > 0)],
-      ['notificationMarket', r.notificationMarket, (v) => v === undefined || (isPlain(v) && Object.keys(v as object).length > 0)],
-    ],
+    viewOf(r.readNotification, [
+      ['id', isId],
+      ['title', isText],
+      ['description', isText],
+      ['createdAt', isOptText],
+      ['campaign', isOptPlain],
+      ['market', isOptPlain],
+    ]),
   ],
   user: [
     mutated(user),
