@@ -1,5 +1,6 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { STORES } from './server/test/stores.js';
 
 export default defineConfig({
   plugins: [react()],
@@ -15,13 +16,19 @@ export default defineConfig({
           css: { modules: { classNameStrategy: 'non-scoped' } },
         },
       },
-      {
+      ...STORES.map(({ store, project, globalSetup, exclude }, index) => ({
         test: {
-          name: 'server',
-          environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.mjs'],
+          name: project,
+          environment: 'node' as const,
+          // the scripts' own tests touch no database: once is enough
+          include: store === 'sqlite' ? ['server/**/*.test.ts', 'scripts/**/*.test.mjs'] : ['server/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...exclude],
+          env: { TEST_STORE: store },
+          globalSetup,
+          // each engine's round after the one before, so that the two do not slow each other into time-outs
+          sequence: { groupOrder: index },
         },
-      },
+      })),
     ],
   },
 });

@@ -192,12 +192,13 @@ describe('a long list', () => {
   const seeded = () =>
     (seeding ??= (async () => {
       const { default: Database } = await import('better-sqlite3');
+      const { sqliteKysely } = await import('../server/db/index.js');
       const { seedBulk } = await import('../server/db/seedContent.js');
-      const db = new Database(`${bulk.backend.dataDir}/data.sqlite`);
+      const db = sqliteKysely(new Database(`${bulk.backend.dataDir}/data.sqlite`));
       try {
-        seedBulk(db, { campaigns: 2000, lat: DEVICE.latitude, lng: DEVICE.longitude });
+        await seedBulk(db, { campaigns: 2000, lat: DEVICE.latitude, lng: DEVICE.longitude });
       } finally {
-        db.close();
+        await db.destroy();
       }
     })());
 

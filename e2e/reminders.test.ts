@@ -6,6 +6,7 @@ import { localDateTime } from '../server/db/content.js';
 import { addDays, lastEvening, nextEvening } from '../server/jobs/evening.js';
 import { startPushEndpoint, type PushEndpoint } from '../server/test/pushEndpoint.js';
 import { setupJourneys } from './harness';
+import { sql } from 'kysely';
 
 const PASSWORD = 'e2e-reminder-password';
 const HEILBRONN = JSON.stringify({ latitude: 49.1427, longitude: 9.2109, name: 'Heilbronn (74072)' });
@@ -49,21 +50,23 @@ describe('a liked campaign that ends tomorrow', () => {
     if (!app) return test.skip();
     const { db } = app.ctx;
     const evening = nextEvening(lastEvening(Date.now(), 18, 'Europe/Berlin'), 18, 'Europe/Berlin');
-    const branch = db
-      .prepare(
-        `SELECT b.id, b.market_id FROM branches b JOIN markets m ON m.id = b.market_id
-         WHERE m.active = 1 AND m.isOnline = 0 AND b.active = 1 AND b.lat IS NOT NULL
-         ORDER BY (b.lat - 49.1427) * (b.lat - 49.1427) + (b.lng - 9.2109) * (b.lng - 9.2109) LIMIT 1`,
-      )
-      .get() as { id: number; market_id: number };
-    const add = db.prepare(
-      `INSERT INTO campaigns (market_id, branch_id, name, description, start_date, end_date, active, created_at)
-       VALUES (?, ?, ?, 'Nur bis morgen', ?, ?, 1, ?)`,
-    );
+    const branch = (
+      await sql<{ id: number; market_id: number }>`SELECT b.id, b.market_id FROM branches b JOIN markets m ON m.id = b.market_id
+         WHERE m.active = 1 AND m."isOnline" = 0 AND b.active = 1 AND b.lat IS NOT NULL
+         ORDER BY (b.lat - 49.1427) * (b.lat - 49.1427) + (b.lng - 9.2109) * (b.lng - 9.2109) LIMIT 1`.execute(db)
+    ).rows[0];
     const since = localDateTime(new Date(Date.now() - 86_400_000));
     const lastDay = `${addDays(evening.day, 1)} 20:00:00`;
-    const kept = Number(add.run(branch.market_id, branch.id, KEPT, since, lastDay, since).lastInsertRowid);
-    add.run(branch.market_id, branch.id, DROPPED, since, lastDay, since);
+    const add = async (name: string) =>
+      (
+        await db
+          .insertInto('campaigns')
+          .values({ market_id: branch.market_id, branch_id: branch.id, name, description: 'Nur bis morgen', start_date: since, end_date: lastDay, active: 1, created_at: since })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const kept = await add(KEPT);
+    await add(DROPPED);
 
     const user = await tokenFor('demo@korvane.test');
     const page = await journeys.phone({ storage: { ...STARTED, '@vuxelToken': user }, serviceWorkers: 'allow' });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrationsDir, openDatabase, runMigrations } from './db/index.js';
 import { makeApp, type TestApp } from './test/helpers.js';
+import { dbRow, dbRows, dbRun } from './test/sql.js';
 
 describe('serving', () => {
   let t: TestApp;
@@ -104,9 +105,9 @@ describe('database', () => {
     const texts = (await first.app.inject('/api/texts')).json();
     await first.app.close();
     const { buildApp } = await import('./app.js');
-    const again = await buildApp({ dataDir: first.dataDir, clientDir: null, logLevel: 'silent', scrypt: { N: 1024, r: 8, p: 1 } });
+    const again = await buildApp({ dataDir: first.dataDir, databaseUrl: first.app.ctx.config.databaseUrl, clientDir: null, logLevel: 'silent', scrypt: { N: 1024, r: 8, p: 1 } });
     expect((await again.inject('/api/texts')).json()).toEqual(texts);
-    const names = again.ctx.db.prepare('SELECT name FROM schema_migrations').all();
+    const names = (await dbRows(again, 'SELECT name FROM schema_migrations'));
     expect(new Set(names.map((n) => JSON.stringify(n))).size).toBe(names.length);
     await again.close();
     fs.rmSync(first.dataDir, { recursive: true, force: true });
@@ -114,16 +115,16 @@ describe('database', () => {
 });
 
 describe('migrations', () => {
-  it('apply in name order, each whole or not at all', () => {
+  it('apply in name order, each whole or not at all', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-mig-'));
     fs.writeFileSync(path.join(dir, '002_second.sql'), 'CREATE TABLE b (id INTEGER REFERENCES a(id));');
     fs.writeFileSync(path.join(dir, '001_first.sql'), 'CREATE TABLE a (id INTEGER PRIMARY KEY);');
     fs.writeFileSync(path.join(dir, '003_broken.sql'), 'CREATE TABLE c (id INTEGER); INSERT INTO nowhere VALUES (1);');
     const { db } = openDatabase(':memory:');
     expect(() => runMigrations(db, dir)).toThrow();
-    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+    const tables = ((await dbRows(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")) as { name: string }[]).map((r) => r.name);
     expect(tables).toEqual(['a', 'b', 'schema_migrations']);
-    expect(db.prepare('SELECT name FROM schema_migrations ORDER BY name').all()).toEqual([{ name: '001_first.sql' }, { name: '002_second.sql' }]);
+    expect((await dbRows(db, 'SELECT name FROM schema_migrations ORDER BY name'))).toEqual([{ name: '001_first.sql' }, { name: '002_second.sql' }]);
 
     fs.writeFileSync(path.join(dir, '003_broken.sql'), 'CREATE TABLE c (id INTEGER);');
     expect(runMigrations(db, dir)).toEqual(['003_broken.sql']);
@@ -149,23 +150,23 @@ describe('GET /api/texts', () => {
     expect(list.find((r) => r.key === 'aboutus')?.en).toMatch(/^Torvila /);
   });
 
-  it('names Torvila in a database seeded under the old name, once migrated', () => {
+  it('names Torvila in a database seeded under the old name, once migrated', async () => {
     const { db } = openDatabase(':memory:');
     const all = fs.readdirSync(migrationsDir()).filter((f) => f.endsWith('.sql')).sort();
     const older = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-mig-'));
     for (const file of all.filter((f) => f < '003')) fs.copyFileSync(path.join(migrationsDir(), file), path.join(older, file));
     runMigrations(db, older);
-    db.prepare("INSERT INTO texts (key, de, tr, en) VALUES ('aboutus', 'Korvane bringt', 'Korvane''nin demo; kontakt@korvane.test', 'Korvane brings')").run();
-    db.prepare("INSERT INTO markets (id, name, isOnline, active, created_at) VALUES (28, 'Korvane Deals', 1, 1, '2024-01-01 00:00:00')").run();
-    db.prepare("INSERT INTO notifications (title, created_at) VALUES ('Willkommen bei Korvane', '2024-01-01 00:00:00')").run();
+    (await dbRun(db, "INSERT INTO texts (key, de, tr, en) VALUES ('aboutus', 'Korvane bringt', 'Korvane''nin demo; kontakt@korvane.test', 'Korvane brings')"));
+    (await dbRun(db, "INSERT INTO markets (id, name, isOnline, active, created_at) VALUES (28, 'Korvane Deals', 1, 1, '2024-01-01 00:00:00')"));
+    (await dbRun(db, "INSERT INTO notifications (title, created_at) VALUES ('Willkommen bei Korvane', '2024-01-01 00:00:00')"));
     runMigrations(db);
-    expect(db.prepare('SELECT de, tr, en FROM texts').get()).toEqual({
+    expect((await dbRow(db, 'SELECT de, tr, en FROM texts'))).toEqual({
       de: 'Torvila bringt',
       tr: "Torvila'nın demo; kontakt@torvila.test",
       en: 'Torvila brings',
     });
-    expect(db.prepare('SELECT name FROM markets').get()).toEqual({ name: 'Torvila Deals' });
-    expect(db.prepare('SELECT title FROM notifications').get()).toEqual({ title: 'Willkommen bei Torvila' });
+    expect((await dbRow(db, 'SELECT name FROM markets'))).toEqual({ name: 'Torvila Deals' });
+    expect((await dbRow(db, 'SELECT title FROM notifications'))).toEqual({ title: 'Willkommen bei Torvila' });
     db.close();
     fs.rmSync(older, { recursive: true, force: true });
   });

@@ -3,20 +3,22 @@ import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import webpush from 'web-push';
 import { bearerToken, userForToken } from './auth.js';
 import { clientCacheHeaders, compressOptions } from './compression.js';
 import { defaultConfig } from './config.js';
-import type { Ctx, ServerConfig } from './context.js';
-import { openDatabase, runMigrations } from './db/index.js';
+import type { Ctx, ServerConfig, UserRow } from './context.js';
+import { isDatabaseDown, openPostgresStore, openSqliteStore, sqliteKysely, type Store } from './db/index.js';
+import { sharedSetting } from './db/settings.js';
 import { seed } from './db/seed.js';
 import { retireDemoPasswords } from './db/seedPasswords.js';
-import { registerPictures } from './images/index.js';
+import { picturesDirOf, registerPictures } from './images/index.js';
 import { apiRoutes, mailPages } from './routes/index.js';
 import { configureHashing, HashingBusyError } from './hashing.js';
-import { openCounterDatabase, sqliteCounters } from './limitsStore.js';
+import { openCounterDatabase, tableCounters } from './limitsStore.js';
 import { makePrivateDir } from './privateFiles.js';
 import { startReminders } from './jobs/reminders.js';
-import { sqliteJobQueue } from './jobs/sqliteQueue.js';
+import { tableJobQueue, type TableJobQueue } from './jobs/tableQueue.js';
 import { createMailer } from './mail.js';
 import { createPushService } from './push/sender.js';
 import { inlineScriptHashes, securityHeaders } from './security.js';
@@ -42,27 +44,32 @@ const BUSY_PAUSE_MS = 1000;
 /** Settings to change; rate limits may be given one by one. */
 export type ConfigOverrides = Partial<Omit<ServerConfig, 'rateLimits'>> & { rateLimits?: Partial<ServerConfig['rateLimits']> };
 
+/** PostgreSQL when a database address is set, else SQLite in the data folder; migrated and, when new, seeded. */
+function openStore(config: ServerConfig, onError: (err: Error) => void): Promise<Store> {
+  // A new database gets the demo data; an older one seeded on loopback loses the demo password here.
+  const prepare = (db: Store['db'], isNew: boolean) => (isNew ? seed(db, config) : retireDemoPasswords(db, config));
+  if (config.databaseUrl) return openPostgresStore({ url: config.databaseUrl, poolSize: config.databasePoolSize, onError }, prepare);
+  return openSqliteStore(path.join(config.dataDir, 'data.sqlite'), prepare);
+}
+
+/** One push key pair for every instance of a shared database, made by the first to start. */
+async function sharedVapidKeys(store: Store): Promise<{ publicKey: string; privateKey: string }> {
+  const value = await sharedSetting(store.db, 'vapid', () => JSON.stringify(webpush.generateVAPIDKeys()));
+  const keys = JSON.parse(value) as { publicKey: string; privateKey: string };
+  return { publicKey: keys.publicKey, privateKey: keys.privateKey };
+}
+
 export async function buildApp(overrides: ConfigOverrides = {}): Promise<FastifyInstance> {
   const base = defaultConfig();
   const config: ServerConfig = { ...base, ...overrides, rateLimits: { ...base.rateLimits, ...overrides.rateLimits } };
   configureHashing(config.hashing);
   makePrivateDir(config.dataDir);
-  const imagesDir = path.join(config.dataDir, 'images');
-  fs.mkdirSync(imagesDir, { recursive: true });
+  fs.mkdirSync(picturesDirOf(config), { recursive: true });
 
-  const dbFile = path.join(config.dataDir, 'data.sqlite');
-  const { db, isNew } = openDatabase(dbFile);
-  try {
-    runMigrations(db);
-    if (isNew) await seed(db, config);
-    else await retireDemoPasswords(db, config);
-  } catch (err) {
-    db.close();
-    // A half-made new database would never be seeded again; drop it so the next start begins afresh.
-    if (isNew) for (const suffix of ['', '-wal', '-shm']) fs.rmSync(dbFile + suffix, { force: true });
-    throw err;
-  }
-
+  // The database's complaints before the server's log exists go nowhere; later ones to the log.
+  let log: { warn(obj: object, msg: string): void } | null = null;
+  const store = await openStore(config, (err) => log?.warn({ err }, 'database connection failed'));
+  const { db } = store;
   const app = Fastify({
     bodyLimit: config.bodyLimit,
     ...connectionOptions(config),
@@ -85,19 +92,30 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
       },
     },
   });
-  const countersDb = openCounterDatabase(dbFile);
+  log = app.log;
+  // On SQLite the counters have a connection of their own (see openCounterDatabase); on PostgreSQL the pool serves them.
+  const countersDb = store.kind === 'sqlite' ? sqliteKysely(openCounterDatabase(path.join(config.dataDir, 'data.sqlite'))) : null;
   app.addHook('onClose', async () => {
-    countersDb.close();
-    db.close();
+    await countersDb?.destroy();
+    await store.close();
   });
   capConnections(app.server, config);
 
   const now = config.now ?? Date.now;
-  const jobs = sqliteJobQueue(db, now);
-  // Finished jobs are kept a month (their keys say which evening rounds were done), then forgotten.
-  await jobs.purge(now() - 30 * 24 * 3_600_000);
-  const push = createPushService(config.push, config.dataDir, db, jobs, app.log, { now });
-  const mail = createMailer(config.mail, config.dataDir, jobs, app.log, { now });
+  let jobs: TableJobQueue;
+  let push: ReturnType<typeof createPushService>;
+  let mail: ReturnType<typeof createMailer>;
+  try {
+    jobs = await tableJobQueue(db, now);
+    // Finished jobs are kept a month (their keys say which evening rounds were done), then forgotten.
+    await jobs.purge(now() - 30 * 24 * 3_600_000);
+    const keys = config.push.keys ?? (store.kind === 'postgres' ? await sharedVapidKeys(store) : undefined);
+    push = createPushService({ ...config.push, keys }, config.dataDir, db, jobs, app.log, { now });
+    mail = createMailer(config.mail, config.dataDir, jobs, app.log, { now });
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
   const reminders = config.reminders.enabled ? startReminders(config.reminders, { db, jobs, push, now, log: app.log }) : null;
   // Registered after the database's hook, so it runs first: nothing is sent into a closed database.
   app.addHook('onClose', async () => {
@@ -105,12 +123,22 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
     push.close();
     mail.close();
   });
+  // One look-up per request, however many hooks and handlers ask.
+  const users = new WeakMap<FastifyRequest, Promise<UserRow | null>>();
   const ctx: Ctx = {
     db,
+    store: store.kind,
     config,
-    currentUser: (request) => userForToken(db, bearerToken(request)),
+    currentUser(request) {
+      let user = users.get(request);
+      if (!user) {
+        user = userForToken(db, bearerToken(request));
+        users.set(request, user);
+      }
+      return user;
+    },
     push,
-    counters: sqliteCounters(countersDb),
+    counters: tableCounters(countersDb ?? db),
     mail,
     reminders,
     jobs,
@@ -148,6 +176,11 @@ export async function buildApp(overrides: ConfigOverrides = {}): Promise<Fastify
       const answer = () => reply.code(503).header('Retry-After', '2').send({ status: false, message: 'busy' });
       setTimeout(answer, config.hashing.busyPauseMs ?? BUSY_PAUSE_MS).unref();
       return reply;
+    }
+    // The database away (restarting, unreachable): the request is refused, the server stays up.
+    if (isDatabaseDown(error)) {
+      request.log.warn({ code: error.code }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '5').send({ status: false, message: 'busy' });
     }
     const status = error.validation ? 400 : error.statusCode;
     const code = typeof status === 'number' && status >= 400 && status < 600 ? status : 500;

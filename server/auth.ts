@@ -1,9 +1,7 @@
-import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx, UserRow } from './context.js';
+import type { Db } from './db/access.js';
 import { newSecret, sha256 } from './security.js';
-
-const USER_COLUMNS = 'u.id, u.name, u.surname, u.email, u.isAdmin, u.market, u.branch, u.active';
 
 /** The bearer token of a request, or null. */
 export function bearerToken(request: FastifyRequest): string | null {
@@ -14,31 +12,46 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The active account behind a token that has not expired, or null. */
-export function userForToken(db: Database.Database, token: string | null, now = Date.now()): UserRow | null {
+export async function userForToken(db: Db, token: string | null, now = Date.now()): Promise<UserRow | null> {
   if (!token) return null;
-  const row = db
-    .prepare(
-      `SELECT ${USER_COLUMNS} FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.hash = ? AND t.expires_at > ? AND u.active = 1`,
-    )
-    .get(sha256(token), now) as UserRow | undefined;
+  const row = await db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['u.id', 'u.name', 'u.surname', 'u.email', 'u.isAdmin', 'u.market', 'u.branch', 'u.active'])
+    .where('t.hash', '=', sha256(token))
+    .where('t.expires_at', '>', now)
+    .where('u.active', '=', 1)
+    .executeTakeFirst();
   return row ?? null;
 }
 
 /** A fresh token for the account; only its hash is stored. */
-export function issueToken(ctx: Ctx, userId: number, deviceName: string, now = Date.now()): string {
+export async function issueToken(ctx: Ctx, userId: number, deviceName: string, now = Date.now()): Promise<string> {
   const token = newSecret();
-  ctx.db
-    .prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at, device_name) VALUES (?, ?, ?, ?, ?)')
-    .run(sha256(token), userId, now, now + ctx.config.tokenLifetimeMs, deviceName);
-  ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-  // Logins that never log out would pile up: the account keeps its newest ones.
-  ctx.db
-    .prepare(
-      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
-         (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  const hash = sha256(token);
+  const { db } = ctx;
+  await db
+    .insertInto('tokens')
+    .values({ hash, user_id: userId, created_at: now, expires_at: now + ctx.config.tokenLifetimeMs, device_name: deviceName })
+    .execute();
+  await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+  // Logins that never log out would pile up: the account keeps its newest ones, this one always.
+  const keep = Math.max(1, ctx.config.maxTokensPerAccount) - 1;
+  await db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('hash', '<>', hash)
+    .where('hash', 'not in', (q) =>
+      q
+        .selectFrom('tokens')
+        .select('hash')
+        .where('user_id', '=', userId)
+        .where('hash', '<>', hash)
+        .orderBy('created_at', 'desc')
+        .orderBy('hash', 'desc')
+        .limit(keep),
     )
-    .run(userId, userId, Math.max(1, ctx.config.maxTokensPerAccount));
+    .execute();
   return token;
 }
 

@@ -12,6 +12,9 @@ export function defaultConfig(): ServerConfig {
     port: 8080,
     host: '127.0.0.1',
     dataDir: path.resolve('data'),
+    databaseUrl: '',
+    databasePoolSize: 10,
+    pictureDir: '',
     clientDir: path.resolve('dist'),
     publicOrigin: '',
     scrypt: { N: 2 ** 17, r: 8, p: 1 },
@@ -128,6 +131,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     port,
     host: env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : base.host,
     dataDir: path.resolve(env.DATA_DIR || 'data'),
+    databaseUrl: env.DATABASE_URL?.trim() ?? '',
+    databasePoolSize: intFrom(env.DATABASE_POOL_SIZE, base.databasePoolSize) || base.databasePoolSize,
+    pictureDir: env.PICTURE_DIR?.trim() ? path.resolve(env.PICTURE_DIR.trim()) : '',
     clientDir: path.resolve(env.CLIENT_DIR || 'dist'),
     publicOrigin: (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || base.logLevel,
@@ -141,6 +147,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     push: {
       ...base.push,
       subject: env.VAPID_SUBJECT?.trim() || base.push.subject,
+      // Both halves or neither: a pair given here is shared by every instance that is given it.
+      ...(env.VAPID_PUBLIC_KEY?.trim() && env.VAPID_PRIVATE_KEY?.trim()
+        ? { keys: { publicKey: env.VAPID_PUBLIC_KEY.trim(), privateKey: env.VAPID_PRIVATE_KEY.trim() } }
+        : {}),
       caFile: env.PUSH_CA_FILE?.trim() ? path.resolve(env.PUSH_CA_FILE.trim()) : '',
       allowPrivateHosts: env.PUSH_ALLOW_PRIVATE_HOSTS?.trim() === 'true',
     },

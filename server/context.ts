@@ -1,10 +1,11 @@
-import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { Db } from './db/access.js';
+import type { StoreKind } from './db/index.js';
 import type { HashingConfig } from './hashing.js';
 import type { GrowingDelay } from './limits.js';
+import type { TableJobQueue } from './jobs/tableQueue.js';
 import type { Reminders, RemindersConfig } from './jobs/reminders.js';
 import type { CounterStore } from './limitsStore.js';
-import type { SqliteJobQueue } from './jobs/sqliteQueue.js';
 import type { MailConfig, Mailer } from './mail.js';
 import type { PushConfig, PushService } from './push/sender.js';
 
@@ -14,6 +15,12 @@ export type ServerConfig = {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… runs on that PostgreSQL, shared with other instances; '' on SQLite in dataDir. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL this instance keeps at most. */
+  databasePoolSize: number;
+  /** Uploaded pictures and variants; instances of one database share it. '' means dataDir/images. */
+  pictureDir: string;
   /** Folder with the built client; null serves the API only. */
   clientDir: string | null;
   /** Public origin used in mails (activation and reset links); empty means http://localhost:<listening port>. */
@@ -113,10 +120,12 @@ export type UserRow = {
 };
 
 export type Ctx = {
-  db: Database.Database;
+  db: Db;
+  /** Which engine `db` runs on. */
+  store: StoreKind;
   config: ServerConfig;
   /** The account behind the request's bearer token, or null. */
-  currentUser(request: FastifyRequest): UserRow | null;
+  currentUser(request: FastifyRequest): Promise<UserRow | null>;
   /** Sends push messages in the background. */
   push: PushService;
   /** Limits' and quotas' counters, shared by every instance on the database. */
@@ -124,7 +133,7 @@ export type Ctx = {
   /** Sends activation and reset mails. */
   mail: Mailer;
   /** The durable job queue (push messages, mails, reminders). */
-  jobs: SqliteJobQueue;
+  jobs: TableJobQueue;
   /** The evening reminder rounds; null when switched off. */
   reminders: Reminders | null;
   /** The clock of jobs and reminders (tests move it). */

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrationsDir, openDatabase, runMigrations } from './db/index.js';
 import { emailKey } from './emails.js';
 import { linkPath, login, makeApp, newUser, outbox, type TestApp } from './test/helpers.js';
+import { dbRow, dbRows, dbRun } from './test/sql.js';
+import { testStore } from './test/stores.js';
 
 const KELVIN = '\u212a';
 const A_UMLAUT_DECOMPOSED = 'A\u0308';
@@ -50,15 +52,13 @@ describe('one address, however it is typed', () => {
     const twin = await register(`${KELVIN}ai@example.com`);
     expect(twin.statusCode).toBe(409);
     expect(twin.json().message).toBe('alreadyHaveAccount');
-    expect(t.app.ctx.db.prepare("SELECT count(*) AS n FROM users WHERE email_key = 'kai@example.com'").get()).toEqual({ n: 1 });
+    expect((await dbRow(t.app, "SELECT count(*) AS n FROM users WHERE email_key = 'kai@example.com'"))).toEqual({ n: 1 });
   });
 
-  it('refuses a second row with the same key even when written directly', () => {
-    const insert = () =>
-      t.app.ctx.db
-        .prepare("INSERT INTO users (name, email, password_hash, created_at) VALUES ('x', ?, 'x', 0)")
-        .run(`${A_UMLAUT_DECOMPOSED}rger@example.com`);
-    expect(insert).toThrow(/UNIQUE/);
+  // SQLite works the key out in a trigger; on PostgreSQL the backend writes it with every account.
+  it.skipIf(testStore() === 'postgres')('refuses a second row with the same key even when written directly', async () => {
+    const insert = () => dbRun(t.app, "INSERT INTO users (name, email, password_hash, created_at) VALUES ('x', ?, 'x', 0)", `${A_UMLAUT_DECOMPOSED}rger@example.com`);
+    await expect(insert()).rejects.toThrow(/UNIQUE/);
   });
 });
 
@@ -69,7 +69,7 @@ describe('the migration to one address form', () => {
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('keeps every existing row and gives the key to the account that could log in', () => {
+  it('keeps every existing row and gives the key to the account that could log in', async () => {
     // A database as the first two migrations left it, with twins the old column let in.
     const early = path.join(dir, 'early');
     fs.mkdirSync(early);
@@ -85,7 +85,7 @@ describe('the migration to one address form', () => {
       add.run(5, 'Single', 'Solo@Example.com', 'h5', 0);
 
       expect(runMigrations(db)).toContain('004_email_key.sql');
-      expect(db.prepare('SELECT id, email, email_key FROM users ORDER BY id').all()).toEqual([
+      expect((await dbRows(db, 'SELECT id, email, email_key FROM users ORDER BY id'))).toEqual([
         { id: 1, email: 'Ärger@example.com', email_key: null },
         { id: 2, email: 'ärger@example.com', email_key: 'ärger@example.com' },
         { id: 3, email: `${KELVIN}ai@example.com`, email_key: null },

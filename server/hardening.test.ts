@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import { bearer, linkPath, login, makeApp, newUser, outbox, SEED_PASSWORD, type TestApp } from './test/helpers.js';
+import { dbRow, dbRows } from './test/sql.js';
 
 // The backend under attack: limits that hold for parallel requests, a hashing queue that cannot
 // grow without end, bounded anonymous writes, slow clients, and what the server keeps on disk.
@@ -36,7 +37,15 @@ describe('password checks in parallel', () => {
     const replies = await Promise.all(
       Array.from({ length: 200 }, (_, i) => t.app.inject(from(`10.1.${i >> 8}.${i & 255}`, 'shop@korvane.test', 'wrong'))),
     );
-    expect(statuses(replies)).toEqual({ 401: 10, 429: 190 });
+    const seen = statuses(replies);
+    expect(seen[401]).toBe(10);
+    if (t.app.ctx.store === 'sqlite') {
+      expect(seen).toEqual({ 401: 10, 429: 190 });
+    } else {
+      // Over a network the limits' counters take a round trip each while the request holds its
+      // place in the hashing pool, so part of the flood finds the pool full: refused as busy.
+      expect((seen[429] ?? 0) + (seen[503] ?? 0)).toBe(190);
+    }
   });
 
   it('checks one at a time from a single address, however many arrive together', async () => {
@@ -55,7 +64,7 @@ describe('password checks in parallel', () => {
     codes.push((await send('/api/deleteAccount', { password: SEED_PASSWORD })).statusCode);
     codes.push((await send('/api/changePassword', { ...wrongChange, currentPassword: SEED_PASSWORD })).statusCode);
     expect(codes).toEqual([403, 403, 403, 429, 429]);
-    expect(t.app.ctx.db.prepare("SELECT count(*) AS n FROM users WHERE email = 'moderator@korvane.test'").get()).toEqual({ n: 1 });
+    expect((await dbRow(t.app, "SELECT count(*) AS n FROM users WHERE email = 'moderator@korvane.test'"))).toEqual({ n: 1 });
   });
 });
 
@@ -140,7 +149,7 @@ describe('anonymous device registrations', () => {
 
   const save = (token: string, remoteAddress = '10.6.0.1') =>
     t.app.inject({ method: 'POST', url: '/api/saveNotificationToken', remoteAddress, payload: { token } });
-  const rows = () => t.app.ctx.db.prepare('SELECT token FROM devices ORDER BY id').all();
+  const rows = async () => (await dbRows(t.app, 'SELECT token FROM devices ORDER BY id'));
 
   it('keeps one row per device, with its latest subscription', async () => {
     const first = JSON.stringify({ endpoint: 'https://push.example/dev-1', keys: { p256dh: 'old', auth: 'a' } });
@@ -148,7 +157,7 @@ describe('anonymous device registrations', () => {
     expect((await save(first)).statusCode).toBe(200);
     expect((await save(renewed)).statusCode).toBe(200);
     expect((await save(renewed)).statusCode).toBe(200);
-    expect(rows()).toEqual([{ token: renewed }]);
+    expect(await rows()).toEqual([{ token: renewed }]);
   });
 
   it('refuses an oversized token and more registrations per address than allowed', async () => {
@@ -159,7 +168,7 @@ describe('anonymous device registrations', () => {
     const toggle = await t.app.inject({ method: 'POST', url: '/api/toggleNotifications', remoteAddress: '10.6.0.1', payload: { token: 'platform-token-3' } });
     expect(toggle.statusCode).toBe(429);
     expect((await save('platform-token-2', '10.6.0.3')).statusCode).toBe(200);
-    expect(rows()).toHaveLength(3);
+    expect(await rows()).toHaveLength(3);
   });
 });
 
@@ -285,7 +294,7 @@ describe('what the server keeps', () => {
       for (let i = 0; i < 5; i++) tokens.push((await login(t.app)).token!);
       const check = async (token: string) => (await t.app.inject({ url: '/api/loginCheck', headers: bearer(token) })).statusCode;
       expect(await Promise.all(tokens.map(check))).toEqual([401, 401, 200, 200, 200]);
-      expect(t.app.ctx.db.prepare('SELECT count(*) AS n FROM tokens WHERE user_id = 1').get()).toEqual({ n: 3 });
+      expect((await dbRow(t.app, 'SELECT count(*) AS n FROM tokens WHERE user_id = 1'))).toEqual({ n: 3 });
     } finally {
       await t.close();
     }
@@ -327,7 +336,7 @@ describe('comment text', () => {
   beforeAll(async () => {
     t = await makeApp();
     token = (await login(t.app)).token!;
-    markets = (t.app.ctx.db.prepare('SELECT id FROM markets WHERE active = 1 AND id NOT IN (SELECT market_id FROM comments WHERE user_id = 1) ORDER BY id LIMIT 3').all() as { id: number }[]).map((r) => r.id);
+    markets = ((await dbRows(t.app, 'SELECT id FROM markets WHERE active = 1 AND id NOT IN (SELECT market_id FROM comments WHERE user_id = 1) ORDER BY id LIMIT 3')) as { id: number }[]).map((r) => r.id);
   });
   afterAll(() => t.close());
 
@@ -346,12 +355,12 @@ describe('comment text', () => {
   ])('refuses %s', async (_case, text) => {
     const res = await comment(markets[1], text);
     expect(res.statusCode).toBe(400);
-    expect(t.app.ctx.db.prepare('SELECT count(*) AS n FROM comments WHERE user_id = 1 AND market_id = ?').get(markets[1])).toEqual({ n: 0 });
+    expect((await dbRow(t.app, 'SELECT count(*) AS n FROM comments WHERE user_id = 1 AND market_id = ?', markets[1]))).toEqual({ n: 0 });
   });
 
   it('stores a comment that is only control characters as no text', async () => {
     const res = await comment(markets[2], '\u0001\u0002');
     expect(res.statusCode).toBe(200);
-    expect(t.app.ctx.db.prepare('SELECT comment FROM comments WHERE user_id = 1 AND market_id = ?').get(markets[2])).toEqual({ comment: null });
+    expect((await dbRow(t.app, 'SELECT comment FROM comments WHERE user_id = 1 AND market_id = ?', markets[2]))).toEqual({ comment: null });
   });
 });

@@ -1,18 +1,31 @@
 import Database from 'better-sqlite3';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { runMigrations } from './db/index.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runMigrations, sqliteKysely, type Store } from './db/index.js';
 import { addressKey, PasswordGuard, RateLimiter } from './limits.js';
-import { sqliteCounters, type CounterStore } from './limitsStore.js';
+import { tableCounters, type CounterStore } from './limitsStore.js';
+import { openTestStore } from './test/helpers.js';
 
+/** Counters in a database of their own in memory, for the rules built on them. */
 const store = (): CounterStore => {
   const db = new Database(':memory:');
   runMigrations(db);
-  return sqliteCounters(db);
+  return tableCounters(sqliteKysely(db));
 };
 
+// The store itself on the engine of the test run.
 describe('counter store', () => {
+  const opened: Store[] = [];
+  afterEach(async () => {
+    for (const s of opened.splice(0)) await s.close();
+  });
+  const engineStore = async (): Promise<CounterStore> => {
+    const s = await openTestStore();
+    opened.push(s);
+    return tableCounters(s.db);
+  };
+
   it('counts in fixed windows, starting afresh once a window has ended', async () => {
-    const s = store();
+    const s = await engineStore();
     expect((await s.hit('k', 1000, 1, 0)).hits).toBe(1);
     expect(await s.hit('k', 1000, 2, 10)).toEqual({ hits: 3, resetAt: 1000, lastAt: 10 });
     expect(await s.peek('k', 999)).toEqual({ hits: 3, resetAt: 1000, lastAt: 10 });
@@ -21,7 +34,7 @@ describe('counter store', () => {
   });
 
   it('take() counts only below the limit; refund() never goes below zero', async () => {
-    const s = store();
+    const s = await engineStore();
     const taken = [];
     for (let i = 0; i < 3; i++) taken.push((await s.take('k', 2, 1000, 0))?.hits ?? null);
     expect(taken).toEqual([1, 2, null]);
@@ -31,13 +44,14 @@ describe('counter store', () => {
   });
 
   it('keeps every counted key however many others arrive, and drops only ended windows', async () => {
-    const s = store();
+    const s = await engineStore();
     await s.hit('kept', 60_000, 7, 0);
-    for (let i = 0; i < 60_000; i++) await s.hit(`address-${i}`, 1000, 1, 0);
+    // in parts that run side by side: over a network each hit is a round trip
+    for (let i = 0; i < 60_000; i += 500) await Promise.all(Array.from({ length: 500 }, (_, k) => s.hit(`address-${i + k}`, 1000, 1, 0)));
     expect((await s.peek('kept', 5000))?.hits).toBe(7);
     expect(await s.expire(5000)).toBe(60_000);
     expect((await s.peek('kept', 5000))?.hits).toBe(7);
-  });
+  }, 60_000);
 });
 
 describe('addressKey', () => {

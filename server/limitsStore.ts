@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './db/access.js';
 
 // Counters for limits and quotas live in the database, not in process memory: every instance
 // sees the same counts, a restart forgets nothing, and a flood of new keys cannot push an old one
@@ -27,33 +29,10 @@ type Row = { hits: number; reset_at: number; last_at: number };
 const count = (row: Row | undefined): Count | null =>
   row ? { hits: Number(row.hits), resetAt: Number(row.reset_at), lastAt: Number(row.last_at) } : null;
 
-// A window that has ended starts afresh in the same statement, so no reader ever sees a stale one.
-const HIT = `INSERT INTO counters (key, hits, reset_at, last_at) VALUES (@key, @amount, @resetAt, @now)
-  ON CONFLICT (key) DO UPDATE SET
-    hits = CASE WHEN counters.reset_at <= @now THEN excluded.hits ELSE counters.hits + excluded.hits END,
-    reset_at = CASE WHEN counters.reset_at <= @now THEN excluded.reset_at ELSE counters.reset_at END,
-    last_at = excluded.last_at
-  RETURNING hits, reset_at, last_at`;
-
-const TAKE = `INSERT INTO counters (key, hits, reset_at, last_at) VALUES (@key, 1, @resetAt, @now)
-  ON CONFLICT (key) DO UPDATE SET
-    hits = CASE WHEN counters.reset_at <= @now THEN 1 ELSE counters.hits + 1 END,
-    reset_at = CASE WHEN counters.reset_at <= @now THEN excluded.reset_at ELSE counters.reset_at END,
-    last_at = excluded.last_at
-  WHERE counters.reset_at <= @now OR counters.hits < @max
-  RETURNING hits, reset_at, last_at`;
-
-const REFUND = `UPDATE counters SET hits = CASE WHEN hits > @amount THEN hits - @amount ELSE 0 END
-  WHERE key = @key AND reset_at > @now`;
-
-const PEEK = 'SELECT hits, reset_at, last_at FROM counters WHERE key = @key AND reset_at > @now';
-const RESET = 'DELETE FROM counters WHERE key = @key';
-const EXPIRE = 'DELETE FROM counters WHERE reset_at <= @now';
-
 /**
- * A connection of its own for the counters: a count lost with the last moments before a power
- * failure costs nothing, so its commits skip the disk flush that content writes keep. That takes
- * a login's handful of counter writes from milliseconds to microseconds of the event loop.
+ * A connection of its own for the counters on SQLite: a count lost with the last moments before a
+ * power failure costs nothing, so its commits skip the disk flush that content writes keep. That
+ * takes a login's handful of counter writes from milliseconds to microseconds of the event loop.
  */
 export function openCounterDatabase(file: string): Database.Database {
   const db = new Database(file);
@@ -63,42 +42,50 @@ export function openCounterDatabase(file: string): Database.Database {
   return db;
 }
 
-/** The counters on this server's SQLite database. */
-export function sqliteCounters(db: Database.Database): CounterStore {
-  const hit = db.prepare(HIT);
-  const take = db.prepare(TAKE);
-  const refund = db.prepare(REFUND);
-  const peek = db.prepare(PEEK);
-  const reset = db.prepare(RESET);
-  const expire = db.prepare(EXPIRE);
+/** The counters in this server's database, SQLite or PostgreSQL: each call is one atomic statement. */
+export function tableCounters(db: Db): CounterStore {
   return {
     async hit(key, windowMs, amount = 1, now = Date.now()) {
-      return count(hit.get({ key, amount, resetAt: now + windowMs, now }) as Row) as Count;
+      // A window that has ended starts afresh in the same statement, so no reader ever sees a stale one.
+      const { rows } = await sql<Row>`INSERT INTO counters (key, hits, reset_at, last_at) VALUES (${key}, ${amount}, ${now + windowMs}, ${now})
+        ON CONFLICT (key) DO UPDATE SET
+          hits = CASE WHEN counters.reset_at <= ${now} THEN excluded.hits ELSE counters.hits + excluded.hits END,
+          reset_at = CASE WHEN counters.reset_at <= ${now} THEN excluded.reset_at ELSE counters.reset_at END,
+          last_at = excluded.last_at
+        RETURNING hits, reset_at, last_at`.execute(db);
+      return count(rows[0]) as Count;
     },
     async take(key, max, windowMs, now = Date.now()) {
-      return count(take.get({ key, max, resetAt: now + windowMs, now }) as Row | undefined);
+      const { rows } = await sql<Row>`INSERT INTO counters (key, hits, reset_at, last_at) VALUES (${key}, 1, ${now + windowMs}, ${now})
+        ON CONFLICT (key) DO UPDATE SET
+          hits = CASE WHEN counters.reset_at <= ${now} THEN 1 ELSE counters.hits + 1 END,
+          reset_at = CASE WHEN counters.reset_at <= ${now} THEN excluded.reset_at ELSE counters.reset_at END,
+          last_at = excluded.last_at
+        WHERE counters.reset_at <= ${now} OR counters.hits < ${max}
+        RETURNING hits, reset_at, last_at`.execute(db);
+      return count(rows[0]);
     },
     async refund(key, amount = 1, now = Date.now()) {
-      refund.run({ key, amount, now });
+      await sql`UPDATE counters SET hits = CASE WHEN hits > ${amount} THEN hits - ${amount} ELSE 0 END
+        WHERE key = ${key} AND reset_at > ${now}`.execute(db);
     },
     async peek(key, now = Date.now()) {
-      return count(peek.get({ key, now }) as Row | undefined);
+      const { rows } = await sql<Row>`SELECT hits, reset_at, last_at FROM counters WHERE key = ${key} AND reset_at > ${now}`.execute(db);
+      return count(rows[0]);
     },
     async reset(key) {
-      reset.run({ key });
+      await sql`DELETE FROM counters WHERE key = ${key}`.execute(db);
     },
     async expire(now = Date.now()) {
-      return expire.run({ now }).changes;
+      const result = await sql`DELETE FROM counters WHERE reset_at <= ${now}`.execute(db);
+      return Number(result.numAffectedRows ?? 0);
     },
   };
 }
 
 /** A random secret kept under `name`; the first caller makes it, everyone after reads the same. */
-export function storedSecret(db: Database.Database, name: string): Buffer {
-  db.prepare('INSERT INTO server_secrets (name, value) VALUES (?, ?) ON CONFLICT (name) DO NOTHING').run(
-    name,
-    crypto.randomBytes(32).toString('base64url'),
-  );
-  const row = db.prepare('SELECT value FROM server_secrets WHERE name = ?').get(name) as { value: string };
-  return Buffer.from(row.value, 'base64url');
+export async function storedSecret(db: Db, name: string): Promise<Buffer> {
+  await sql`INSERT INTO server_secrets (name, value) VALUES (${name}, ${crypto.randomBytes(32).toString('base64url')}) ON CONFLICT (name) DO NOTHING`.execute(db);
+  const { rows } = await sql<{ value: string }>`SELECT value FROM server_secrets WHERE name = ${name}`.execute(db);
+  return Buffer.from(rows[0].value, 'base64url');
 }

@@ -3,6 +3,7 @@ import { defaultConfig } from './config.js';
 import { mailDestination } from './mail.js';
 import { linkPath, login, makeApp, newUser, outbox, type TestApp } from './test/helpers.js';
 import { startMailServer, type TestMailServer } from './test/smtpServer.js';
+import { dbRows } from './test/sql.js';
 
 const USER = 'torvila-mailer';
 const PASSWORD = 'smtp-Pa55word-nobody-may-read';
@@ -77,7 +78,7 @@ describe('mails through a mail server (MAIL_URL)', () => {
     expect(lines.some((line) => line.includes('mail given up') && line.includes('"responseCode":550'))).toBe(true);
   });
 
-  it('logs neither the mail server password nor the links', () => {
+  it('logs neither the mail server password nor the links', async () => {
     const log = lines.join('\n');
     expect(log).toContain('mail sent');
     expect(log).toContain(`smtp://127.0.0.1:${smtp.port}`);
@@ -87,7 +88,7 @@ describe('mails through a mail server (MAIL_URL)', () => {
       expect(log).not.toContain(secret);
     }
     // nor does the job table keep a link once its mail is gone
-    const kept = t.app.ctx.db.prepare("SELECT payload FROM jobs WHERE kind = 'mail' AND payload IS NOT NULL").all();
+    const kept = await dbRows(t.app, "SELECT payload FROM jobs WHERE kind = 'mail' AND payload IS NOT NULL");
     expect(kept).toEqual([]);
   });
 });

@@ -14,13 +14,15 @@ export type PasswordVerdict = 'ok' | 'wrong' | 'limited';
 
 /**
  * Checks a password under the guard's limits. `storedHash` undefined (no such account) burns the
- * same time as a real check and is wrong. 'limited' means no check ran: answer 429.
+ * same time as a real check and is wrong. 'limited' means no check ran: answer 429. A function
+ * for `storedHash` is asked only once the guard has let the check in, so that requests arriving
+ * together meet the guard together, however long the look-up takes.
  */
 export async function checkPassword(
   guard: PasswordGuard,
   who: { accountKey: string; address: string; device?: string | null },
   password: string,
-  storedHash: string | undefined,
+  storedHash: string | undefined | (() => Promise<string | undefined>),
   scrypt: ScryptParams,
 ): Promise<PasswordVerdict> {
   const device = who.device ?? null;
@@ -32,7 +34,8 @@ export async function checkPassword(
     const attempt = await guard.begin(who.accountKey, who.address, device);
     if (!attempt) return 'limited';
     try {
-      if (storedHash !== undefined) ok = await verifyPassword(password, storedHash, slot);
+      const hash = typeof storedHash === 'function' ? await storedHash() : storedHash;
+      if (hash !== undefined) ok = await verifyPassword(password, hash, slot);
       else await verifyAgainstNothing(password, scrypt, slot);
     } catch (err) {
       await attempt.abandoned();

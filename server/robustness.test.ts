@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, login, makeApp, type TestApp } from './test/helpers.js';
+import { dbRow } from './test/sql.js';
 
 // Every route of the local backend, fed broken and hostile input: each answer is a clear 4xx,
 // nothing is stored and the server keeps serving. The catalogue below is checked against the
@@ -244,11 +245,12 @@ const refusesHostile = (kind: Kind) => kind !== 'text' && kind !== 'zip';
 
 type Counts = Record<string, number>;
 
-function counts(t: TestApp): Counts {
+async function counts(t: TestApp): Promise<Counts> {
   const { db } = t.app.ctx;
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
+  // The sweep's lease is written by a timer, not by any request.
+  const tables = (await db.introspection.getTables()).map((table) => table.name).filter((name) => name !== 'leases').sort();
   const out: Counts = {};
-  for (const { name } of tables) out[name] = (db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n;
+  for (const name of tables) out[name] = ((await dbRow(db, `SELECT count(*) AS n FROM "${name}"`)) as { n: number }).n;
   const up = path.join(t.dataDir, 'images', 'up');
   out['files:images/up'] = fs.existsSync(up) ? fs.readdirSync(up).length : 0;
   return out;
@@ -297,7 +299,7 @@ describe('broken and hostile input', () => {
     t = await makeApp({
       rateLimits: { loginPerAccount: lots, loginPerAddress: lots, resetPerAccount: lots, resetPerAddress: lots },
     });
-    initialUsers = counts(t).users;
+    initialUsers = (await counts(t)).users;
     tokens.user = (await login(t.app)).token!;
     tokens.moderator = (await login(t.app, 'moderator@korvane.test')).token!;
   });
@@ -305,13 +307,13 @@ describe('broken and hostile input', () => {
 
   /** Sends, then checks: a 4xx status record, no row or file added or removed, the server still serving. */
   async function expectRefused(label: string, route: RouteCase, opts: Parameters<typeof send>[1]) {
-    const before = counts(t);
+    const before = (await counts(t));
     const res = await send(route, opts);
     expect(res.statusCode, `${label}: ${res.body.slice(0, 200)}`).toBeGreaterThanOrEqual(400);
     expect(res.statusCode, label).toBeLessThan(500);
     // Our refusals are status records; the router's own (an overlong parameter, say) are error records.
     if (String(res.headers['content-type']).includes('json')) expect(res.json().status, label).not.toBe(true);
-    expect(counts(t), label).toEqual(before);
+    expect((await counts(t)), label).toEqual(before);
     return res;
   }
 
@@ -365,7 +367,7 @@ describe('broken and hostile input', () => {
   });
 
   it.each(withBody.map((r) => [`${r.method} ${r.path}`, r] as const))('%s survives SQL and path tricks in every field', async (label, route) => {
-    const tables = Object.keys(counts(t));
+    const tables = Object.keys((await counts(t)));
     for (const [field, kind] of Object.entries(route.bodyKinds ?? {})) {
       for (const value of HOSTILE) {
         const payload = { ...route.body, [field]: value };
@@ -375,7 +377,7 @@ describe('broken and hostile input', () => {
           // Free text may be taken as it is; it must never act as SQL or reach the file system.
           const res = await send(route, { payload });
           expect(res.statusCode, `${label} ${field}=${JSON.stringify(value)}`).toBeLessThan(500);
-          expect(Object.keys(counts(t))).toEqual(tables);
+          expect(Object.keys((await counts(t)))).toEqual(tables);
         }
       }
     }
@@ -468,7 +470,7 @@ describe('broken and hostile input', () => {
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const before = counts(t);
+    const before = (await counts(t));
     const res = await t.app.inject({
       method: 'POST',
       url: route.path,
@@ -476,16 +478,16 @@ describe('broken and hostile input', () => {
       payload,
     });
     expect(res.statusCode).toBe(413);
-    expect(counts(t)).toEqual(before);
+    expect((await counts(t))).toEqual(before);
     await stillServing();
   });
 
-  it('keeps every table and every account after all of the above', () => {
-    const now = counts(t);
+  it('keeps every table and every account after all of the above', async () => {
+    const now = (await counts(t));
     for (const name of ['users', 'tokens', 'campaigns', 'markets', 'comments', 'campaign_likes']) expect(now).toHaveProperty(name);
     // Only the valid free-text registrations above added accounts; none went missing.
     expect(now.users).toBeGreaterThanOrEqual(initialUsers);
-    expect(t.app.ctx.db.prepare('SELECT count(*) AS n FROM users WHERE id <= ?').get(initialUsers)).toEqual({ n: initialUsers });
+    expect((await dbRow(t.app, 'SELECT count(*) AS n FROM users WHERE id <= ?', initialUsers))).toEqual({ n: initialUsers });
   });
 });
 
@@ -526,13 +528,13 @@ describe('the sign-in and moderator hooks', () => {
       const [code, message] = route.auth === 'user' ? [401, 'unauthorized'] : [403, 'forbidden'];
       const callers: Record<string, string>[] = [{}, bearer('x'.repeat(43))];
       if (route.auth === 'moderator') callers.push(bearer(userToken));
-      const before = counts(t);
+      const before = (await counts(t));
       for (const headers of callers) {
         const res = await t.app.inject({ method: route.method, url: urlOf(route), headers, ...(route.body ? { payload: route.body } : {}) });
         expect(res.statusCode, label).toBe(code);
         expect(res.json(), label).toEqual({ status: false, message });
       }
-      expect(counts(t), label).toEqual(before);
+      expect((await counts(t)), label).toEqual(before);
     },
   );
 });

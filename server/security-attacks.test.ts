@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 import { hashingLoad } from './hashing.js';
 import { bearer, login, makeApp, SEED_PASSWORD, type TestApp } from './test/helpers.js';
+import { dbRow, dbRows, dbRun } from './test/sql.js';
 
 // Attacks on the backend's limits: records without end, lock-outs, a full hashing pool, and
 // counters that a flood or a restart could reset.
@@ -52,25 +53,25 @@ describe('records one account may create', () => {
   });
   afterAll(() => t.close());
   const post = (url: string, payload: object, token = user) => t.app.inject({ method: 'POST', url, headers: bearer(token), payload });
-  const count = (sql: string) => (t.app.ctx.db.prepare(sql).get() as { n: number }).n;
+  const count = async (sql: string) => ((await dbRow(t.app, sql)) as { n: number }).n;
 
   it('caps market and campaign suggestions together per account, not for the next account', async () => {
-    const before = count('SELECT count(*) AS n FROM campaigns');
+    const before = await count('SELECT count(*) AS n FROM campaigns');
     const replies = [await post('/api/addCampaign', campaign(1)), await post('/api/addCampaign', campaign(2)), await post('/api/addMarket', market)];
     replies.push(await post('/api/addCampaign', campaign(3)), await post('/api/addMarket', market));
     expect(codes(replies)).toEqual([200, 200, 200, 429, 429]);
     expect(replies[3].json()).toEqual({ status: false, message: 'tooManyRequests' });
-    expect(count('SELECT count(*) AS n FROM campaigns')).toBe(before + 2);
+    expect(await count('SELECT count(*) AS n FROM campaigns')).toBe(before + 2);
     expect((await post('/api/addCampaign', campaign(4), shop)).statusCode).toBe(200);
   });
 
   it('caps comments and likes per account', async () => {
-    const markets = (t.app.ctx.db.prepare('SELECT id FROM markets WHERE active = 1 AND id NOT IN (SELECT market_id FROM comments WHERE user_id = 1) LIMIT 3').all() as { id: number }[]).map((r) => r.id);
+    const markets = ((await dbRows(t.app, 'SELECT id FROM markets WHERE active = 1 AND id NOT IN (SELECT market_id FROM comments WHERE user_id = 1) LIMIT 3')) as { id: number }[]).map((r) => r.id);
     const comments = [];
     for (const id of markets) comments.push(await post('/api/addComment', { market_id: id, star: 5, comment: 'gut' }));
     expect(codes(comments)).toEqual([200, 200, 429]);
 
-    const campaigns = (t.app.ctx.db.prepare('SELECT c.id FROM campaigns c JOIN markets m ON m.id = c.market_id WHERE c.active = 1 AND m.active = 1 LIMIT 2').all() as { id: number }[]).map((r) => r.id);
+    const campaigns = ((await dbRows(t.app, 'SELECT c.id FROM campaigns c JOIN markets m ON m.id = c.market_id WHERE c.active = 1 AND m.active = 1 LIMIT 2')) as { id: number }[]).map((r) => r.id);
     const likes = [];
     for (const id of [...campaigns, ...campaigns]) likes.push(await post('/api/likeCampaign', { campaign: id }));
     likes.push(await post('/api/likeMarket', { market_id: 7, branch_id: 3 }));
@@ -85,15 +86,15 @@ describe('moderation queues', () => {
     t = await makeApp();
     moderator = (await login(t.app, 'moderator@korvane.test')).token!;
     const { db } = t.app.ctx;
-    db.prepare('DELETE FROM campaigns WHERE active = 0').run();
-    const insert = db.prepare(
-      `INSERT INTO campaigns (market_id, branch_id, name, description, start_date, end_date, active, created_by, created_at)
-       VALUES (7, 3, ?, 'x', '2030-01-01 00:00:00', '2030-12-31 23:59:59', 0, 1, ?)`,
-    );
-    db.transaction(() => {
+    (await dbRun(db, 'DELETE FROM campaigns WHERE active = 0'));
+    const insert = `INSERT INTO campaigns (market_id, branch_id, name, description, start_date, end_date, active, created_by, created_at)
+       VALUES (7, 3, ?, 'x', '2030-01-01 00:00:00', '2030-12-31 23:59:59', 0, 1, ?)`;
+    await db.transaction().execute(async (trx) => {
       // Inserted newest first, so that the order by time differs from the order by id.
-      for (let i = 0; i < 250; i++) insert.run(`W${249 - i}`, `2029-01-01 00:${String(Math.floor((249 - i) / 60)).padStart(2, '0')}:${String((249 - i) % 60).padStart(2, '0')}`);
-    })();
+      for (let i = 0; i < 250; i++) {
+        await dbRun(trx, insert, `W${249 - i}`, `2029-01-01 00:${String(Math.floor((249 - i) / 60)).padStart(2, '0')}:${String((249 - i) % 60).padStart(2, '0')}`);
+      }
+    });
   });
   afterAll(() => t.close());
   const queue = async (query = '') =>
@@ -163,7 +164,7 @@ describe('an account under a password attack', () => {
 
   it('keeps its counts over a restart', async () => {
     const t = await makeApp({ rateLimits: { loginPerPair: { free: 2, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE } } });
-    const options = { dataDir: t.dataDir, clientDir: null, scrypt: { N: 1024, r: 8, p: 1 }, logLevel: 'silent', rateLimits: { loginPerPair: { free: 2, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE } } };
+    const options = { dataDir: t.dataDir, databaseUrl: t.app.ctx.config.databaseUrl, clientDir: null, scrypt: { N: 1024, r: 8, p: 1 }, logLevel: 'silent', rateLimits: { loginPerPair: { free: 2, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE } } };
     let again: Awaited<ReturnType<typeof buildApp>> | undefined;
     try {
       for (let i = 0; i < 2; i++) await t.app.inject(loginFrom('203.0.113.9', 'demo@korvane.test', 'wrong'));
@@ -218,7 +219,7 @@ describe('a hashing pool full of strangers', () => {
     // Its hash ran next, not behind the six strangers waiting.
     expect(finished.indexOf('owner')).toBeLessThan(finished.length - 5);
     // Those turned away were turned away before anything was counted for them.
-    const counted = t.app.ctx.db.prepare("SELECT count(*) AS n FROM counters WHERE key LIKE 'login-address-tries:10.9.%'").get();
+    const counted = await dbRow(t.app, "SELECT count(*) AS n FROM counters WHERE key LIKE 'login-address-tries:10.9.%'");
     expect(counted).toEqual({ n: codes(strangers).filter((c) => c !== 503).length });
   });
 });

@@ -8,6 +8,7 @@ import { configFromEnv, defaultConfig, SettingError } from './config.js';
 import type { ServerConfig } from './context.js';
 import { bearer, login, makeApp, newUser, SEED_PASSWORD, type TestApp } from './test/helpers.js';
 import { multipartBody, photo, type Part } from './test/pictures.js';
+import { dbRow, dbRows, dbRun } from './test/sql.js';
 
 // What one client may take of the server: disk, decoding time, connections, device rows,
 // anonymous writes; and the settings and start-up checks that keep a reachable server safe.
@@ -99,7 +100,7 @@ describe('picture uploads', () => {
   it('clears files a crashed run left in the temporary folder at start, but not ones that may still be arriving', async () => {
     const t = await makeApp();
     const tempDir = path.join(t.dataDir, 'upload-tmp');
-    const options = { dataDir: t.dataDir, clientDir: null, scrypt: { N: 1024, r: 8, p: 1 }, logLevel: 'silent' };
+    const options = { dataDir: t.dataDir, databaseUrl: t.app.ctx.config.databaseUrl, clientDir: null, scrypt: { N: 1024, r: 8, p: 1 }, logLevel: 'silent' };
     await t.app.close();
     fs.mkdirSync(tempDir, { recursive: true });
     fs.writeFileSync(path.join(tempDir, 'left.part'), 'x');
@@ -205,19 +206,20 @@ describe('idle connections and refusals before routing', () => {
 describe('device registrations', () => {
   const save = (t: TestApp, token: string, remoteAddress: string) =>
     t.app.inject({ method: 'POST', url: '/api/saveNotificationToken', remoteAddress, payload: { token } });
-  const rows = (t: TestApp) => t.app.ctx.db.prepare('SELECT count(*) AS n FROM devices').get() as { n: number };
+  const rows = async (t: TestApp) => (await dbRow(t.app, 'SELECT count(*) AS n FROM devices')) as { n: number };
 
   it('counts an IPv6 client by its /64, and caps new devices from everybody together', async () => {
     const t = await makeApp({ rateLimits: { devicesPerAddress: { max: 2, windowMs: MINUTE }, devicesTotal: { max: 4, windowMs: MINUTE } } });
     try {
       const sameNet = ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:ffff::3'];
-      expect(codes(await Promise.all(sameNet.map((a, i) => save(t, `v6-${i}`, a))))).toEqual([200, 200, 429]);
+      // sent together, so any one of the three may be the one refused
+      expect(codes(await Promise.all(sameNet.map((a, i) => save(t, `v6-${i}`, a)))).sort()).toEqual([200, 200, 429]);
       expect((await save(t, 'v6-next', '2001:db8:1:3::1')).statusCode).toBe(200);
       expect((await save(t, 'v4-a', '192.0.2.1')).statusCode).toBe(200);
       // Four new devices: the fifth waits, a known one may still register again.
       expect((await save(t, 'v4-b', '192.0.2.2')).statusCode).toBe(429);
       expect((await save(t, 'v4-a', '192.0.2.3')).statusCode).toBe(200);
-      expect(rows(t)).toEqual({ n: 4 });
+      expect(await rows(t)).toEqual({ n: 4 });
     } finally {
       await t.close();
     }
@@ -241,7 +243,7 @@ describe('device registrations', () => {
         const token = JSON.stringify({ endpoint, keys: { p256dh: `k${i}`, auth: 'a' } });
         expect((await save(t, token, `192.0.2.${i}`)).statusCode).toBe(200);
       }
-      expect(rows(t)).toEqual({ n: 1 });
+      expect(await rows(t)).toEqual({ n: 1 });
     } finally {
       await t.close();
     }
@@ -249,14 +251,14 @@ describe('device registrations', () => {
 
   it('deletes devices nobody registered again for the lifetime, at start', async () => {
     const t = await makeApp();
-    const options = { dataDir: t.dataDir, clientDir: null, scrypt: { N: 1024, r: 8, p: 1 }, logLevel: 'silent', deviceLifetimeMs: 30 * 24 * 60 * MINUTE };
+    const options = { dataDir: t.dataDir, databaseUrl: t.app.ctx.config.databaseUrl, clientDir: null, scrypt: { N: 1024, r: 8, p: 1 }, logLevel: 'silent', deviceLifetimeMs: 30 * 24 * 60 * MINUTE };
     await save(t, 'fresh', '192.0.2.1');
     await save(t, 'forgotten', '192.0.2.2');
-    t.app.ctx.db.prepare("UPDATE devices SET updated_at = ? WHERE token = 'forgotten'").run(Date.now() - 31 * 24 * 60 * MINUTE);
+    (await dbRun(t.app, "UPDATE devices SET updated_at = ? WHERE token = 'forgotten'", Date.now() - 31 * 24 * 60 * MINUTE));
     await t.app.close();
     const again = await buildApp(options);
     try {
-      expect(again.ctx.db.prepare('SELECT token FROM devices').all()).toEqual([{ token: 'fresh' }]);
+      expect((await dbRows(again, 'SELECT token FROM devices'))).toEqual([{ token: 'fresh' }]);
     } finally {
       await again.close();
       fs.rmSync(t.dataDir, { recursive: true, force: true });
@@ -270,7 +272,7 @@ describe('anonymous tracking reports', () => {
     try {
       const report = (remoteAddress: string) => t.app.inject({ url: '/api/appTracking?tr=en', remoteAddress });
       expect(codes([await report('192.0.2.1'), await report('192.0.2.1'), await report('192.0.2.1'), await report('192.0.2.2')])).toEqual([200, 200, 429, 200]);
-      expect(t.app.ctx.db.prepare('SELECT count(*) AS n FROM tracking_reports').get()).toEqual({ n: 3 });
+      expect((await dbRow(t.app, 'SELECT count(*) AS n FROM tracking_reports'))).toEqual({ n: 3 });
     } finally {
       await t.close();
     }
@@ -286,7 +288,7 @@ describe('a database made on loopback, started later on a reachable address', ()
     const moderatorToken = (await login(t.app, 'moderator@korvane.test')).token!;
     await t.app.close();
     const lines: string[] = [];
-    const options = { dataDir: t.dataDir, clientDir: null, scrypt: { N: 1024, r: 8, p: 1 }, logLevel: 'silent', host: '0.0.0.0', announce: (l: string) => void lines.push(l) };
+    const options = { dataDir: t.dataDir, databaseUrl: t.app.ctx.config.databaseUrl, clientDir: null, scrypt: { N: 1024, r: 8, p: 1 }, logLevel: 'silent', host: '0.0.0.0', announce: (l: string) => void lines.push(l) };
     const again = await buildApp(options);
     try {
       expect((await login(again, 'moderator@korvane.test', SEED_PASSWORD)).res.statusCode).toBe(401);
@@ -363,7 +365,7 @@ describe('user-written text and addresses', () => {
   afterAll(() => t.close());
 
   it('drops direction overrides and invisible characters from comments, keeping emoji joiners', async () => {
-    const market = (t.app.ctx.db.prepare('SELECT id FROM markets WHERE active = 1 AND id NOT IN (SELECT market_id FROM comments WHERE user_id = 1) LIMIT 1').get() as { id: number }).id;
+    const market = ((await dbRow(t.app, 'SELECT id FROM markets WHERE active = 1 AND id NOT IN (SELECT market_id FROM comments WHERE user_id = 1) LIMIT 1')) as { id: number }).id;
     const text = 'Gut\u202Egnalkcip\u202C \u200Bsehr\u2066 gut\u2069\uFEFF 👨\u200D👩\u200D👧';
     const res = await t.app.inject({ method: 'POST', url: '/api/addComment', headers: bearer(token), payload: { market_id: market, star: 4, comment: text } });
     expect(res.json().comment.comment).toBe('Gutgnalkcip sehr gut 👨\u200D👩\u200D👧');

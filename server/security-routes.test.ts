@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, login, makeApp, outbox, linkPath, SEED_PASSWORD, type TestApp } from './test/helpers.js';
+import { dbRow, dbRows, dbRun } from './test/sql.js';
 
 // Rights across routes: who may call the moderator routes, and whose name a like, a comment
 // or a suggestion is stored under. Single-route checks live beside each route's own tests.
@@ -19,14 +20,14 @@ describe('moderator routes', () => {
   });
   afterAll(() => t.close());
 
-  const waiting = () => ({
-    campaign: (t.app.ctx.db.prepare('SELECT id FROM campaigns WHERE active = 0 ORDER BY id LIMIT 1').get() as { id: number }).id,
-    comment: (t.app.ctx.db.prepare('SELECT id FROM comments WHERE active = 0 ORDER BY id LIMIT 1').get() as { id: number }).id,
+  const waiting = async () => ({
+    campaign: ((await dbRow(t.app, 'SELECT id FROM campaigns WHERE active = 0 ORDER BY id LIMIT 1')) as { id: number }).id,
+    comment: ((await dbRow(t.app, 'SELECT id FROM comments WHERE active = 0 ORDER BY id LIMIT 1')) as { id: number }).id,
   });
-  const snapshot = () =>
-    t.app.ctx.db
-      .prepare("SELECT (SELECT group_concat(id || ':' || active) FROM campaigns) AS c, (SELECT group_concat(id || ':' || active) FROM comments) AS k")
-      .get();
+  const snapshot = async () => ({
+    campaigns: await dbRows(t.app, 'SELECT id, active FROM campaigns ORDER BY id'),
+    comments: await dbRows(t.app, 'SELECT id, active FROM comments ORDER BY id'),
+  });
 
   const routes = (ids: { campaign: number; comment: number }) =>
     [
@@ -50,13 +51,13 @@ describe('moderator routes', () => {
   ];
 
   it.each(callers)('answer 403 to %s and change nothing', async (_label, caller) => {
-    const before = snapshot();
-    for (const route of routes(waiting())) {
+    const before = (await snapshot());
+    for (const route of routes((await waiting()))) {
       const res = await t.app.inject({ method: route.method, ...caller(route.url), ...('payload' in route ? { payload: route.payload } : {}) });
       expect(res.statusCode, `${route.method} ${route.url}`).toBe(403);
       expect(res.json()).toEqual({ status: false, message: 'forbidden' });
     }
-    expect(snapshot()).toEqual(before);
+    expect((await snapshot())).toEqual(before);
   });
 
   it('refuse a moderator once logged out elsewhere by a password change, and after losing the flag', async () => {
@@ -72,7 +73,7 @@ describe('moderator routes', () => {
     expect((await t.app.inject({ url: '/api/admin/comments', headers: bearer(old) })).statusCode).toBe(403);
     expect((await t.app.inject({ url: '/api/admin/comments', headers: bearer(fresh) })).statusCode).toBe(200);
 
-    t.app.ctx.db.prepare("UPDATE users SET isAdmin = 0 WHERE email = 'moderator@korvane.test'").run();
+    (await dbRun(t.app, "UPDATE users SET isAdmin = 0 WHERE email = 'moderator@korvane.test'"));
     expect((await t.app.inject({ url: '/api/admin/comments', headers: bearer(fresh) })).statusCode).toBe(403);
   });
 });
@@ -87,7 +88,7 @@ describe('acting for another user', () => {
     const res = await login(t.app);
     token = res.token!;
     me = res.res.json().user.id;
-    other = (t.app.ctx.db.prepare("SELECT id FROM users WHERE email = 'moderator@korvane.test'").get() as { id: number }).id;
+    other = ((await dbRow(t.app, "SELECT id FROM users WHERE email = 'moderator@korvane.test'")) as { id: number }).id;
   });
   afterAll(() => t.close());
 
@@ -98,62 +99,50 @@ describe('acting for another user', () => {
 
   let picked = 0;
   /** A published campaign not used by an earlier case, with no likes yet. */
-  const runningCampaign = () => {
-    const { id } = db()
-      .prepare(
-        `SELECT c.id FROM campaigns c JOIN markets m ON m.id = c.market_id
-         WHERE c.active = 1 AND m.active = 1 AND c.id > ? ORDER BY c.id LIMIT 1`,
-      )
-      .get(picked) as { id: number };
+  const runningCampaign = async () => {
+    const { id } = (await dbRow(db(), `SELECT c.id FROM campaigns c JOIN markets m ON m.id = c.market_id
+         WHERE c.active = 1 AND m.active = 1 AND c.id > ? ORDER BY c.id LIMIT 1`, picked)) as { id: number };
     picked = id;
-    db().prepare('DELETE FROM campaign_likes WHERE campaign_id = ?').run(id);
+    (await dbRun(db(), 'DELETE FROM campaign_likes WHERE campaign_id = ?', id));
     return id;
   };
 
   it.each(['/api/likeCampaign', '/api/likeCampaignOnline'])('%s stores the like under the bearer', async (url) => {
-    const campaign = runningCampaign();
+    const campaign = (await runningCampaign());
     expect((await post(url, { campaign, ...impostor(other) })).statusCode).toBe(200);
-    expect(db().prepare('SELECT user_id FROM campaign_likes WHERE campaign_id = ?').all(campaign)).toEqual([{ user_id: me }]);
+    expect((await dbRows(db(), 'SELECT user_id FROM campaign_likes WHERE campaign_id = ?', campaign))).toEqual([{ user_id: me }]);
   });
 
   it.each(['/api/dislikeCampaign', '/api/dislikeCampaignOnline'])("%s cannot remove another user's like", async (url) => {
-    const campaign = runningCampaign();
-    db().prepare("INSERT INTO campaign_likes (user_id, campaign_id, created_at) VALUES (?, ?, '2020-01-01 00:00:00')").run(other, campaign);
+    const campaign = (await runningCampaign());
+    (await dbRun(db(), "INSERT INTO campaign_likes (user_id, campaign_id, created_at) VALUES (?, ?, '2020-01-01 00:00:00')", other, campaign));
     expect((await post(url, { campaign, ...impostor(other) })).statusCode).toBe(200);
-    expect(db().prepare('SELECT user_id FROM campaign_likes WHERE campaign_id = ?').all(campaign)).toEqual([{ user_id: other }]);
+    expect((await dbRows(db(), 'SELECT user_id FROM campaign_likes WHERE campaign_id = ?', campaign))).toEqual([{ user_id: other }]);
   });
 
   it("follows and unfollows a market under the bearer only, whatever the body names", async () => {
-    const branch = db()
-      .prepare(
-        `SELECT b.id, b.market_id FROM branches b JOIN markets m ON m.id = b.market_id
-         WHERE b.active = 1 AND m.active = 1 AND b.id NOT IN (SELECT branch_id FROM market_follows) ORDER BY b.id LIMIT 1`,
-      )
-      .get() as { id: number; market_id: number };
+    const branch = (await dbRow(db(), `SELECT b.id, b.market_id FROM branches b JOIN markets m ON m.id = b.market_id
+         WHERE b.active = 1 AND m.active = 1 AND b.id NOT IN (SELECT branch_id FROM market_follows) ORDER BY b.id LIMIT 1`,)) as { id: number; market_id: number };
     const body = { market_id: branch.market_id, branch_id: branch.id, ...impostor(other) };
     expect((await post('/api/likeMarket', body)).statusCode).toBe(200);
-    const follows = () => db().prepare('SELECT user_id FROM market_follows WHERE branch_id = ? ORDER BY user_id').all(branch.id);
-    expect(follows()).toEqual([{ user_id: me }]);
+    const follows = async () => (await dbRows(db(), 'SELECT user_id FROM market_follows WHERE branch_id = ? ORDER BY user_id', branch.id));
+    expect((await follows())).toEqual([{ user_id: me }]);
 
-    db().prepare("INSERT INTO market_follows (user_id, market_id, branch_id, created_at) VALUES (?, ?, ?, '2020-01-01 00:00:00')").run(
-      other,
+    (await dbRun(db(), "INSERT INTO market_follows (user_id, market_id, branch_id, created_at) VALUES (?, ?, ?, '2020-01-01 00:00:00')", other,
       branch.market_id,
-      branch.id,
-    );
+      branch.id,));
     expect((await post('/api/dislikeMarket', body)).statusCode).toBe(200);
-    expect(follows()).toEqual([{ user_id: other }]);
+    expect((await follows())).toEqual([{ user_id: other }]);
   });
 
   it('stores a comment under the bearer and answers it with the bearer as author', async () => {
     const market = (
-      db()
-        .prepare('SELECT id FROM markets WHERE active = 1 AND id NOT IN (SELECT market_id FROM comments WHERE user_id IN (?, ?)) ORDER BY id LIMIT 1')
-        .get(me, other) as { id: number }
+      (await dbRow(db(), 'SELECT id FROM markets WHERE active = 1 AND id NOT IN (SELECT market_id FROM comments WHERE user_id IN (?, ?)) ORDER BY id LIMIT 1', me, other)) as { id: number }
     ).id;
     const res = await post('/api/addComment', { market_id: market, star: 5, comment: 'Top', active: true, ...impostor(other) });
     expect(res.statusCode).toBe(200);
     expect(res.json().comment.user.id).toBe(me);
-    expect(db().prepare('SELECT user_id, active FROM comments WHERE market_id = ? AND comment = ?').all(market, 'Top')).toEqual([
+    expect((await dbRows(db(), 'SELECT user_id, active FROM comments WHERE market_id = ? AND comment = ?', market, 'Top'))).toEqual([
       { user_id: me, active: 0 },
     ]);
   });
@@ -171,7 +160,7 @@ describe('acting for another user', () => {
       ...impostor(other),
     });
     expect(market.statusCode).toBe(200);
-    expect(db().prepare("SELECT created_by, active FROM markets WHERE name = 'Fremdladen'").all()).toEqual([{ created_by: me, active: 0 }]);
+    expect((await dbRows(db(), "SELECT created_by, active FROM markets WHERE name = 'Fremdladen'"))).toEqual([{ created_by: me, active: 0 }]);
 
     const campaign = await post('/api/addCampaign', {
       image: ['/images/no-image.png'],
@@ -187,12 +176,12 @@ describe('acting for another user', () => {
       ...impostor(other),
     });
     expect(campaign.statusCode).toBe(200);
-    expect(db().prepare("SELECT created_by, active FROM campaigns WHERE name = 'Fremdaktion'").all()).toEqual([{ created_by: me, active: 0 }]);
+    expect((await dbRows(db(), "SELECT created_by, active FROM campaigns WHERE name = 'Fremdaktion'"))).toEqual([{ created_by: me, active: 0 }]);
   });
 
   it('changes and deletes only the bearer\'s own account', async () => {
-    const hashOf = (id: number) => (db().prepare('SELECT password_hash AS h FROM users WHERE id = ?').get(id) as { h: string }).h;
-    const before = hashOf(other);
+    const hashOf = async (id: number) => ((await dbRow(db(), 'SELECT password_hash AS h FROM users WHERE id = ?', id)) as { h: string }).h;
+    const before = (await hashOf(other));
     const changed = await post('/api/changePassword', {
       currentPassword: SEED_PASSWORD,
       password: 'Anders-1',
@@ -201,12 +190,12 @@ describe('acting for another user', () => {
       email: 'moderator@korvane.test',
     });
     expect(changed.statusCode).toBe(200);
-    expect(hashOf(other)).toBe(before);
-    expect(hashOf(me)).not.toBe(before);
+    expect((await hashOf(other))).toBe(before);
+    expect((await hashOf(me))).not.toBe(before);
 
     const deleted = await post('/api/deleteAccount', { password: 'Anders-1', ...impostor(other), email: 'moderator@korvane.test' });
     expect(deleted.statusCode).toBe(200);
-    expect(db().prepare('SELECT id FROM users WHERE id IN (?, ?)').all(me, other)).toEqual([{ id: other }]);
+    expect((await dbRows(db(), 'SELECT id FROM users WHERE id IN (?, ?)', me, other))).toEqual([{ id: other }]);
   });
 });
 

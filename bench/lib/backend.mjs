@@ -20,18 +20,19 @@ const built = (path) => import(pathToFileURL(join(root, 'build', 'server', path)
  * campaigns: `areas` is a list of {campaigns, lat, lng}. The server later finds a ready database.
  */
 export async function seedDatabase(dataDir, areas) {
-  const { openDatabase, runMigrations } = await built('db/index.js');
+  const { openDatabase, runMigrations, sqliteKysely } = await built('db/index.js');
   const { seed } = await built('db/seed.js');
   const { seedBulk } = await built('db/seedContent.js');
   const { db } = openDatabase(join(dataDir, 'data.sqlite'));
+  const typed = sqliteKysely(db);
   try {
     runMigrations(db);
-    await seed(db, { seedPassword: SEED_PASSWORD, scrypt: SCRYPT });
+    await seed(typed, { seedPassword: SEED_PASSWORD, scrypt: SCRYPT });
     // Distinct seeds, so two areas do not share one random layout.
-    areas.forEach((area, i) => seedBulk(db, { ...area, seed: 1000 + i }));
+    for (const [i, area] of areas.entries()) await seedBulk(typed, { ...area, seed: 1000 + i });
     await seedPhotos(dataDir, db);
   } finally {
-    db.close();
+    await typed.destroy();
   }
 }
 

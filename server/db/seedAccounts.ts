@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import { continueIds, inTransaction, type Db } from './access.js';
+import { emailKey } from '../emails.js';
 import { hashPassword, type ScryptParams } from '../security.js';
 
 /** The demo accounts, with fixed ids so the content seed can refer to them. */
@@ -20,15 +21,15 @@ export async function hashSeedPasswords(password: string | readonly string[], sc
   return hashes;
 }
 
-export function insertSeedAccounts(db: Database.Database, hashes: string[]): void {
-  const insert = db.prepare(
-    `INSERT INTO users (id, name, surname, email, password_hash, isAdmin, market, branch, active, created_at)
-     VALUES (@id, @name, @surname, @email, @password_hash, @isAdmin, @market, @branch, @active, @created_at)`,
-  );
-  SEED_USERS.forEach((user, i) => insert.run({ ...user, password_hash: hashes[i], created_at: SEEDED_AT }));
+export async function insertSeedAccounts(db: Db, hashes: string[]): Promise<void> {
+  await db
+    .insertInto('users')
+    .values(SEED_USERS.map((user, i) => ({ ...user, email_key: emailKey(user.email), password_hash: hashes[i], created_at: SEEDED_AT })))
+    .execute();
+  await continueIds(db, ['users']);
 }
 
-export async function seedAccounts(db: Database.Database, password: string, scrypt: ScryptParams): Promise<void> {
+export async function seedAccounts(db: Db, password: string, scrypt: ScryptParams): Promise<void> {
   const hashes = await hashSeedPasswords(password, scrypt);
-  db.transaction(() => insertSeedAccounts(db, hashes))();
+  await inTransaction(db, (trx) => insertSeedAccounts(trx, hashes));
 }

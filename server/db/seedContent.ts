@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import { inTransaction, type Db } from './access.js';
+import { emailKey } from '../emails.js';
 import { dayEnd, dayStart, localDateTime, openDays, SPECIAL_MARKET_ID, type OpenDays } from './content.js';
 
 // The demo content: markets around Heilbronn, Stuttgart and Mannheim, online
@@ -285,36 +286,33 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-function userIdByEmail(db: Database.Database, email: string): number | null {
-  const row = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+async function userIdByEmail(db: Db, email: string): Promise<number | null> {
+  const row = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
   return row?.id ?? null;
 }
 
 /** Fills the content tables with the demo data. Expects the demo accounts to be seeded already. */
-export function seedContent(db: Database.Database, now: Date = new Date()): void {
+export async function seedContent(db: Db, now: Date = new Date()): Promise<void> {
   const ts = (hoursAgo: number) => localDateTime(new Date(now.getTime() - hoursAgo * 3600_000));
   const seededAt = ts(24 * 30);
 
-  db.transaction(() => {
-    const insertMarket = db.prepare(
-      'INSERT INTO markets (id, name, isOnline, active, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const insertImage = db.prepare('INSERT INTO market_images (market_id, path, position) VALUES (?, ?, ?)');
-    const insertBranch = db.prepare(
-      `INSERT INTO branches (id, market_id, address, phone, lat, lng, delivery, open_days, active, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const demo = userIdByEmail(db, 'demo@korvane.test');
-    const shop = userIdByEmail(db, 'shop@korvane.test');
+  await inTransaction(db, async (db) => {
+    const demo = await userIdByEmail(db, 'demo@korvane.test');
+    const shop = await userIdByEmail(db, 'shop@korvane.test');
 
     // Branch ids follow the list, except the fixed id 3 of the shop account's branch.
     const reserved = new Set(MARKETS.flatMap((m) => m.branches.map((b) => b.id)).filter((id) => id !== undefined));
     let nextBranch = 1;
     const branchIds = new Map<number, number[]>();
-    MARKETS.forEach((m, mi) => {
+    for (const [mi, m] of MARKETS.entries()) {
       const active = m.active === false ? 0 : 1;
-      insertMarket.run(m.id, m.name, m.online ? 1 : 0, active, active ? null : demo, ts(24 * 30 - mi));
-      m.images.forEach((path, i) => insertImage.run(m.id, path, i));
+      await db
+        .insertInto('markets')
+        .values({ id: m.id, name: m.name, isOnline: m.online ? 1 : 0, active, created_by: active ? null : demo, created_at: ts(24 * 30 - mi) })
+        .execute();
+      if (m.images.length > 0) {
+        await db.insertInto('market_images').values(m.images.map((path, i) => ({ market_id: m.id, path, position: i }))).execute();
+      }
       const ids: number[] = [];
       for (const b of m.branches) {
         let id = b.id;
@@ -323,63 +321,67 @@ export function seedContent(db: Database.Database, now: Date = new Date()): void
           id = nextBranch++;
         }
         ids.push(id);
-        insertBranch.run(
-          id, m.id, b.address, b.phone, b.lat ?? null, b.lng ?? null, b.delivery ? 1 : 0,
-          JSON.stringify(HOURS[b.hours]), b.active === false ? 0 : 1, seededAt,
-        );
+        await db
+          .insertInto('branches')
+          .values({
+            id, market_id: m.id, address: b.address, phone: b.phone, lat: b.lat ?? null, lng: b.lng ?? null, delivery: b.delivery ? 1 : 0,
+            open_days: JSON.stringify(HOURS[b.hours]), active: b.active === false ? 0 : 1, created_at: seededAt,
+          })
+          .execute();
       }
       branchIds.set(m.id, ids);
-    });
+    }
 
-    const insertCampaign = db.prepare(
-      `INSERT INTO campaigns (market_id, branch_id, name, description, pdf, link, price, start_date, end_date, active, created_by, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertCampaignImage = db.prepare('INSERT INTO campaign_images (campaign_id, path, position) VALUES (?, ?, ?)');
     const campaignIds: number[] = [];
     for (const c of CAMPAIGNS) {
       const branch = (branchIds.get(c.market) ?? [])[c.branch ?? 0];
       const by = c.by === 'demo' ? demo : c.by === 'shop' ? shop : null;
-      const id = Number(
-        insertCampaign.run(
-          c.market, branch, c.name, c.description ?? null, c.pdf ?? null, c.link ?? null, c.price ?? null,
-          dayStart(now, c.start), dayEnd(now, c.end), c.active === false ? 0 : 1, by, ts(c.addedHoursAgo),
-        ).lastInsertRowid,
-      );
-      (c.images ?? []).forEach((n, i) => insertCampaignImage.run(id, CPIC(n), i));
+      const { id } = await db
+        .insertInto('campaigns')
+        .values({
+          market_id: c.market, branch_id: branch, name: c.name, description: c.description ?? null, pdf: c.pdf ?? null, link: c.link ?? null,
+          price: c.price ?? null, start_date: dayStart(now, c.start), end_date: dayEnd(now, c.end), active: c.active === false ? 0 : 1,
+          created_by: by, created_at: ts(c.addedHoursAgo),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const images = c.images ?? [];
+      if (images.length > 0) {
+        await db.insertInto('campaign_images').values(images.map((n, i) => ({ campaign_id: id, path: CPIC(n), position: i }))).execute();
+      }
       campaignIds.push(id);
     }
 
     // Reviewers: accounts that cannot log in (no password), only there to rate and like.
-    const insertUser = db.prepare(
-      `INSERT INTO users (name, surname, email, password_hash, isAdmin, active, created_at)
-       VALUES (?, ?, ?, '!', 0, 0, ?)`,
-    );
-    const reviewers = REVIEWERS.map((r, i) =>
-      Number(insertUser.run(r.name, r.surname, `reviewer${i + 1}@korvane.test`, Date.UTC(2024, 0, 1)).lastInsertRowid),
-    );
-    const moderator = userIdByEmail(db, 'moderator@korvane.test');
+    const reviewers: number[] = [];
+    for (const [i, r] of REVIEWERS.entries()) {
+      const email = `reviewer${i + 1}@korvane.test`;
+      const { id } = await db
+        .insertInto('users')
+        .values({ name: r.name, surname: r.surname, email, email_key: emailKey(email), password_hash: '!', isAdmin: 0, active: 0, created_at: Date.UTC(2024, 0, 1) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      reviewers.push(id);
+    }
+    const moderator = await userIdByEmail(db, 'moderator@korvane.test');
 
     const rnd = seededRandom(20240601);
-    const likeCampaign = db.prepare(
-      'INSERT OR IGNORE INTO campaign_likes (user_id, campaign_id, created_at) VALUES (?, ?, ?)',
-    );
-    const follow = db.prepare(
-      'INSERT OR IGNORE INTO market_follows (user_id, market_id, branch_id, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const comment = db.prepare(
-      'INSERT INTO comments (market_id, user_id, star, comment, active, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const likeCampaign = (user_id: number, campaign_id: number, created_at: string) =>
+      db.insertInto('campaign_likes').values({ user_id, campaign_id, created_at }).onConflict((oc) => oc.doNothing()).execute();
+    const follow = (user_id: number, market_id: number, branch_id: number, created_at: string) =>
+      db.insertInto('market_follows').values({ user_id, market_id, branch_id, created_at }).onConflict((oc) => oc.doNothing()).execute();
+    const comment = (market_id: number, user_id: number, star: number, text: string | null, active: number, created_at: string) =>
+      db.insertInto('comments').values({ market_id, user_id, star, comment: text, active, created_at }).execute();
 
     // Likes of the reviewers, so the counts differ from campaign to campaign.
-    campaignIds.forEach((id, i) => {
-      if (CAMPAIGNS[i].active === false) return;
-      for (const r of reviewers) if (rnd() < 0.35) likeCampaign.run(r, id, ts(rnd() * 48));
-    });
+    for (const [i, id] of campaignIds.entries()) {
+      if (CAMPAIGNS[i].active === false) continue;
+      for (const r of reviewers) if (rnd() < 0.35) await likeCampaign(r, id, ts(rnd() * 48));
+    }
     for (const m of MARKETS) {
       if (m.active === false) continue;
       const ids = branchIds.get(m.id) ?? [];
-      for (const r of reviewers) if (rnd() < 0.3) follow.run(r, m.id, ids[Math.floor(rnd() * ids.length)], ts(rnd() * 200));
+      for (const r of reviewers) if (rnd() < 0.3) await follow(r, m.id, ids[Math.floor(rnd() * ids.length)], ts(rnd() * 200));
     }
 
     // Ratings: every local market except the first gets some, several of them text-free.
@@ -390,13 +392,13 @@ export function seedContent(db: Database.Database, now: Date = new Date()): void
       for (let k = 0; k < count; k++) {
         const star = 1 + Math.floor(rnd() * 5);
         const text = COMMENT_TEXTS[textIndex++ % COMMENT_TEXTS.length];
-        comment.run(m.id, reviewers[k], star, text, 1, ts(24 * (k * 3 + 1) + rnd() * 20));
+        await comment(m.id, reviewers[k], star, text, 1, ts(24 * (k * 3 + 1) + rnd() * 20));
       }
     }
     // Waiting ratings for the moderator's queue.
-    comment.run(1, reviewers[0], 4, 'Die Brezeln sind die besten in der Stadt!', 0, ts(3));
-    comment.run(1, reviewers[1], 2, null, 0, ts(5));
-    comment.run(12, reviewers[5], 5, 'Tolle Markthalle, unbedingt vorbeischauen.', 0, ts(2));
+    await comment(1, reviewers[0], 4, 'Die Brezeln sind die besten in der Stadt!', 0, ts(3));
+    await comment(1, reviewers[1], 2, null, 0, ts(5));
+    await comment(12, reviewers[5], 5, 'Tolle Markthalle, unbedingt vorbeischauen.', 0, ts(2));
 
     const campaignId = (market: number, name: string) => campaignIds[CAMPAIGNS.findIndex((c) => c.market === market && c.name === name)];
     if (demo !== null) {
@@ -407,37 +409,36 @@ export function seedContent(db: Database.Database, now: Date = new Date()): void
         [12, 'Spargelzeit in der Markthalle'],
         [25, 'Kopfhörer mit Geräuschunterdrückung'],
         [SPECIAL_MARKET_ID, 'Handytarif 10 GB'],
-      ] as const) likeCampaign.run(demo, campaignId(market, name), ts(6));
+      ] as const) await likeCampaign(demo, campaignId(market, name), ts(6));
       // Two locations of one market, and one of another.
       const frisch = branchIds.get(2) ?? [];
-      follow.run(demo, 2, frisch[0], ts(30));
-      follow.run(demo, 2, frisch[1], ts(29));
-      follow.run(demo, 7, 3, ts(28));
-      comment.run(3, demo, 5, 'Die Maultaschen sind hervorragend.', 1, ts(50));
-      comment.run(4, demo, 3, null, 0, ts(4));
+      await follow(demo, 2, frisch[0], ts(30));
+      await follow(demo, 2, frisch[1], ts(29));
+      await follow(demo, 7, 3, ts(28));
+      await comment(3, demo, 5, 'Die Maultaschen sind hervorragend.', 1, ts(50));
+      await comment(4, demo, 3, null, 0, ts(4));
     }
-    if (moderator !== null) likeCampaign.run(moderator, campaignId(2, 'Obst & Gemüse der Saison'), ts(10));
+    if (moderator !== null) await likeCampaign(moderator, campaignId(2, 'Obst & Gemüse der Saison'), ts(10));
 
-    const notice = db.prepare(
-      'INSERT INTO notifications (user_id, title, description, campaign_id, market_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    notice.run(null, 'Willkommen bei Torvila', 'Entdecken Sie die Angebote in Ihrer Nähe.', null, null, ts(72));
-    notice.run(null, 'Neu: Spargelzeit', 'Die Markthalle Schwabenglück hat frischen Spargel.', campaignId(12, 'Spargelzeit in der Markthalle'), null, ts(9));
-    notice.run(null, 'Neuer Markt in Heilbronn', 'Feinkost Rosmarin ist jetzt dabei.', null, 7, ts(20));
+    const notice = (user_id: number | null, title: string, description: string, campaign_id: number | null, market_id: number | null, created_at: string) =>
+      db.insertInto('notifications').values({ user_id, title, description, campaign_id, market_id, created_at }).execute();
+    await notice(null, 'Willkommen bei Torvila', 'Entdecken Sie die Angebote in Ihrer Nähe.', null, null, ts(72));
+    await notice(null, 'Neu: Spargelzeit', 'Die Markthalle Schwabenglück hat frischen Spargel.', campaignId(12, 'Spargelzeit in der Markthalle'), null, ts(9));
+    await notice(null, 'Neuer Markt in Heilbronn', 'Feinkost Rosmarin ist jetzt dabei.', null, 7, ts(20));
     if (demo !== null) {
-      notice.run(demo, 'Ihr Angebot endet bald', 'Brezel-Dienstag: nur noch heute.', campaignId(1, 'Brezel-Dienstag: 3 für 2'), 1, ts(2));
-      notice.run(demo, 'Frischmarkt Neckarblick', 'Der neue Wochenprospekt ist da.', null, 2, ts(12));
+      await notice(demo, 'Ihr Angebot endet bald', 'Brezel-Dienstag: nur noch heute.', campaignId(1, 'Brezel-Dienstag: 3 für 2'), 1, ts(2));
+      await notice(demo, 'Frischmarkt Neckarblick', 'Der neue Wochenprospekt ist da.', null, 2, ts(12));
     }
-  })();
+  });
 }
 
-export type BulkOptions = { campaigns: number; lat: number; lng: number; now?: Date; seed?: number };
+export type BulkOptions = { campaigns: number; lat: number; lng: number; now?: Date; seed?: number; spreadKm?: number };
 
 /**
  * Adds many running campaigns around a point, for benchmarks and long-list tests:
  * one market with one branch per five campaigns, spread within about 15 km.
  */
-export function seedBulk(db: Database.Database, options: BulkOptions): { markets: number; campaigns: number } {
+export async function seedBulk(db: Db, options: BulkOptions): Promise<{ markets: number; campaigns: number }> {
   const now = options.now ?? new Date();
   const rnd = seededRandom(options.seed ?? 4242);
   const ts = (hoursAgo: number) => localDateTime(new Date(now.getTime() - hoursAgo * 3600_000));
@@ -446,41 +447,42 @@ export function seedBulk(db: Database.Database, options: BulkOptions): { markets
   const hours = JSON.stringify(HOURS.shop);
   const kmLat = 1 / 111.2;
   const kmLng = 1 / (111.2 * Math.cos((options.lat * Math.PI) / 180));
+  const spreadKm = options.spreadKm ?? 15;
 
-  db.transaction(() => {
-    const insertMarket = db.prepare('INSERT INTO markets (name, isOnline, active, created_at) VALUES (?, 0, 1, ?)');
-    const insertImage = db.prepare('INSERT INTO market_images (market_id, path, position) VALUES (?, ?, 0)');
-    const insertBranch = db.prepare(
-      `INSERT INTO branches (market_id, address, phone, lat, lng, delivery, open_days, active, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-    );
-    const insertCampaign = db.prepare(
-      `INSERT INTO campaigns (market_id, branch_id, name, description, start_date, end_date, active, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-    );
-    const insertCampaignImage = db.prepare('INSERT INTO campaign_images (campaign_id, path, position) VALUES (?, ?, 0)');
+  await inTransaction(db, async (db) => {
     let made = 0;
     for (let m = 0; m < marketCount; m++) {
-      const marketId = Number(insertMarket.run(`Testmarkt ${m + 1}`, ts(1000 + m)).lastInsertRowid);
-      insertImage.run(marketId, PIC((m % 12) + 1));
+      const { id: marketId } = await db
+        .insertInto('markets')
+        .values({ name: `Testmarkt ${m + 1}`, isOnline: 0, active: 1, created_at: ts(1000 + m) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db.insertInto('market_images').values({ market_id: marketId, path: PIC((m % 12) + 1), position: 0 }).execute();
       const angle = rnd() * 2 * Math.PI;
-      const km = Math.sqrt(rnd()) * 15;
+      const km = Math.sqrt(rnd()) * spreadKm;
       const lat = options.lat + Math.sin(angle) * km * kmLat;
       const lng = options.lng + Math.cos(angle) * km * kmLng;
-      const branchId = Number(
-        insertBranch.run(marketId, `Teststraße ${m + 1}, 74072 Teststadt`, `07131 ${String(100000 + m)}`, lat, lng, m % 3 === 0 ? 1 : 0, hours, ts(1000)).lastInsertRowid,
-      );
+      const { id: branchId } = await db
+        .insertInto('branches')
+        .values({
+          market_id: marketId, address: `Teststraße ${m + 1}, 74072 Teststadt`, phone: `07131 ${String(100000 + m)}`, lat, lng,
+          delivery: m % 3 === 0 ? 1 : 0, open_days: hours, active: 1, created_at: ts(1000),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       for (let k = 0; k < perMarket && made < options.campaigns; k++, made++) {
         const end = Math.floor(rnd() * 15);
-        const id = Number(
-          insertCampaign.run(
-            marketId, branchId, `Angebot ${made + 1}`, made % 4 === 0 ? LONG_TEXT : null,
-            dayStart(now, -Math.floor(rnd() * 7)), dayEnd(now, end), ts(made % 500),
-          ).lastInsertRowid,
-        );
-        if (made % 3 !== 0) insertCampaignImage.run(id, CPIC((made % 10) + 1));
+        const { id } = await db
+          .insertInto('campaigns')
+          .values({
+            market_id: marketId, branch_id: branchId, name: `Angebot ${made + 1}`, description: made % 4 === 0 ? LONG_TEXT : null,
+            start_date: dayStart(now, -Math.floor(rnd() * 7)), end_date: dayEnd(now, end), active: 1, created_at: ts(made % 500),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (made % 3 !== 0) await db.insertInto('campaign_images').values({ campaign_id: id, path: CPIC((made % 10) + 1), position: 0 }).execute();
       }
     }
-  })();
+  });
   return { markets: marketCount, campaigns: options.campaigns };
 }

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
-import type Database from 'better-sqlite3';
 import type { ServerConfig } from '../context.js';
 import { hashPassword, verifyPassword, type ScryptParams } from '../security.js';
+import { inTransaction, type Db } from './access.js';
 import { SEED_USERS } from './seedAccounts.js';
 
 /** The documented password of the demo accounts; only ever used on a loopback-only server. */
@@ -38,11 +38,14 @@ export function seedPasswords(config: SeedPasswordConfig): { passwords: string[]
  * on a reachable address. At such a start every account that still has it gets a random password,
  * printed once, and its logins end. SEED_PASSWORD set means the operator chose the passwords.
  */
-export async function retireDemoPasswords(db: Database.Database, config: SeedPasswordConfig): Promise<void> {
+export async function retireDemoPasswords(db: Db, config: SeedPasswordConfig): Promise<void> {
   if (config.seedPassword || isLoopbackHost(config.host ?? '127.0.0.1')) return;
-  const rows = db
-    .prepare('SELECT id, email, password_hash FROM users WHERE email IN (SELECT value FROM json_each(?)) ORDER BY id')
-    .all(JSON.stringify(SEED_USERS.map((u) => u.email))) as { id: number; email: string; password_hash: string }[];
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'email', 'password_hash'])
+    .where('email', 'in', SEED_USERS.map((u) => u.email))
+    .orderBy('id')
+    .execute();
   const still: { id: number; email: string; password: string; hash: string }[] = [];
   for (const row of rows) {
     if (!(await verifyPassword(DEMO_PASSWORD, row.password_hash))) continue;
@@ -50,13 +53,13 @@ export async function retireDemoPasswords(db: Database.Database, config: SeedPas
     still.push({ ...row, password, hash: await hashPassword(password, hashParams(row.password_hash)) });
   }
   if (still.length === 0) return;
-  db.transaction(() => {
+  await inTransaction(db, async (trx) => {
     for (const account of still) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(account.hash, account.id);
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(account.id);
-      db.prepare('DELETE FROM mail_secrets WHERE user_id = ?').run(account.id);
+      await trx.updateTable('users').set({ password_hash: account.hash }).where('id', '=', account.id).execute();
+      await trx.deleteFrom('tokens').where('user_id', '=', account.id).execute();
+      await trx.deleteFrom('mail_secrets').where('user_id', '=', account.id).execute();
     }
-  })();
+  });
   const print = config.announce ?? ((line: string) => void process.stdout.write(`${line}\n`));
   print('This server listens beyond this machine; these accounts still had the demo password and now have new ones, shown only now:');
   for (const account of still) print(`  ${account.email}  ${account.password}`);

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './access.js';
 
 // Sample legal and information texts for the demo service. They describe the demo, not a real company.
 
@@ -158,9 +158,13 @@ With your consent we record anonymously which parts of the app are used, so that
 
 export const TEXTS: Text[] = [privacy, terms, aboutus, impressum, cookietext];
 
-export function seedTexts(db: Database.Database): void {
-  const put = db.prepare(
-    'INSERT INTO texts (key, de, tr, en) VALUES (@key, @de, @tr, @en) ON CONFLICT(key) DO UPDATE SET de = @de, tr = @tr, en = @en',
-  );
-  for (const text of TEXTS) put.run(text);
+export async function seedTexts(db: Db): Promise<void> {
+  for (const [position, text] of TEXTS.entries()) {
+    const row = { key: text.key, de: text.de, tr: text.tr, en: text.en, position: position + 1 };
+    await db
+      .insertInto('texts')
+      .values(row)
+      .onConflict((oc) => oc.column('key').doUpdateSet({ de: row.de, tr: row.tr, en: row.en }))
+      .execute();
+  }
 }

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.js';
+import type { Ctx, ServerConfig } from '../context.js';
+import { takeLease } from '../db/leases.js';
+import { workerName } from '../jobs/runner.js';
 import { serverAsset } from '../paths.js';
 import { limiter } from './limit.js';
 import { imageRoutes } from './serve.js';
@@ -13,6 +15,11 @@ declare module 'fastify' {
   }
 }
 
+/** Where uploaded pictures and all variants live; instances of one database may share it. */
+export function picturesDirOf(config: Pick<ServerConfig, 'pictureDir' | 'dataDir'>): string {
+  return config.pictureDir || path.join(config.dataDir, 'images');
+}
+
 /** The first sweep waits a little, so that start-up does not pay for it. */
 const FIRST_SWEEP_MS = 30_000;
 
@@ -21,7 +28,7 @@ const FIRST_SWEEP_MS = 30_000;
  * pictures through the same pipeline as uploads, and the periodic sweep of unused uploads.
  */
 export async function registerPictures(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  const imagesDir = path.join(ctx.config.dataDir, 'images');
+  const imagesDir = picturesDirOf(ctx.config);
   const store: PictureStore = {
     imagesDir,
     uploadDir: path.join(imagesDir, 'up'),
@@ -40,8 +47,12 @@ export async function registerPictures(app: FastifyInstance, ctx: Ctx): Promise<
 
   const every = ctx.config.upload.sweepEveryMs;
   if (every > 0) {
+    // Instances sharing the pictures take turns: the one holding the lease sweeps this round.
+    const holder = workerName();
     const sweep = () => {
-      sweepUnusedUploads(ctx, store).then(
+      takeLease(ctx.db, 'picture-sweep', holder, Math.max(1000, every - 1000))
+        .then((mine) => (mine ? sweepUnusedUploads(ctx, store) : 0))
+        .then(
         (removed) => {
           if (removed > 0) app.log.info({ removed }, 'unused uploads deleted');
         },

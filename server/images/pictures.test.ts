@@ -8,6 +8,7 @@ import { bearer, login, makeApp, sharedSignedInApp, type TestApp } from '../test
 import { describe as describePicture, multipartBody, photo, type Part } from '../test/pictures.js';
 import { Busy, limiter } from './limit.js';
 import { sweepUnusedUploads } from './uploads.js';
+import { dbRow, dbRun } from '../test/sql.js';
 
 const upload = (t: TestApp, token: string, parts: Part[]) => {
   const body = multipartBody(parts);
@@ -128,7 +129,7 @@ describe('GET /images/… ?w=', () => {
   });
 
   it('serves the seed pictures from the same pipeline, with variants', async () => {
-    const seeded = t.app.ctx.db.prepare('SELECT path FROM campaign_images ORDER BY id LIMIT 1').get() as { path: string };
+    const seeded = (await dbRow(t.app, 'SELECT path FROM campaign_images ORDER BY id LIMIT 1')) as { path: string };
     expect(seeded.path).toMatch(/^\/images\/seed\/campaign\d+\.jpg$/);
     const res = await t.app.inject({ url: seeded.path });
     expect(res.statusCode).toBe(200);
@@ -273,7 +274,7 @@ describe('unused uploads', () => {
   it('deletes pictures no suggestion uses once the grace period is over, with their variants', async () => {
     const part = jpegPart(await photo({ width: 800, height: 600 }));
     const [used, unused, recent] = (await upload(t, token, [part, part, part])).json() as string[];
-    t.app.ctx.db.prepare('INSERT INTO market_images (market_id, path, position) VALUES (1, ?, 9)').run(used);
+    (await dbRun(t.app, 'INSERT INTO market_images (market_id, path, position) VALUES (1, ?, 9)', used));
     await t.app.inject({ url: `${unused}?w=160` });
     await t.app.inject({ url: `${used}?w=160` });
     const variant = (address: string) => fileOf(t, address).replace(/\.jpg$/, '.w160.jpg');

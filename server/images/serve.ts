@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -13,12 +14,56 @@ const VARIANT = /\.w\d+\.[A-Za-z]+$/;
 const SAFE_PATH = /^(?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
 
 export type ImageServing = {
+  /** Where instances sharing `dataRoot` note who makes which variant; outside what is served. */
+  lockDir?: string;
   /** Pictures this server stored (uploads, seed copies); variants are kept beside them. */
   dataRoot: string;
   /** Read-only folders searched after `dataRoot`; their pictures are served as they are. */
   fallbackRoots: string[];
   limit: Limiter;
 };
+
+/** A lock older than this belongs to an instance that died while making its variant. */
+const STALE_LOCK_MS = 60_000;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `make` for `target` in one process only, however many instances sharing the folder ask at
+ * once: the first to create the lock file makes it, the others wait for the file to appear.
+ */
+async function oncePerFolder(lockDir: string, target: string, make: () => Promise<void>): Promise<void> {
+  const lock = path.join(lockDir, `${crypto.createHash('sha256').update(target).digest('hex').slice(0, 32)}.lock`);
+  await fs.mkdir(lockDir, { recursive: true });
+  for (;;) {
+    let handle: fs.FileHandle | null = null;
+    try {
+      handle = await fs.open(lock, 'wx');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+    if (handle) {
+      try {
+        if (!(await isFile(target))) await make();
+      } finally {
+        await handle.close();
+        await fs.rm(lock, { force: true });
+      }
+      return;
+    }
+    // Another instance makes it: wait for the file, or for its lock to go (done, failed or died).
+    for (;;) {
+      await pause(20);
+      if (await isFile(target)) return;
+      const held = await fs.stat(lock).catch(() => null);
+      if (!held) break;
+      if (Date.now() - held.mtimeMs > STALE_LOCK_MS) {
+        await fs.rm(lock, { force: true });
+        break;
+      }
+    }
+  }
+}
 
 async function isFile(file: string): Promise<boolean> {
   try {
@@ -33,7 +78,7 @@ async function isFile(file: string): Promise<boolean> {
  * made on first request and kept beside the original. Uploads and variants never change under
  * their address, so they are cached for a year; the rest for an hour.
  */
-export async function imageRoutes(app: FastifyInstance, { dataRoot, fallbackRoots, limit }: ImageServing) {
+export async function imageRoutes(app: FastifyInstance, { dataRoot, fallbackRoots, limit, lockDir = path.join(dataRoot, '.locks') }: ImageServing) {
   const roots = [dataRoot, ...fallbackRoots];
   await app.register(fastifyStatic, { root: roots, serve: false, index: false, serveDotFiles: false, decorateReply: true });
 
@@ -60,7 +105,10 @@ export async function imageRoutes(app: FastifyInstance, { dataRoot, fallbackRoot
             narrow.set(rel, actual ?? Infinity);
             return;
           }
-          await makeVariant(original, target, width);
+          await oncePerFolder(lockDir, target, async () => {
+            await makeVariant(original, target, width);
+            app.log.info({ picture: rel, width }, 'picture variant made');
+          });
         })
         .finally(() => making.delete(target));
       making.set(target, pending);

@@ -6,6 +6,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { inTransaction, isPostgres, type Db } from '../db/access.js';
 import { addressKey } from '../limits.js';
 import { Busy, type Limiter } from './limit.js';
 import { imageType } from './magic.js';
@@ -76,11 +77,14 @@ const BUSY = refusal(503, 'busy');
 const UPLOADS_PER_ACCOUNT = 2;
 const NOT_AN_IMAGE = refusal(400, 'notAnImage');
 
-function usedToday(ctx: Ctx, userId: number, now: number): number {
-  const row = ctx.db
-    .prepare('SELECT count(*) AS n FROM picture_uploads WHERE user_id = ? AND created_at > ?')
-    .get(userId, now - DAY_MS) as { n: number };
-  return row.n;
+async function usedToday(db: Db, userId: number, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('picture_uploads')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', now - DAY_MS)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 async function firstBytes(file: string): Promise<Buffer> {
@@ -101,7 +105,7 @@ async function firstBytes(file: string): Promise<Buffer> {
  */
 export async function receivePictures(ctx: Ctx, store: PictureStore, request: FastifyRequest, userId: number): Promise<string[] | Refusal> {
   const { dailyFiles } = ctx.config.upload;
-  const used = usedToday(ctx, userId, Date.now());
+  const used = await usedToday(ctx.db, userId, Date.now());
   if (used >= dailyFiles) return QUOTA;
   // A few at a time per account, so that one account cannot fill the decoding queue for everybody.
   const account = `user:${userId}`;
@@ -191,12 +195,13 @@ async function receive(
 
     // Counted again in one step: parallel requests of one account cannot pass the day's number together.
     const now = Date.now();
-    kept = ctx.db.transaction(() => {
-      if (usedToday(ctx, userId, now) + paths.length > dailyFiles) return false;
-      const insert = ctx.db.prepare('INSERT INTO picture_uploads (path, user_id, created_at) VALUES (?, ?, ?)');
-      for (const p of paths) insert.run(p, userId, now);
+    kept = await inTransaction(ctx.db, async (db) => {
+      // On PostgreSQL other instances count at the same moment: the account's row is the lock.
+      if (isPostgres(db)) await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+      if ((await usedToday(db, userId, now)) + paths.length > dailyFiles) return false;
+      await db.insertInto('picture_uploads').values(paths.map((p) => ({ path: p, user_id: userId, created_at: now }))).execute();
       return true;
-    })();
+    });
     return kept ? paths : QUOTA;
   } finally {
     await Promise.all(temps.map((file) => fsp.rm(file, { force: true })));
@@ -239,12 +244,11 @@ async function fileAge(file: string, now: number): Promise<number | null> {
  */
 export async function sweepUnusedUploads(ctx: Ctx, store: PictureStore, now = Date.now()): Promise<number> {
   const grace = ctx.config.upload.unusedGraceMs;
-  const inUse = ctx.db.prepare(
-    'SELECT 1 FROM market_images WHERE path = ? UNION ALL SELECT 1 FROM campaign_images WHERE path = ? LIMIT 1',
-  );
-  const used = (name: string) => {
+  const used = async (name: string) => {
     const address = `/images/up/${name}`;
-    return inUse.get(address, address) !== undefined;
+    const market = await ctx.db.selectFrom('market_images').select('id').where('path', '=', address).limit(1).executeTakeFirst();
+    if (market) return true;
+    return (await ctx.db.selectFrom('campaign_images').select('id').where('path', '=', address).limit(1).executeTakeFirst()) !== undefined;
   };
   let removed = 0;
   const names = await fsp.readdir(store.uploadDir).catch(() => [] as string[]);
@@ -254,18 +258,18 @@ export async function sweepUnusedUploads(ctx: Ctx, store: PictureStore, now = Da
     groups.set(original, [...(groups.get(original) ?? []), name]);
   }
   for (const [original, files] of groups) {
-    if (used(original)) continue;
+    if (await used(original)) continue;
     // A variant without its original is left over from a deletion and goes at once.
     const age = await fileAge(path.join(store.uploadDir, original), now);
     if (age !== null && age < grace) continue;
     // Asked again right before deleting: a suggestion may have taken it up in the meantime.
-    if (used(original)) continue;
+    if (await used(original)) continue;
     for (const name of files) {
       await fsp.rm(path.join(store.uploadDir, name), { force: true });
       removed++;
     }
   }
   removed += await clearStaleTemp(store.tempDir, STALE_TEMP_MS, now);
-  ctx.db.prepare('DELETE FROM picture_uploads WHERE created_at <= ?').run(now - DAY_MS);
+  await ctx.db.deleteFrom('picture_uploads').where('created_at', '<=', now - DAY_MS).execute();
   return removed;
 }

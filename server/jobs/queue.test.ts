@@ -1,41 +1,59 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, runMigrations } from '../db/index.js';
+import { openDatabase, openPostgresStore, runMigrations, sqliteKysely, type Store } from '../db/index.js';
+import { freshDatabase, openTestStore } from '../test/helpers.js';
+import { dbRow, dbRows } from '../test/sql.js';
+import { testStore } from '../test/stores.js';
 import type { JobQueue } from './queue.js';
 import { startRunner, type JobOutcome, type Schedule } from './runner.js';
-import { sqliteJobQueue } from './sqliteQueue.js';
+import { tableJobQueue } from './tableQueue.js';
 
 describe('the job table', () => {
   let dir: string;
-  let dbs: Database.Database[];
+  let cleanups: (() => Promise<void>)[];
   const clock = { now: 1_000_000 };
   const now = () => clock.now;
 
-  /** Two connections to one database file, as two processes would have. */
-  function twoWorkers(): [JobQueue, JobQueue, Database.Database] {
-    const file = path.join(dir, 'data.sqlite');
-    const a = openDatabase(file).db;
-    runMigrations(a);
-    const b = openDatabase(file).db;
-    dbs.push(a, b);
-    return [sqliteJobQueue(a, now, { soleWorker: false }), sqliteJobQueue(b, now, { soleWorker: false }), a];
+  /** Two connections to one database, as two processes would have. */
+  async function twoWorkers(): Promise<[JobQueue, JobQueue, Store['db']]> {
+    let a: Store['db'];
+    let b: Store['db'];
+    if (testStore() === 'postgres') {
+      const database = await freshDatabase();
+      const [one, two] = [await openPostgresStore({ url: database.url, poolSize: 2 }, async () => {}), await openPostgresStore({ url: database.url, poolSize: 2 }, async () => {})];
+      cleanups.push(async () => {
+        await one.close();
+        await two.close();
+        await database.drop();
+      });
+      [a, b] = [one.db, two.db];
+    } else {
+      const file = path.join(dir, 'data.sqlite');
+      const first = openDatabase(file).db;
+      runMigrations(first);
+      [a, b] = [sqliteKysely(first), sqliteKysely(openDatabase(file).db)];
+      cleanups.push(async () => {
+        await a.destroy();
+        await b.destroy();
+      });
+    }
+    return [await tableJobQueue(a, now, { soleWorker: false }), await tableJobQueue(b, now, { soleWorker: false }), a];
   }
 
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-jobs-'));
-    dbs = [];
+    cleanups = [];
     clock.now = 1_000_000;
   });
-  afterEach(() => {
-    for (const db of dbs) db.close();
+  afterEach(async () => {
+    for (const cleanup of cleanups) await cleanup();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('hands each job to one worker, in the order they are due, and only once it is due', async () => {
-    const [one, two] = twoWorkers();
+    const [one, two] = await twoWorkers();
     await one.enqueue([
       { kind: 'push', payload: { n: 1 } },
       { kind: 'push', payload: { n: 2 }, runAt: clock.now + 5000 },
@@ -53,7 +71,7 @@ describe('the job table', () => {
   });
 
   it('gives a job whose worker died to another once the lease is over, and ignores the late word of the first', async () => {
-    const [one, two, db] = twoWorkers();
+    const [one, two, db] = await twoWorkers();
     await one.enqueue([{ kind: 'push', payload: { secret: 'link' } }]);
     const [job] = await one.claim('one', ['push'], 1, 30_000);
     clock.now += 29_999;
@@ -63,19 +81,19 @@ describe('the job table', () => {
     expect(taken.id).toBe(job.id);
     expect(await one.complete('one', job.id)).toBe(false);
     expect(await two.retry('two', job.id, 10_000, 'status 503')).toBe(true);
-    const row = () => db.prepare('SELECT state, attempt, run_at, payload, last_error FROM jobs').get();
-    expect(row()).toEqual({ state: 'queued', attempt: 1, run_at: clock.now + 10_000, payload: '{"secret":"link"}', last_error: 'status 503' });
+    const row = () => dbRow(db, 'SELECT state, attempt, run_at, payload, last_error FROM jobs');
+    expect(await row()).toEqual({ state: 'queued', attempt: 1, run_at: clock.now + 10_000, payload: '{"secret":"link"}', last_error: 'status 503' });
     clock.now += 10_000;
     const [again] = await one.claim('one', ['push'], 1, 30_000);
     expect(again.attempt).toBe(1);
     expect(await one.complete('one', again.id)).toBe(true);
     // nothing a finished job carried stays behind
-    expect(row()).toMatchObject({ state: 'done', payload: null });
+    expect(await row()).toMatchObject({ state: 'done', payload: null });
     expect(await one.pending(['push'])).toBe(0);
   });
 
   it('keeps one job per key, done or not, until it is purged', async () => {
-    const [one] = twoWorkers();
+    const [one] = await twoWorkers();
     expect(await one.enqueue([{ kind: 'round', payload: {}, key: 'evening:2027-03-06' }, { kind: 'round', payload: {}, key: 'evening:2027-03-06' }])).toBe(1);
     const [job] = await one.claim('one', ['round'], 5, 1000);
     await one.giveUp('one', job.id, 'broken');
@@ -87,23 +105,22 @@ describe('the job table', () => {
   });
 
   it('a single instance takes back at start what a killed run had claimed', async () => {
-    const { db } = openDatabase(path.join(dir, 'solo.sqlite'));
-    dbs.push(db);
-    runMigrations(db);
-    const before = sqliteJobQueue(db, now);
+    const store = await openTestStore();
+    cleanups.push(() => store.close());
+    const before = await tableJobQueue(store.db, now, { soleWorker: true });
     await before.enqueue([{ kind: 'push', payload: {} }]);
     expect(await before.claim('killed', ['push'], 1, 3_600_000)).toHaveLength(1);
-    const after = sqliteJobQueue(db, now);
+    const after = await tableJobQueue(store.db, now, { soleWorker: true });
     expect(await after.claim('restarted', ['push'], 1, 3_600_000)).toHaveLength(1);
   });
 });
 
 describe('the runner', () => {
   it('runs at most its concurrency at once, retries when asked and stores each outcome', async () => {
-    const { db } = openDatabase(':memory:');
-    runMigrations(db);
+    const store = await openTestStore();
+    const { db } = store;
     const clock = { now: 0 };
-    const queue = sqliteJobQueue(db, () => clock.now);
+    const queue = await tableJobQueue(db, () => clock.now);
     let active = 0;
     let most = 0;
     const outcomes: Record<number, JobOutcome[]> = { 1: [{ retryInMs: 500, error: 'busy' }, { done: true }], 2: [{ giveUp: 'bad' }] };
@@ -132,8 +149,8 @@ describe('the runner', () => {
     runner.wake();
     await runner.settled();
     expect(most).toBe(2);
-    const states = () => db.prepare('SELECT id, state, attempt FROM jobs ORDER BY id').all();
-    expect(states()).toEqual([
+    const states = () => dbRows(db, 'SELECT id, state, attempt FROM jobs ORDER BY id');
+    expect(await states()).toEqual([
       { id: 1, state: 'queued', attempt: 1 },
       { id: 2, state: 'failed', attempt: 0 },
       // a handler that throws is tried again later as well
@@ -145,23 +162,50 @@ describe('the runner', () => {
     clock.now += 500;
     runner.wake();
     await runner.settled();
-    expect(states()[0]).toEqual({ id: 1, state: 'done', attempt: 1 });
+    expect((await states())[0]).toEqual({ id: 1, state: 'done', attempt: 1 });
     runner.close();
-    db.close();
+    await store.close();
   });
 });
+
+/** Two connections to one database of the test run's engine, as two instances would have. */
+async function twoConnections(dir: string): Promise<{ dbs: [Store['db'], Store['db']]; close(): Promise<void> }> {
+  if (testStore() === 'postgres') {
+    const database = await freshDatabase();
+    const one = await openPostgresStore({ url: database.url, poolSize: 4 }, async () => {});
+    const two = await openPostgresStore({ url: database.url, poolSize: 4 }, async () => {});
+    return {
+      dbs: [one.db, two.db],
+      async close() {
+        await one.close();
+        await two.close();
+        await database.drop();
+      },
+    };
+  }
+  const file = path.join(dir, 'data.sqlite');
+  const first = openDatabase(file).db;
+  runMigrations(first);
+  const a = sqliteKysely(first);
+  const b = sqliteKysely(openDatabase(file).db);
+  return {
+    dbs: [a, b],
+    async close() {
+      await a.destroy();
+      await b.destroy();
+    },
+  };
+}
 
 describe('two runners on one job table', () => {
   it('run every job exactly once between them', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-jobs-shared-'));
-    const file = path.join(dir, 'data.sqlite');
-    const first = openDatabase(file).db;
-    runMigrations(first);
-    const second = openDatabase(file).db;
+    const connections = await twoConnections(dir);
+    const [first, second] = connections.dbs;
     const ran: Record<string, number[]> = { a: [], b: [] };
-    const runnerOn = (db: Database.Database, name: 'a' | 'b') =>
+    const runnerOn = async (db: Store['db'], name: 'a' | 'b') =>
       startRunner({
-        queue: sqliteJobQueue(db, Date.now, { soleWorker: false }),
+        queue: await tableJobQueue(db, Date.now, { soleWorker: false }),
         concurrency: 4,
         leaseMs: 60_000,
         pollMs: 5,
@@ -176,8 +220,8 @@ describe('two runners on one job table', () => {
           },
         },
       });
-    const runners = [runnerOn(first, 'a'), runnerOn(second, 'b')];
-    await sqliteJobQueue(first, Date.now, { soleWorker: false }).enqueue(Array.from({ length: 300 }, (_, n) => ({ kind: 'work', payload: { n } })));
+    const runners = [await runnerOn(first, 'a'), await runnerOn(second, 'b')];
+    await (await tableJobQueue(first, Date.now, { soleWorker: false })).enqueue(Array.from({ length: 300 }, (_, n) => ({ kind: 'work', payload: { n } })));
     for (const runner of runners) runner.wake();
     await Promise.all(runners.map((runner) => runner.idle()));
     for (const runner of runners) runner.close();
@@ -185,8 +229,7 @@ describe('two runners on one job table', () => {
     expect(all).toEqual(Array.from({ length: 300 }, (_, n) => n));
     expect(ran.a.length).toBeGreaterThan(0);
     expect(ran.b.length).toBeGreaterThan(0);
-    first.close();
-    second.close();
+    await connections.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -4,9 +4,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth.js';
 import { defaultConfig } from '../config.js';
-import { bearer, makeApp, type TestApp } from '../test/helpers.js';
+import { bearer, freshDatabase, makeApp, type TestApp } from '../test/helpers.js';
 import { startPushEndpoint, type PushEndpoint, type TestSubscription } from '../test/pushEndpoint.js';
 import { instantOf, lastEvening } from './evening.js';
+import { dbRow, dbRows, dbRun } from '../test/sql.js';
 
 const BERLIN = 'Europe/Berlin';
 
@@ -38,15 +39,19 @@ describe('reminders the evening before a liked campaign ends', () => {
   const clock = { now: EVENING - 5 * HOUR };
   const apps: TestApp[] = [];
   let dataDir: string;
+  // one database for every start, as the data folder is
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
   let serial = 0;
 
   beforeAll(async () => {
     endpoint = await startPushEndpoint();
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-reminders-'));
+    database = await freshDatabase();
   });
   afterAll(async () => {
     for (const t of apps) await t.app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
     await endpoint?.close();
   });
 
@@ -54,6 +59,7 @@ describe('reminders the evening before a liked campaign ends', () => {
   async function start(): Promise<TestApp> {
     const t = await makeApp({
       dataDir,
+      databaseUrl: database.url,
       now: () => clock.now,
       reminders: { ...defaultConfig().reminders, enabled: true },
       push: { ...defaultConfig().push, caFile: endpoint.caFile, allowPrivateHosts: true, retryDelayMs: 5 },
@@ -74,35 +80,30 @@ describe('reminders the evening before a liked campaign ends', () => {
     await t.app.ctx.push.idle();
   }
 
-  function account(t: TestApp) {
-    const id = Number(
-      t.app.ctx.db
-        .prepare("INSERT INTO users (name, surname, email, password_hash, active, created_at) VALUES ('Test', '', ?, 'x', 1, 0)")
-        .run(`reminder${++serial}@korvane.test`).lastInsertRowid,
-    );
-    return { id, token: issueToken(t.app.ctx, id, 'Test') };
+  async function account(t: TestApp) {
+    const email = `reminder${++serial}@korvane.test`;
+    const { id } = await dbRun(t.app, "INSERT INTO users (name, surname, email, email_key, password_hash, active, created_at) VALUES ('Test', '', ?, ?, 'x', 1, 0) RETURNING id", email, email);
+    return { id, token: await issueToken(t.app.ctx, id, 'Test') };
   }
 
-  function campaign(t: TestApp, name: string | null, endDate: string, { active = 1 } = {}) {
-    const db = t.app.ctx.db;
+  async function campaign(t: TestApp, name: string | null, endDate: string, { active = 1 } = {}) {
     const marketName = `Hofladen ${++serial}`;
-    const market = Number(db.prepare("INSERT INTO markets (name, isOnline, active, created_at) VALUES (?, 0, 1, '2027-01-01 00:00:00')").run(marketName).lastInsertRowid);
-    const branch = Number(
-      db.prepare("INSERT INTO branches (market_id, address, lat, lng, active, created_at) VALUES (?, 'Hauptstraße 1', 49.1, 9.2, 1, '2027-01-01 00:00:00')").run(market)
-        .lastInsertRowid,
-    );
-    const id = Number(
-      db
-        .prepare(
-          "INSERT INTO campaigns (market_id, branch_id, name, description, start_date, end_date, active, created_at) VALUES (?, ?, ?, '', '2027-03-01 00:00:00', ?, ?, '2027-03-01 00:00:00')",
-        )
-        .run(market, branch, name, endDate, active).lastInsertRowid,
-    );
+    const market = (await dbRun(t.app, "INSERT INTO markets (name, isOnline, active, created_at) VALUES (?, 0, 1, '2027-01-01 00:00:00') RETURNING id", marketName)).id;
+    const branch = (
+      await dbRun(t.app, "INSERT INTO branches (market_id, address, lat, lng, active, created_at) VALUES (?, 'Hauptstraße 1', 49.1, 9.2, 1, '2027-01-01 00:00:00') RETURNING id", market)
+    ).id;
+    const id = (
+      await dbRun(
+        t.app,
+        "INSERT INTO campaigns (market_id, branch_id, name, description, start_date, end_date, active, created_at) VALUES (?, ?, ?, '', '2027-03-01 00:00:00', ?, ?, '2027-03-01 00:00:00') RETURNING id",
+        market, branch, name, endDate, active,
+      )
+    ).id;
     return { id, market, marketName };
   }
 
   const like = (t: TestApp, userId: number, campaignId: number) =>
-    t.app.ctx.db.prepare("INSERT INTO campaign_likes (user_id, campaign_id, created_at) VALUES (?, ?, '2027-03-02 10:00:00')").run(userId, campaignId);
+    dbRun(t.app, "INSERT INTO campaign_likes (user_id, campaign_id, created_at) VALUES (?, ?, '2027-03-02 10:00:00')", userId, campaignId);
 
   async function phone(t: TestApp, token: string, name: string): Promise<TestSubscription> {
     const subscription = endpoint.subscribe(name);
@@ -111,18 +112,17 @@ describe('reminders the evening before a liked campaign ends', () => {
     return subscription;
   }
 
-  const notices = (t: TestApp, userId: number) =>
-    t.app.ctx.db.prepare('SELECT title, description, campaign_id FROM notifications WHERE user_id = ? ORDER BY id').all(userId);
+  const notices = (t: TestApp, userId: number) => dbRows(t.app, 'SELECT title, description, campaign_id FROM notifications WHERE user_id = ? ORDER BY id', userId);
   const settings = (t: TestApp, token: string, payload?: object) =>
     t.app.inject({ method: payload ? 'POST' : 'GET', url: '/api/reminders', headers: bearer(token), ...(payload ? { payload } : {}) });
 
   it('keeps the switch and the language with the account', async () => {
     const t = await start();
-    const user = account(t);
+    const user = await account(t);
     expect((await settings(t, user.token)).json()).toEqual({ status: true, enabled: true, language: null });
     expect((await settings(t, user.token, { enabled: false })).json()).toEqual({ status: true, enabled: false, language: null });
     expect((await settings(t, user.token, { language: 'tr' })).json()).toEqual({ status: true, enabled: false, language: 'tr' });
-    expect(t.app.ctx.db.prepare('SELECT reminders, language FROM users WHERE id = ?').get(user.id)).toEqual({ reminders: 0, language: 'tr' });
+    expect(await dbRow(t.app, 'SELECT reminders, language FROM users WHERE id = ?', user.id)).toEqual({ reminders: 0, language: 'tr' });
     for (const bad of [{ enabled: 'no' }, { language: 'fr' }, { enabled: 1 }, {}]) {
       expect((await settings(t, user.token, bad)).statusCode, JSON.stringify(bad)).toBe(400);
     }
@@ -133,20 +133,20 @@ describe('reminders the evening before a liked campaign ends', () => {
 
   it('tells each account that liked it once, in its language, with one push message per device that has push on', async () => {
     const t = await start();
-    const ending = campaign(t, 'Spargel satt', '2027-03-10 20:00:00');
-    const later = campaign(t, 'Erdbeeren', '2027-03-12 20:00:00');
-    const removed = campaign(t, 'Kirschen', '2027-03-10 20:00:00', { active: 0 });
-    const german = account(t);
-    const turkish = account(t);
-    const off = account(t);
-    const unliked = account(t);
-    const silent = account(t);
-    for (const user of [german, turkish, off, unliked, silent]) like(t, user.id, ending.id);
-    like(t, german.id, later.id);
-    like(t, german.id, removed.id);
+    const ending = await campaign(t, 'Spargel satt', '2027-03-10 20:00:00');
+    const later = await campaign(t, 'Erdbeeren', '2027-03-12 20:00:00');
+    const removed = await campaign(t, 'Kirschen', '2027-03-10 20:00:00', { active: 0 });
+    const german = await account(t);
+    const turkish = await account(t);
+    const off = await account(t);
+    const unliked = await account(t);
+    const silent = await account(t);
+    for (const user of [german, turkish, off, unliked, silent]) await like(t, user.id, ending.id);
+    await like(t, german.id, later.id);
+    await like(t, german.id, removed.id);
     await settings(t, turkish.token, { language: 'tr' });
     await settings(t, off.token, { enabled: false });
-    t.app.ctx.db.prepare('DELETE FROM campaign_likes WHERE user_id = ?').run(unliked.id);
+    await dbRun(t.app, 'DELETE FROM campaign_likes WHERE user_id = ?', unliked.id);
     const phones = {
       german: await phone(t, german.token, 'german'),
       turkish: await phone(t, turkish.token, 'turkish'),
@@ -158,15 +158,15 @@ describe('reminders the evening before a liked campaign ends', () => {
 
     // Nothing before six.
     await at(t, EVENING - 1000);
-    expect(notices(t, german.id)).toEqual([]);
+    expect(await notices(t, german.id)).toEqual([]);
 
     await at(t, EVENING);
     const expected = (description: string) => [{ title: 'Spargel satt', description, campaign_id: ending.id }];
-    expect(notices(t, german.id)).toEqual(expected(`${ending.marketName}: endet morgen`));
-    expect(notices(t, turkish.id)).toEqual(expected(`${ending.marketName}: yarın sona eriyor`));
-    expect(notices(t, silent.id)).toEqual(expected(`${ending.marketName}: endet morgen`));
-    expect(notices(t, off.id)).toEqual([]);
-    expect(notices(t, unliked.id)).toEqual([]);
+    expect(await notices(t, german.id)).toEqual(expected(`${ending.marketName}: endet morgen`));
+    expect(await notices(t, turkish.id)).toEqual(expected(`${ending.marketName}: yarın sona eriyor`));
+    expect(await notices(t, silent.id)).toEqual(expected(`${ending.marketName}: endet morgen`));
+    expect(await notices(t, off.id)).toEqual([]);
+    expect(await notices(t, unliked.id)).toEqual([]);
 
     expect(phones.german.received().map((push) => JSON.parse(phones.german.open(push)))).toEqual([
       { title: 'Spargel satt', body: `${ending.marketName}: endet morgen`, data: { campId: String(ending.id), marketId: String(ending.market) } },
@@ -179,7 +179,7 @@ describe('reminders the evening before a liked campaign ends', () => {
     await stop(t);
     const again = await start();
     await at(again, EVENING + 24 * HOUR);
-    expect(notices(again, german.id)).toHaveLength(1);
+    expect(await notices(again, german.id)).toHaveLength(1);
     expect(phones.german.received()).toHaveLength(1);
     await stop(again);
   });
@@ -188,18 +188,18 @@ describe('reminders the evening before a liked campaign ends', () => {
     // Scheduled on the evening of the 11th, down from before six until the next morning.
     clock.now = EVENING + 2 * 24 * HOUR - HOUR;
     let t = await start();
-    const today = campaign(t, null, '2027-03-12 20:00:00');
-    const over = campaign(t, 'Vorbei', '2027-03-12 09:00:00');
-    const user = account(t);
-    like(t, user.id, today.id);
-    like(t, user.id, over.id);
+    const today = await campaign(t, null, '2027-03-12 20:00:00');
+    const over = await campaign(t, 'Vorbei', '2027-03-12 09:00:00');
+    const user = await account(t);
+    await like(t, user.id, today.id);
+    await like(t, user.id, over.id);
     const device = await phone(t, user.token, 'catch-up');
     await stop(t);
 
     clock.now = Date.UTC(2027, 2, 12, 9, 30);
     t = await start();
     await at(t, clock.now);
-    expect(notices(t, user.id)).toEqual([{ title: today.marketName, description: `${today.marketName}: endet heute`, campaign_id: today.id }]);
+    expect(await notices(t, user.id)).toEqual([{ title: today.marketName, description: `${today.marketName}: endet heute`, campaign_id: today.id }]);
     expect(device.received()).toHaveLength(1);
     await stop(t);
   });
@@ -208,11 +208,14 @@ describe('reminders the evening before a liked campaign ends', () => {
     clock.now = EVENING + 4 * 24 * HOUR - HOUR;
     const t = await start();
     const { db } = t.app.ctx;
-    const ending = campaign(t, 'Großer Ausverkauf', '2027-03-14 20:00:00');
-    const addUser = db.prepare("INSERT INTO users (name, surname, email, password_hash, active, created_at) VALUES ('Viele', '', ?, 'x', 1, 0)");
-    db.transaction(() => {
-      for (let i = 0; i < 2500; i++) like(t, Number(addUser.run(`many${i}@korvane.test`).lastInsertRowid), ending.id);
-    })();
+    const ending = await campaign(t, 'Großer Ausverkauf', '2027-03-14 20:00:00');
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < 2500; i++) {
+        const email = `many${i}@korvane.test`;
+        const { id } = await dbRun(trx, "INSERT INTO users (name, surname, email, email_key, password_hash, active, created_at) VALUES ('Viele', '', ?, ?, 'x', 1, 0) RETURNING id", email, email);
+        await dbRun(trx, "INSERT INTO campaign_likes (user_id, campaign_id, created_at) VALUES (?, ?, '2027-03-02 10:00:00')", id, ending.id);
+      }
+    });
     // The second batch of 1000 fails inside its transaction, as a full disk or a lost database would.
     const push = t.app.ctx.push;
     const jobsFor = push.jobsFor;
@@ -221,14 +224,14 @@ describe('reminders the evening before a liked campaign ends', () => {
       if (++calls === 2) throw new Error('disk I/O error');
       return jobsFor(deliveries);
     };
-    const told = () => db.prepare('SELECT count(*) AS n, count(DISTINCT user_id) AS users FROM notifications WHERE campaign_id = ?').get(ending.id);
+    const told = () => dbRow(t.app, 'SELECT count(*) AS n, count(DISTINCT user_id) AS users FROM notifications WHERE campaign_id = ?', ending.id);
     await at(t, EVENING + 4 * 24 * HOUR);
-    expect(told()).toEqual({ n: 1000, users: 1000 });
+    expect(await told()).toEqual({ n: 1000, users: 1000 });
     push.jobsFor = jobsFor;
     // tried again after its back-off
     await at(t, clock.now + 2000);
-    expect(told()).toEqual({ n: 2500, users: 2500 });
-    expect(db.prepare('SELECT count(*) AS n FROM campaign_reminders WHERE campaign_id = ?').get(ending.id)).toEqual({ n: 2500 });
+    expect(await told()).toEqual({ n: 2500, users: 2500 });
+    expect(await dbRow(t.app, 'SELECT count(*) AS n FROM campaign_reminders WHERE campaign_id = ?', ending.id)).toEqual({ n: 2500 });
     await stop(t);
   });
 });

@@ -1,12 +1,13 @@
-import type Database from 'better-sqlite3';
+import { inTransaction, type Db } from '../db/access.js';
 import { localDateTime } from '../db/content.js';
+import { chunks } from '../db/index.js';
 import { pushPayload } from '../push/announce.js';
 import type { Delivery, PushService } from '../push/sender.js';
 import { reminderNoticeText, type NoticeLanguage } from '../push/texts.js';
 import { addDays, dayIn, instantOf, lastEvening, nextEvening } from './evening.js';
 import type { ClaimedJob, NewJob } from './queue.js';
 import { startRunner, type JobOutcome, type JobRunner, type Schedule } from './runner.js';
-import type { SqliteJobQueue } from './sqliteQueue.js';
+import type { TableJobQueue } from './tableQueue.js';
 
 export type RemindersConfig = {
   /** Off: no evening rounds at all (the tests' servers, unless a test wants them). */
@@ -23,7 +24,7 @@ export type RemindersConfig = {
 export const REMINDER_JOB = 'reminders';
 const keyOf = (day: string) => `${REMINDER_JOB}:${day}`;
 
-type Deps = { db: Database.Database; jobs: SqliteJobQueue; push: PushService; now: () => number; log: { warn(obj: object, msg: string): void } };
+type Deps = { db: Db; jobs: TableJobQueue; push: PushService; now: () => number; log: { warn(obj: object, msg: string): void } };
 
 type CampaignRow = { id: number; name: string | null; end_date: string; market_id: number; market_name: string };
 type LikeRow = { user_id: number; language: string | null };
@@ -48,46 +49,79 @@ export type Reminders = {
  */
 export function startReminders(config: RemindersConfig, deps: Deps, schedule?: Schedule): Reminders {
   const { db, jobs, push, now, log } = deps;
-  const campaigns = db.prepare(
-    `SELECT c.id, c.name, c.end_date, c.market_id, m.name AS market_name
-     FROM campaigns c JOIN markets m ON m.id = c.market_id
-     WHERE c.active = 1 AND m.active = 1 AND c.end_date >= @from AND c.end_date < @to AND c.end_date > @now
-     ORDER BY c.id`,
-  );
-  const likers = db.prepare(
-    `SELECT l.user_id, u.language FROM campaign_likes l JOIN users u ON u.id = l.user_id
-     WHERE l.campaign_id = @campaign AND u.active = 1 AND u.reminders = 1
-       AND NOT EXISTS (SELECT 1 FROM campaign_reminders r WHERE r.campaign_id = l.campaign_id AND r.user_id = l.user_id)
-     ORDER BY l.user_id
-     LIMIT @batch`,
-  );
-  const remember = db.prepare('INSERT INTO campaign_reminders (campaign_id, user_id, sent_at) VALUES (?, ?, ?)');
-  const notice = db.prepare(
-    'INSERT INTO notifications (user_id, title, description, campaign_id, market_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const devices = db.prepare('SELECT id, token, user_id FROM devices WHERE enabled = 1 AND user_id IN (SELECT value FROM json_each(?)) ORDER BY id');
+  const campaigns = (from: string, to: string, at: string): Promise<CampaignRow[]> =>
+    db
+      .selectFrom('campaigns as c')
+      .innerJoin('markets as m', 'm.id', 'c.market_id')
+      .select(['c.id', 'c.name', 'c.end_date', 'c.market_id', 'm.name as market_name'])
+      .where('c.active', '=', 1)
+      .where('m.active', '=', 1)
+      .where('c.end_date', '>=', from)
+      .where('c.end_date', '<', to)
+      .where('c.end_date', '>', at)
+      .orderBy('c.id')
+      .execute();
+  const likers = (campaign: number): Promise<LikeRow[]> =>
+    db
+      .selectFrom('campaign_likes as l')
+      .innerJoin('users as u', 'u.id', 'l.user_id')
+      .select(['l.user_id', 'u.language'])
+      .where('l.campaign_id', '=', campaign)
+      .where('u.active', '=', 1)
+      .where('u.reminders', '=', 1)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('campaign_reminders as r')
+              .select('r.user_id')
+              .whereRef('r.campaign_id', '=', 'l.campaign_id')
+              .whereRef('r.user_id', '=', 'l.user_id'),
+          ),
+        ),
+      )
+      .orderBy('l.user_id')
+      .limit(config.batch)
+      .execute();
 
   /** Notices, their marks and their push messages for one batch of accounts, all or nothing. */
-  const remindBatch = db.transaction((campaign: CampaignRow, batch: LikeRow[], ends: 'today' | 'tomorrow', at: number) => {
-    const created = localDateTime(new Date(at));
-    const payloads = new Map<NoticeLanguage, string>();
-    const languages = new Map<number, NoticeLanguage>();
-    for (const like of batch) {
-      const language = languageOf(like.language);
-      const text = reminderNoticeText(campaign, campaign.market_name, language, ends);
-      languages.set(like.user_id, language);
-      if (!payloads.has(language)) payloads.set(language, pushPayload(text, campaign.id, campaign.market_id));
-      remember.run(campaign.id, like.user_id, at);
-      notice.run(like.user_id, text.title, text.description, campaign.id, campaign.market_id, created);
-    }
-    const targets = devices.all(JSON.stringify(batch.map((like) => like.user_id))) as { id: number; token: string; user_id: number }[];
-    const deliveries: Delivery[] = targets.map((device) => ({
-      deviceId: device.id,
-      token: device.token,
-      payload: payloads.get(languages.get(device.user_id) ?? 'de')!,
-    }));
-    return jobs.enqueueNow(push.jobsFor(deliveries));
-  });
+  const remindBatch = (campaign: CampaignRow, batch: LikeRow[], ends: 'today' | 'tomorrow', at: number) =>
+    inTransaction(db, async (trx) => {
+      const created = localDateTime(new Date(at));
+      const payloads = new Map<NoticeLanguage, string>();
+      const languages = new Map<number, NoticeLanguage>();
+      for (const like of batch) {
+        const language = languageOf(like.language);
+        const text = reminderNoticeText(campaign, campaign.market_name, language, ends);
+        languages.set(like.user_id, language);
+        if (!payloads.has(language)) payloads.set(language, pushPayload(text, campaign.id, campaign.market_id));
+        // An instance that took over a round another left half done skips those already reminded.
+        const marked = await trx
+          .insertInto('campaign_reminders')
+          .values({ campaign_id: campaign.id, user_id: like.user_id, sent_at: at })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst();
+        if (Number(marked.numInsertedOrUpdatedRows ?? 0) === 0) {
+          languages.delete(like.user_id);
+          continue;
+        }
+        await trx
+          .insertInto('notifications')
+          .values({ user_id: like.user_id, title: text.title, description: text.description, campaign_id: campaign.id, market_id: campaign.market_id, created_at: created })
+          .execute();
+      }
+      const targets: { id: number; token: string; user_id: number | null }[] = [];
+      for (const part of chunks([...languages.keys()])) {
+        targets.push(...(await trx.selectFrom('devices').select(['id', 'token', 'user_id']).where('enabled', '=', 1).where('user_id', 'in', part).execute()));
+      }
+      targets.sort((a, b) => a.id - b.id);
+      const deliveries: Delivery[] = targets.map((device) => ({
+        deviceId: device.id,
+        token: device.token,
+        payload: payloads.get(languages.get(device.user_id ?? 0) ?? 'de')!,
+      }));
+      return jobs.enqueueIn(trx, push.jobsFor(deliveries));
+    });
 
   const roundJob = (day: string): NewJob => ({
     kind: REMINDER_JOB,
@@ -103,13 +137,13 @@ export function startReminders(config: RemindersConfig, deps: Deps, schedule?: S
     const today = dayIn(at, config.timeZone);
     const from = addDays(day, 1);
     const through = addDays(latest.day > day ? latest.day : day, 1);
-    const running = campaigns.all({ from: `${from} 00:00:00`, to: `${addDays(through, 1)} 00:00:00`, now: localDateTime(new Date(at)) }) as CampaignRow[];
+    const running = await campaigns(`${from} 00:00:00`, `${addDays(through, 1)} 00:00:00`, localDateTime(new Date(at)));
     for (const campaign of running) {
       const ends = campaign.end_date.slice(0, 10) <= today ? 'today' : 'tomorrow';
       for (;;) {
-        const batch = likers.all({ campaign: campaign.id, batch: config.batch }) as LikeRow[];
+        const batch = await likers(campaign.id);
         if (batch.length === 0) break;
-        if (remindBatch(campaign, batch, ends, at) > 0) push.wake();
+        if ((await remindBatch(campaign, batch, ends, at)) > 0) push.wake();
         // let requests in between batches
         await new Promise((resolve) => setImmediate(resolve));
       }

@@ -2,13 +2,13 @@ import type dns from 'node:dns';
 import https from 'node:https';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defaultConfig } from '../config.js';
-import { makeApp, type TestApp } from '../test/helpers.js';
+import { makeApp, openTestStore, type TestApp } from '../test/helpers.js';
 import { startPushEndpoint, type PushEndpoint } from '../test/pushEndpoint.js';
 import { publicOnlyLookup, REFUSED_CODE, refusedDestination, type Resolve } from './destination.js';
-import type Database from 'better-sqlite3';
-import { openDatabase, runMigrations } from '../db/index.js';
+import type { Store } from '../db/index.js';
 import type { Schedule } from '../jobs/runner.js';
-import { sqliteJobQueue } from '../jobs/sqliteQueue.js';
+import { tableJobQueue } from '../jobs/tableQueue.js';
+import { dbRows } from '../test/sql.js';
 import { retryAfterMs } from './retryAfter.js';
 import { createPushService, pushAgent, type PushConfig, type PushService } from './sender.js';
 
@@ -97,7 +97,7 @@ describe('sending to push services', () => {
   let t: TestApp;
   let endpoint: PushEndpoint;
   const services: PushService[] = [];
-  const databases: Database.Database[] = [];
+  const stores: Store[] = [];
   let logged: { level: string; obj: object; msg: string }[] = [];
   const log = {
     warn: (obj: object, msg: string) => logged.push({ level: 'warn', obj, msg }),
@@ -108,9 +108,9 @@ describe('sending to push services', () => {
     endpoint = await startPushEndpoint();
     t = await makeApp();
   });
-  afterEach(() => {
+  afterEach(async () => {
     for (const service of services.splice(0)) service.close();
-    for (const db of databases.splice(0)) db.close();
+    for (const store of stores.splice(0)) await store.close();
     logged = [];
   });
   afterAll(async () => {
@@ -124,19 +124,19 @@ describe('sending to push services', () => {
    * A sender on a database of its own with a hand-driven clock: a retry is stored with its time,
    * and runs when the test moves the clock and wakes the sender.
    */
-  function sender(config: Partial<PushConfig>, resolve?: Resolve) {
+  async function sender(config: Partial<PushConfig>, resolve?: Resolve) {
     const clock: Clock = { now: Date.UTC(2027, 2, 7, 12, 0, 0) };
-    const { db } = openDatabase(':memory:');
-    runMigrations(db);
-    databases.push(db);
+    const store = await openTestStore();
+    stores.push(store);
+    const { db } = store;
     const schedule: Schedule = () => ({ cancel() {} });
     const full: PushConfig = { ...defaultConfig().push, retryDelayMs: 5, caFile: endpoint.caFile, ...config };
     const now = () => clock.now;
-    const service = createPushService(full, t.dataDir, db, sqliteJobQueue(db, now), log, { resolve, schedule, now });
+    const service = createPushService(full, t.dataDir, db, await tableJobQueue(db, now), log, { resolve, schedule, now });
     services.push(service);
     /** The waits of the stored retries, oldest message first. */
-    const waits = () =>
-      (db.prepare("SELECT run_at FROM jobs WHERE state = 'queued' ORDER BY id").all() as { run_at: number }[]).map((row) => row.run_at - clock.now);
+    const waits = async () =>
+      (await dbRows<{ run_at: number }>(db, "SELECT run_at FROM jobs WHERE state = 'queued' ORDER BY id")).map((row) => row.run_at - clock.now);
     /** Moves the clock on and sends what is due by then. */
     const advance = (ms: number) => {
       clock.now += ms;
@@ -151,7 +151,7 @@ describe('sending to push services', () => {
 
   it('refuses endpoints at private addresses, before queueing or when the name is resolved, and logs only their hosts', async () => {
     const names = resolver({ 'rebind.example.test': ['127.0.0.1'] });
-    const { service, settled } = sender({ allowPrivateHosts: false }, names);
+    const { service, settled } = await sender({ allowPrivateHosts: false }, names);
     const loopback = endpoint.subscribe('private-literal');
     const before = endpoint.all().length;
 
@@ -185,7 +185,7 @@ describe('sending to push services', () => {
   });
 
   it('still sends to the loopback push service when private hosts are allowed', async () => {
-    const { service } = sender({ allowPrivateHosts: true });
+    const { service } = await sender({ allowPrivateHosts: true });
     const phone = endpoint.subscribe('allowed');
     expect(await service.send([{ deviceId: 1, token: phone.token, payload: '{"ok":true}' }])).toBe(1);
     await service.idle();
@@ -206,21 +206,21 @@ describe('sending to push services', () => {
       ['429 asking for longer than the cap: the cap', 429, () => String(2 * 3600), 10 * 60_000],
       ['429 asking for longer than the message lives: dropped', 429, () => String(25 * 3600), null],
     ] as const)('%s', async (name, status, retryAfter, expected) => {
-      const { service, clock, settled, waits } = sender({ allowPrivateHosts: true, retries: 2, maxRetryDelayMs: 10 * 60_000, ttlSeconds: 24 * 3600 });
+      const { service, clock, settled, waits } = await sender({ allowPrivateHosts: true, retries: 2, maxRetryDelayMs: 10 * 60_000, ttlSeconds: 24 * 3600 });
       const phone = endpoint.subscribe(name);
       const header = retryAfter(clock.now);
       endpoint.answer(name, status, header === null ? {} : { 'Retry-After': header });
       await service.send([{ deviceId: 1, token: phone.token, payload: '{}' }]);
       await settled();
       expect(phone.received()).toHaveLength(1);
-      expect(waits()).toEqual(expected === null ? [] : [expected]);
+      expect(await waits()).toEqual(expected === null ? [] : [expected]);
       if (expected === null) {
         expect(logged.at(-1)).toEqual({ level: 'warn', obj: { host: new URL(phone.endpoint).host, attempt: 0, status }, msg: 'push message dropped: the wait would outlast its lifetime' });
       }
     });
 
     it('sends again once the wait is over, for what is left of its life, and drops a message whose next wait would pass its lifetime', async () => {
-      const { service, settled, waits, advance } = sender({ allowPrivateHosts: true, retries: 3, maxRetryDelayMs: HOUR, ttlSeconds: 3 * 3600 });
+      const { service, settled, waits, advance } = await sender({ allowPrivateHosts: true, retries: 3, maxRetryDelayMs: HOUR, ttlSeconds: 3 * 3600 });
       const patient = endpoint.subscribe('patient');
       const late = endpoint.subscribe('late');
       endpoint.answer('patient', 429, { 'Retry-After': '600' });
@@ -229,14 +229,14 @@ describe('sending to push services', () => {
       await settled();
       await service.send([{ deviceId: 2, token: late.token, payload: '{"n":2}' }]);
       await settled();
-      expect(waits()).toEqual([600_000, HOUR]);
+      expect(await waits()).toEqual([600_000, HOUR]);
 
       endpoint.answer('patient', 201);
       await advance(600_000);
       // the second hour-long wait still fits into the three hours; the third would not
-      expect(waits()).toEqual([HOUR - 600_000]);
+      expect(await waits()).toEqual([HOUR - 600_000]);
       await advance(HOUR);
-      expect(waits()).toEqual([HOUR]);
+      expect(await waits()).toEqual([HOUR]);
       await advance(HOUR);
       await service.idle();
 

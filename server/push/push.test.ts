@@ -7,6 +7,8 @@ import { bearer, login, makeApp, type TestApp } from '../test/helpers.js';
 import { startPushEndpoint, type PushEndpoint, type TestSubscription } from '../test/pushEndpoint.js';
 import { readSubscription } from './sender.js';
 import { campaignNoticeText } from './texts.js';
+import { dbRow, dbRun } from '../test/sql.js';
+import { testStore } from '../test/stores.js';
 
 const DAY = 86_400_000;
 
@@ -31,39 +33,27 @@ describe('notices and push messages when a campaign goes live', () => {
   const db = () => t.app.ctx.db;
 
   /** A fresh active account with a login token. */
-  function account(): { id: number; token: string } {
+  async function account(): Promise<{ id: number; token: string }> {
     serial++;
-    const id = Number(
-      db()
-        .prepare("INSERT INTO users (name, surname, email, password_hash, active, created_at) VALUES ('Test', '', ?, 'x', 1, ?)")
-        .run(`push${serial}@korvane.test`, Date.now()).lastInsertRowid,
-    );
-    return { id, token: issueToken(t.app.ctx, id, 'Test') };
+    const email = `push${serial}@korvane.test`;
+    const { id } = await dbRun(db(), "INSERT INTO users (name, surname, email, email_key, password_hash, active, created_at) VALUES ('Test', '', ?, ?, 'x', 1, ?) RETURNING id", email, email, Date.now());
+    return { id, token: await issueToken(t.app.ctx, id, 'Test') };
   }
 
   /** A market with two branches, local or online, and a waiting campaign at its first branch. */
-  function market(isOnline: boolean, campaignName: string | null = 'Frische Erdbeeren') {
+  async function market(isOnline: boolean, campaignName: string | null = 'Frische Erdbeeren') {
     const now = localDateTime(new Date());
-    const marketId = Number(
-      db().prepare('INSERT INTO markets (name, isOnline, active, created_at) VALUES (?, ?, 1, ?)').run(`Hofladen ${++serial}`, isOnline ? 1 : 0, now)
-        .lastInsertRowid,
-    );
-    const branch = () =>
-      Number(
-        db()
-          .prepare("INSERT INTO branches (market_id, address, lat, lng, active, created_at) VALUES (?, 'Hauptstraße 1', 49.1, 9.2, 1, ?)")
-          .run(marketId, now).lastInsertRowid,
-      );
-    const branches = [branch(), branch()];
+    const { id: marketId } = await dbRun(db(), 'INSERT INTO markets (name, isOnline, active, created_at) VALUES (?, ?, 1, ?) RETURNING id', `Hofladen ${++serial}`, isOnline ? 1 : 0, now);
+    const branch = async () =>
+      (await dbRun(db(), "INSERT INTO branches (market_id, address, lat, lng, active, created_at) VALUES (?, 'Hauptstraße 1', 49.1, 9.2, 1, ?) RETURNING id", marketId, now)).id;
+    const branches = [await branch(), await branch()];
     const end = new Date(Date.now() + 5 * DAY);
-    const campaignId = Number(
-      db()
-        .prepare(
-          'INSERT INTO campaigns (market_id, branch_id, name, description, start_date, end_date, active, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-        )
-        .run(marketId, branches[0], campaignName, 'Nur diese Woche', now, localDateTime(end), now).lastInsertRowid,
+    const { id: campaignId } = await dbRun(
+      db(),
+      'INSERT INTO campaigns (market_id, branch_id, name, description, start_date, end_date, active, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?) RETURNING id',
+      marketId, branches[0], campaignName, 'Nur diese Woche', now, localDateTime(end), now,
     );
-    const name = (db().prepare('SELECT name FROM markets WHERE id = ?').get(marketId) as { name: string }).name;
+    const name = ((await dbRow(db(), 'SELECT name FROM markets WHERE id = ?', marketId)) as { name: string }).name;
     return { marketId, branches, campaignId, name, end };
   }
 
@@ -87,18 +77,25 @@ describe('notices and push messages when a campaign goes live', () => {
       campaign: { id: number } | null;
     }[];
 
-  const deviceCount = (token: string) => (db().prepare('SELECT count(*) AS n FROM devices WHERE token = ?').get(token) as { n: number }).n;
+  const deviceCount = async (token: string) => ((await dbRow(db(), 'SELECT count(*) AS n FROM devices WHERE token = ?', token)) as { n: number }).n;
 
-  it('offers the public key, kept in the data folder for the owner only and the same after a restart', async () => {
+  // One instance keeps the pair in its data folder; instances of a shared database keep it there.
+  const onPostgres = testStore() === 'postgres';
+  it(`offers the public key, kept ${onPostgres ? 'in the database for every instance' : 'in the data folder for the owner only'} and the same after a restart`, async () => {
     const res = await t.app.inject({ url: '/api/pushPublicKey' });
     expect(res.statusCode).toBe(200);
     const { publicKey } = res.json();
     expect(Buffer.from(publicKey, 'base64url')).toHaveLength(65);
     const file = path.join(t.dataDir, 'vapid.json');
-    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-    expect(JSON.parse(fs.readFileSync(file, 'utf8')).publicKey).toBe(publicKey);
+    if (onPostgres) {
+      expect(fs.existsSync(file)).toBe(false);
+    } else {
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      expect(JSON.parse(fs.readFileSync(file, 'utf8')).publicKey).toBe(publicKey);
+    }
 
-    const again = await makeApp({ dataDir: t.dataDir });
+    // On PostgreSQL another instance, with a data folder of its own.
+    const again = await makeApp(onPostgres ? { databaseUrl: t.app.ctx.config.databaseUrl } : { dataDir: t.dataDir });
     try {
       expect((await again.app.inject({ url: '/api/pushPublicKey' })).json().publicKey).toBe(publicKey);
     } finally {
@@ -107,12 +104,12 @@ describe('notices and push messages when a campaign goes live', () => {
   });
 
   it('tells followers at the branch by notice and one encrypted message; others, switched-off and gone devices as they should be', async () => {
-    const shop = market(false);
-    const follower = account();
-    const otherBranch = account();
-    const stranger = account();
-    const silent = account();
-    const gone = account();
+    const shop = await market(false);
+    const follower = await account();
+    const otherBranch = await account();
+    const stranger = await account();
+    const silent = await account();
+    const gone = await account();
     for (const user of [follower, silent, gone]) expect((await follow(user.token, shop.marketId, shop.branches[0])).statusCode).toBe(200);
     await follow(otherBranch.token, shop.marketId, shop.branches[1]);
 
@@ -154,8 +151,8 @@ describe('notices and push messages when a campaign goes live', () => {
 
     // The 410 was tried once and its subscription forgotten; the others are kept.
     expect(gonePhone.received()).toHaveLength(1);
-    expect(deviceCount(gonePhone.token)).toBe(0);
-    expect(deviceCount(followerPhone.token)).toBe(1);
+    expect(await deviceCount(gonePhone.token)).toBe(0);
+    expect(await deviceCount(followerPhone.token)).toBe(1);
 
     // Approving again tells nobody again.
     expect((await activate(shop.campaignId)).statusCode).toBe(200);
@@ -165,9 +162,9 @@ describe('notices and push messages when a campaign goes live', () => {
   });
 
   it('tells the followers of any branch of an online market; a nameless campaign is titled by its market', async () => {
-    const shop = market(true, null);
-    const atFirst = account();
-    const atSecond = account();
+    const shop = await market(true, null);
+    const atFirst = await account();
+    const atSecond = await account();
     await follow(atFirst.token, shop.marketId, shop.branches[0]);
     await follow(atSecond.token, shop.marketId, shop.branches[1]);
     const phones = [await device(atFirst.token, 'online-1'), await device(atSecond.token, 'online-2')];
@@ -181,8 +178,8 @@ describe('notices and push messages when a campaign goes live', () => {
   });
 
   it('retries other failures a few times with growing waits, then gives up and keeps the device', async () => {
-    const shop = market(false);
-    const user = account();
+    const shop = await market(false);
+    const user = await account();
     await follow(user.token, shop.marketId, shop.branches[0]);
     const phone = await device(user.token, 'flaky');
     endpoint.answer('flaky', 503);
@@ -191,12 +188,12 @@ describe('notices and push messages when a campaign goes live', () => {
     await t.app.ctx.push.idle();
     // the first try and two retries
     expect(phone.received()).toHaveLength(3);
-    expect(deviceCount(phone.token)).toBe(1);
+    expect(await deviceCount(phone.token)).toBe(1);
   });
 
   it('answers the moderator before the push service does', async () => {
-    const shop = market(false);
-    const user = account();
+    const shop = await market(false);
+    const user = await account();
     await follow(user.token, shop.marketId, shop.branches[0]);
     const slow = endpoint.subscribe('slow');
     await t.app.inject({ method: 'POST', url: '/api/saveNotificationToken', headers: bearer(user.token), payload: { token: slow.token } });

@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import https from 'node:https';
 import tls from 'node:tls';
-import type Database from 'better-sqlite3';
 import webpush, { type PushSubscription } from 'web-push';
 import { publicOnlyLookup, REFUSED_CODE, refusedDestination, type Resolve } from './destination.js';
 import type { ClaimedJob, JobQueue, NewJob } from '../jobs/queue.js';
 import { startRunner, type JobOutcome, type Schedule } from '../jobs/runner.js';
 import { retryAfterMs } from './retryAfter.js';
-import { loadVapidKeys } from './vapid.js';
+import type { Db } from '../db/access.js';
+import { loadVapidKeys, type VapidKeys } from './vapid.js';
 
 export type PushConfig = {
   /** VAPID subject: a mailto: or https: address the push services can reach the operator at. */
@@ -31,6 +31,8 @@ export type PushConfig = {
   caFile: string;
   /** Also send to loopback and private addresses and to ports other than 443 (tests, a relay inside the network). */
   allowPrivateHosts: boolean;
+  /** The key pair from the settings or the shared database; absent: the data folder's own. */
+  keys?: VapidKeys;
 };
 
 /** Stand-ins for the name resolver and the clock (tests). */
@@ -96,9 +98,9 @@ export const PUSH_JOB = 'push';
 
 type PushJob = { deviceId: number; token: string; payload: string };
 
-export function createPushService(config: PushConfig, dataDir: string, db: Database.Database, queue: JobQueue, log: Log, deps: PushDeps = {}): PushService {
+export function createPushService(config: PushConfig, dataDir: string, db: Db, queue: JobQueue, log: Log, deps: PushDeps = {}): PushService {
   const now = deps.now ?? Date.now;
-  const keys = loadVapidKeys(dataDir);
+  const keys = config.keys ?? loadVapidKeys(dataDir);
   const vapidDetails = { subject: config.subject, publicKey: keys.publicKey, privateKey: keys.privateKey };
   const agent = pushAgent(config, deps.resolve);
   // One signed VAPID header per push service, reused for an hour: signing it for every message
@@ -113,7 +115,7 @@ export function createPushService(config: PushConfig, dataDir: string, db: Datab
     signed.set(audience, { authorization: Authorization, until: Date.now() + 3_600_000 });
     return Authorization;
   };
-  const forget = db.prepare('DELETE FROM devices WHERE id = ? AND token = ?');
+  const forget = (deviceId: number, token: string) => db.deleteFrom('devices').where('id', '=', deviceId).where('token', '=', token).execute();
 
   /** How long to wait before the next attempt, or null when the message would be stale by then. */
   const nextWait = (attempt: number, queuedAt: number, err: { statusCode?: unknown; headers?: Record<string, string | string[] | undefined> }) => {
@@ -163,7 +165,7 @@ export function createPushService(config: PushConfig, dataDir: string, db: Datab
       const status = (err as { statusCode?: unknown }).statusCode;
       if (typeof status === 'number' && GONE.has(status)) {
         // The browser dropped the subscription; the device asks for a new one when it next starts.
-        if (!runner.isClosed) forget.run(delivery.deviceId, delivery.token);
+        if (!runner.isClosed) await forget(delivery.deviceId, delivery.token);
         log.info({ host, status }, 'push subscription gone, removed');
         return { giveUp: `gone (${status})` };
       }

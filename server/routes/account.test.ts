@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, linkPath, login, makeApp, newUser, outbox, SEED_PASSWORD, type TestApp } from '../test/helpers.js';
+import { dbRow, dbRows } from '../test/sql.js';
 
 describe('login and login check', () => {
   let t: TestApp;
@@ -32,7 +33,7 @@ describe('login and login check', () => {
 
   it('stores only a hash of the token', async () => {
     const { token } = await login(t.app);
-    const rows = t.app.ctx.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    const rows = (await dbRows(t.app, 'SELECT hash FROM tokens')) as { hash: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.hash === token)).toBe(false);
   });
@@ -234,11 +235,11 @@ describe('malformed bodies', () => {
     ['a bad address', { ...good, email: 'bob@example' }],
     ['differing passwords', { ...good, passwordRepeat: 'other' }],
   ])('refuses a registration with %s and stores nothing', async (_case, payload) => {
-    const before = t.app.ctx.db.prepare('SELECT count(*) AS n FROM users').get();
+    const before = (await dbRow(t.app, 'SELECT count(*) AS n FROM users'));
     const res = await t.app.inject({ method: 'POST', url: '/api/register', payload: payload as object });
     expect(res.statusCode).toBe(400);
     expect(res.json().status).toBe(false);
-    expect(t.app.ctx.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(before);
+    expect((await dbRow(t.app, 'SELECT count(*) AS n FROM users'))).toEqual(before);
     expect(outbox(t.dataDir)).toHaveLength(0);
   });
 
@@ -259,7 +260,7 @@ describe('malformed bodies', () => {
     const sneaky = { ...newUser(email), name: "Robert'); DROP TABLE users;--" };
     const res = await t.app.inject({ method: 'POST', url: '/api/register', payload: sneaky });
     expect(res.statusCode).toBe(200);
-    const row = t.app.ctx.db.prepare('SELECT name, email FROM users WHERE email = ?').get(email);
+    const row = (await dbRow(t.app, 'SELECT name, email FROM users WHERE email = ?', email));
     expect(row).toEqual({ name: sneaky.name, email });
     expect((await login(t.app, "' OR '1'='1", "' OR '1'='1")).res.statusCode).toBe(401);
     expect((await login(t.app)).res.statusCode).toBe(200);
@@ -390,7 +391,7 @@ describe('password change, reset and account deletion', () => {
     expect(ok.json()).toEqual({ status: true, user: loginRes.json().user });
     expect((await t.app.inject({ url: '/api/loginCheck', headers: bearer(token!) })).statusCode).toBe(401);
     expect((await login(t.app, 'moderator@korvane.test')).res.statusCode).toBe(401);
-    expect(t.app.ctx.db.prepare('SELECT count(*) AS n FROM tokens t LEFT JOIN users u ON u.id = t.user_id WHERE u.id IS NULL').get()).toEqual({ n: 0 });
+    expect((await dbRow(t.app, 'SELECT count(*) AS n FROM tokens t LEFT JOIN users u ON u.id = t.user_id WHERE u.id IS NULL'))).toEqual({ n: 0 });
   });
 });
 
@@ -398,14 +399,12 @@ describe('deleting an account with content', () => {
   it('removes its likes, follows and comments along with it', async () => {
     const t = await makeApp();
     const { token } = await login(t.app);
-    const owned = () =>
-      t.app.ctx.db
-        .prepare('SELECT (SELECT count(*) FROM campaign_likes WHERE user_id = 1) + (SELECT count(*) FROM market_follows WHERE user_id = 1) AS n')
-        .get() as { n: number };
-    expect(owned().n).toBeGreaterThan(0);
+    const owned = async () =>
+      (await dbRow(t.app, 'SELECT (SELECT count(*) FROM campaign_likes WHERE user_id = 1) + (SELECT count(*) FROM market_follows WHERE user_id = 1) AS n')) as { n: number };
+    expect((await owned()).n).toBeGreaterThan(0);
     const res = await t.app.inject({ method: 'POST', url: '/api/deleteAccount', headers: bearer(token!), payload: { password: SEED_PASSWORD } });
     expect(res.statusCode).toBe(200);
-    expect(owned().n).toBe(0);
+    expect((await owned()).n).toBe(0);
     await t.close();
   });
 });
@@ -513,10 +512,10 @@ describe('notification devices', () => {
     const save = (headers: Record<string, string>) =>
       t.app.inject({ method: 'POST', url: '/api/saveNotificationToken', headers, payload: { token: device } });
     expect((await save(bearer(token!))).json()).toEqual({ status: true });
-    const row = () => t.app.ctx.db.prepare('SELECT user_id, enabled FROM devices WHERE token = ?').get(device);
-    expect(row()).toEqual({ user_id: 1, enabled: 1 });
+    const row = async () => (await dbRow(t.app, 'SELECT user_id, enabled FROM devices WHERE token = ?', device));
+    expect(await row()).toEqual({ user_id: 1, enabled: 1 });
     expect((await save({})).json()).toEqual({ status: true });
-    expect(row()).toEqual({ user_id: null, enabled: 1 });
+    expect(await row()).toEqual({ user_id: null, enabled: 1 });
   });
 
   it('flips the state of the device and answers it as changeStatus', async () => {

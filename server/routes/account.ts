@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, issueToken, publicUser } from '../auth.js';
 import type { Ctx, UserRow } from '../context.js';
+import { inTransaction } from '../db/access.js';
+import { isUniqueViolation } from '../db/index.js';
 import { emailKey } from '../emails.js';
 import { addressKey, PasswordGuard, RateLimiter } from '../limits.js';
 import { storedSecret } from '../limitsStore.js';
@@ -38,7 +40,7 @@ type EmailBody = { email: string };
 type PasswordBody = { password: string };
 type NewPasswordBody = { password: string; passwordRepeat: string };
 
-const ACCOUNT_COLUMNS = 'id, name, surname, email, isAdmin, market, branch, active, password_hash';
+const ACCOUNT_COLUMNS = ['id', 'name', 'surname', 'email', 'isAdmin', 'market', 'branch', 'active', 'password_hash'] as const;
 
 /** Base of the links in mails: the configured origin, else this server on localhost. */
 function linkOrigin(app: FastifyInstance, ctx: Ctx): string {
@@ -48,20 +50,28 @@ function linkOrigin(app: FastifyInstance, ctx: Ctx): string {
   return `http://localhost:${port}`;
 }
 
-function createMailSecret(ctx: Ctx, userId: number, purpose: 'activate' | 'reset', lifetimeMs: number): string {
+async function createMailSecret(ctx: Ctx, userId: number, purpose: 'activate' | 'reset', lifetimeMs: number): Promise<string> {
   const secret = newSecret();
   const now = Date.now();
-  ctx.db.prepare('DELETE FROM mail_secrets WHERE user_id = ? AND (purpose = ? OR expires_at <= ?)').run(userId, purpose, now);
-  ctx.db
-    .prepare('INSERT INTO mail_secrets (hash, user_id, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(sha256(secret), userId, purpose, now, now + lifetimeMs);
+  await inTransaction(ctx.db, async (db) => {
+    await db
+      .deleteFrom('mail_secrets')
+      .where('user_id', '=', userId)
+      .where((eb) => eb.or([eb('purpose', '=', purpose), eb('expires_at', '<=', now)]))
+      .execute();
+    await db.insertInto('mail_secrets').values({ hash: sha256(secret), user_id: userId, purpose, created_at: now, expires_at: now + lifetimeMs }).execute();
+  });
   return secret;
 }
 
-function findMailSecret(ctx: Ctx, secret: string, purpose: 'activate' | 'reset'): number | null {
-  const row = ctx.db
-    .prepare('SELECT user_id FROM mail_secrets WHERE hash = ? AND purpose = ? AND expires_at > ?')
-    .get(sha256(secret), purpose, Date.now()) as { user_id: number } | undefined;
+async function findMailSecret(ctx: Ctx, secret: string, purpose: 'activate' | 'reset'): Promise<number | null> {
+  const row = await ctx.db
+    .selectFrom('mail_secrets')
+    .select('user_id')
+    .where('hash', '=', sha256(secret))
+    .where('purpose', '=', purpose)
+    .where('expires_at', '>', Date.now())
+    .executeTakeFirst();
   return row ? row.user_id : null;
 }
 
@@ -78,7 +88,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     attemptsPerAddress: rateLimits.loginAttemptsPerAddress,
     attemptsPerDevice: rateLimits.loginAttemptsPerDevice,
   });
-  const devices = deviceCookies(storedSecret(db, 'device-cookie'));
+  const devices = deviceCookies(await storedSecret(db, 'device-cookie'));
   const limits = {
     resetAccount: new RateLimiter(counters, 'reset-account', rateLimits.resetPerAccount),
     resetAddress: new RateLimiter(counters, 'reset-address', rateLimits.resetPerAddress),
@@ -90,14 +100,15 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const passwordLimited = async (reply: FastifyReply, request: FastifyRequest, accountKey: string) =>
     tooManyRequests(reply, await passwords.retryAfterMs(accountKey, request.ip, devices.read(request, accountKey)));
   const windowLimited = async (reply: FastifyReply, ...waits: Promise<number>[]) => tooManyRequests(reply, Math.max(...(await Promise.all(waits))));
-  const check = (request: FastifyRequest, accountKey: string, password: string, hash: string | undefined) =>
+  const check = (request: FastifyRequest, accountKey: string, password: string, hash: () => Promise<string | undefined>) =>
     checkPassword(passwords, { accountKey, address: request.ip, device: devices.read(request, accountKey) }, password, hash, config.scrypt);
-  const byEmail = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE email_key = ?`);
-  const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE id = ?`);
-  const setHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const byEmail = (key: string): Promise<AccountRow | undefined> =>
+    db.selectFrom('users').select(ACCOUNT_COLUMNS).where('email_key', '=', key).executeTakeFirst();
+  const byId = (id: number): Promise<AccountRow | undefined> => db.selectFrom('users').select(ACCOUNT_COLUMNS).where('id', '=', id).executeTakeFirst();
+  const setHash = (hash: string, id: number) => db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
 
-  const sendActivationMail = (userId: number, to: string, name: string, log: FastifyRequest['log']) => {
-    const secret = createMailSecret(ctx, userId, 'activate', ACTIVATION_LIFETIME);
+  const sendActivationMail = async (userId: number, to: string, name: string, log: FastifyRequest['log']) => {
+    const secret = await createMailSecret(ctx, userId, 'activate', ACTIVATION_LIFETIME);
     const link = `${linkOrigin(app, ctx)}/activate/${secret}`;
     return ctx.mail.send(
       {
@@ -128,16 +139,16 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema, onRequest: poolFull }, async (request, reply) => {
     const { body } = request;
     const key = emailKey(body.email);
-    const account = byEmail.get(key) as AccountRow | undefined;
-    const verdict = await check(request, key, body.password, account?.password_hash);
+    let account: AccountRow | undefined;
+    const verdict = await check(request, key, body.password, async () => (account = await byEmail(key))?.password_hash);
     if (verdict === 'limited') return passwordLimited(reply, request, key);
     if (!account || verdict !== 'ok') return reply.code(401).send({ status: false, message: 'wrongCredentials' });
     if (account.active !== 1) return reply.code(403).send({ status: false, message: 'notActivated' });
 
     if (needsRehash(account.password_hash, config.scrypt)) {
-      setHash.run(await hashPassword(body.password, config.scrypt), account.id);
+      await setHash(await hashPassword(body.password, config.scrypt), account.id);
     }
-    const token = issueToken(ctx, account.id, body.deviceName.trim());
+    const token = await issueToken(ctx, account.id, body.deviceName.trim());
     devices.issue(request, reply, key);
     return { status: true, token, user: publicUser(account) };
   });
@@ -152,22 +163,31 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     // Each sign-up costs a full hash: few per address.
     const address = addressKey(request.ip);
     if (!(await limits.register.hit(address))) return windowLimited(reply, limits.register.retryAfterMs(address));
-    if (byEmail.get(emailKey(email))) return reply.code(409).send({ status: false, message: 'alreadyHaveAccount' });
+    if (await byEmail(emailKey(email))) return reply.code(409).send({ status: false, message: 'alreadyHaveAccount' });
 
     const hash = await hashPassword(body.password, config.scrypt);
     let userId: number;
     try {
-      userId = Number(
-        db
-          .prepare(
-            `INSERT INTO users (name, surname, email, password_hash, isAdmin, market, branch, active, created_at)
-             VALUES (?, ?, ?, ?, 0, NULL, NULL, 0, ?)`,
-          )
-          .run(body.name.trim(), body.surname.trim(), email, hash, Date.now()).lastInsertRowid,
-      );
+      const row = await db
+        .insertInto('users')
+        .values({
+          name: body.name.trim(),
+          surname: body.surname.trim(),
+          email,
+          email_key: emailKey(email),
+          password_hash: hash,
+          isAdmin: 0,
+          market: null,
+          branch: null,
+          active: 0,
+          created_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      userId = row.id;
     } catch (err) {
       // Two registrations of one address at the same moment.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (isUniqueViolation(err)) {
         return reply.code(409).send({ status: false, message: 'alreadyHaveAccount' });
       }
       throw err;
@@ -185,10 +205,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     if (!underAccount || !underAddress) {
       return windowLimited(reply, limits.resetAccount.retryAfterMs(email), limits.resetAddress.retryAfterMs(address));
     }
-    const account = isEmail(email) ? (byEmail.get(email) as AccountRow | undefined) : undefined;
+    const account = isEmail(email) ? await byEmail(email) : undefined;
     if (!account) return reply.code(404).send({ status: false, message: 'notMatch' });
 
-    const secret = createMailSecret(ctx, account.id, 'reset', RESET_LIFETIME);
+    const secret = await createMailSecret(ctx, account.id, 'reset', RESET_LIFETIME);
     const link = `${linkOrigin(app, ctx)}/reset/${secret}`;
     await ctx.mail.send(
       {
@@ -222,7 +242,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     if (!underAccount || !underAddress) {
       return windowLimited(reply, limits.activationAccount.retryAfterMs(email), limits.activationAddress.retryAfterMs(address));
     }
-    const account = isEmail(email) ? (byEmail.get(email) as AccountRow | undefined) : undefined;
+    const account = isEmail(email) ? await byEmail(email) : undefined;
     if (account && account.active !== 1) await sendActivationMail(account.id, account.email, account.name, request.log);
     return { status: true };
   });
@@ -236,31 +256,31 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         const user = userOf(request);
         const { body } = request;
         if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
-        const account = byId.get(user.id) as AccountRow | undefined;
-        const verdict = await check(request, emailKey(user.email), body.currentPassword, account?.password_hash);
+        let account: AccountRow | undefined;
+        const verdict = await check(request, emailKey(user.email), body.currentPassword, async () => (account = await byId(user.id))?.password_hash);
         if (verdict === 'limited') return passwordLimited(reply, request, emailKey(user.email));
         if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
         if (!isLongEnough(body.password)) return badRequest(reply, 'passwordTooShort');
         const hash = await hashPassword(body.password, config.scrypt);
         const current = sha256(bearerToken(request) ?? '');
-        db.transaction(() => {
-          setHash.run(hash, user.id);
+        await inTransaction(db, async (trx) => {
+          await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
           // This device stays logged in; every other one has to log in with the new password.
-          db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(user.id, current);
+          await trx.deleteFrom('tokens').where('user_id', '=', user.id).where('hash', '<>', current).execute();
           // A reset link asked for before the change would undo it.
-          db.prepare("DELETE FROM mail_secrets WHERE user_id = ? AND purpose = 'reset'").run(user.id);
-        })();
+          await trx.deleteFrom('mail_secrets').where('user_id', '=', user.id).where('purpose', '=', 'reset').execute();
+        });
         return { status: true };
       });
 
       app.post<{ Body: PasswordBody }>('/deleteAccount', { schema: fields({ password: PASSWORD }) }, async (request, reply) => {
         const user = userOf(request);
         const { body } = request;
-        const account = byId.get(user.id) as AccountRow | undefined;
-        const verdict = await check(request, emailKey(user.email), body.password, account?.password_hash);
+        let account: AccountRow | undefined;
+        const verdict = await check(request, emailKey(user.email), body.password, async () => (account = await byId(user.id))?.password_hash);
         if (verdict === 'limited') return passwordLimited(reply, request, emailKey(user.email));
         if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
-        db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+        await db.deleteFrom('users').where('id', '=', user.id).execute();
         return { status: true, user: publicUser(user) };
       });
     }),
@@ -344,16 +364,16 @@ export const mailPages: FastifyPluginAsync = async (app) => {
 
   // Failed checks are answered as pages, not as the API's status records.
   const asPage = { schema: secretParams, attachValidation: true };
-  const secretUser = (request: FastifyRequest<{ Params: SecretParams }>, purpose: 'activate' | 'reset') =>
+  const secretUser = async (request: FastifyRequest<{ Params: SecretParams }>, purpose: 'activate' | 'reset') =>
     request.validationError?.validationContext === 'params' ? null : findMailSecret(ctx, request.params.secret, purpose);
 
   app.get<{ Params: SecretParams }>('/activate/:secret', asPage, async (request, reply) => {
-    const userId = secretUser(request, 'activate');
+    const userId = await secretUser(request, 'activate');
     if (userId === null) return invalidLink(reply);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(userId);
-      db.prepare("DELETE FROM mail_secrets WHERE user_id = ? AND purpose = 'activate'").run(userId);
-    })();
+    await inTransaction(db, async (trx) => {
+      await trx.updateTable('users').set({ active: 1 }).where('id', '=', userId).execute();
+      await trx.deleteFrom('mail_secrets').where('user_id', '=', userId).where('purpose', '=', 'activate').execute();
+    });
     return page(
       reply,
       200,
@@ -363,13 +383,13 @@ export const mailPages: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Params: SecretParams }>('/reset/:secret', asPage, async (request, reply) => {
-    if (secretUser(request, 'reset') === null) return invalidLink(reply);
+    if ((await secretUser(request, 'reset')) === null) return invalidLink(reply);
     return resetForm(reply, 200);
   });
 
   const resetSchema = { ...secretParams, body: object({ password: PASSWORD, passwordRepeat: PASSWORD }) };
   app.post<{ Params: SecretParams; Body: NewPasswordBody }>('/reset/:secret', { ...asPage, schema: resetSchema }, async (request, reply) => {
-    const userId = secretUser(request, 'reset');
+    const userId = await secretUser(request, 'reset');
     if (userId === null) return invalidLink(reply);
     const { body } = request;
     if (request.validationError) return resetForm(reply, 400, 'Bitte beide Felder ausfüllen. / Please fill in both fields.');
@@ -384,12 +404,12 @@ export const mailPages: FastifyPluginAsync = async (app) => {
       );
     }
     const hash = await hashPassword(body.password, config.scrypt);
-    db.transaction(() => {
+    await inTransaction(db, async (trx) => {
       // Following the link proves the address, as the activation link would.
-      db.prepare('UPDATE users SET password_hash = ?, active = 1 WHERE id = ?').run(hash, userId);
-      db.prepare('DELETE FROM mail_secrets WHERE user_id = ?').run(userId);
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
-    })();
+      await trx.updateTable('users').set({ password_hash: hash, active: 1 }).where('id', '=', userId).execute();
+      await trx.deleteFrom('mail_secrets').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+    });
     return page(
       reply,
       200,

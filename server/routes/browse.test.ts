@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dayEnd, dayStart, distanceMetres, localDateTime } from '../db/content.js';
 import { bearer, login, sharedSignedInApp, type TestApp } from '../test/helpers.js';
+import { dbRow, dbRows, dbRun } from '../test/sql.js';
 
 const HN = { lat: 49.1427, lng: 9.2109 };
 
@@ -24,20 +25,22 @@ const campaigns = (order = 'standart', range = 25000, at = HN, auth?: string) =>
   get(`/api/campaigns?lat=${at.lat}&lng=${at.lng}&range=${range}&orderType=${order}`, auth);
 
 /** A market with one location `metres` north of the point and one running campaign. */
-function placeCampaign(name: string, at: { lat: number; lng: number }, metres: number) {
+async function placeCampaign(name: string, at: { lat: number; lng: number }, metres: number) {
   const db = t.app.ctx.db;
   const now = new Date();
   const created = localDateTime(now);
-  const market = Number(db.prepare("INSERT INTO markets (name, isOnline, active, created_at) VALUES (?, 0, 1, ?)").run(name, created).lastInsertRowid);
+  const market = (await dbRun(db, 'INSERT INTO markets (name, isOnline, active, created_at) VALUES (?, 0, 1, ?) RETURNING id', name, created)).id;
   const lat = at.lat + (metres / 6371000) * (180 / Math.PI);
-  const branch = Number(
-    db.prepare("INSERT INTO branches (market_id, address, lat, lng, active, created_at) VALUES (?, 'Teststraße 1, 74072 Heilbronn', ?, ?, 1, ?)").run(market, lat, at.lng, created).lastInsertRowid,
-  );
-  const campaign = Number(
-    db.prepare('INSERT INTO campaigns (market_id, branch_id, name, start_date, end_date, active, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)').run(
+  const branch = (
+    await dbRun(db, "INSERT INTO branches (market_id, address, lat, lng, active, created_at) VALUES (?, 'Teststraße 1, 74072 Heilbronn', ?, ?, 1, ?) RETURNING id", market, lat, at.lng, created)
+  ).id;
+  const campaign = (
+    await dbRun(
+      db,
+      'INSERT INTO campaigns (market_id, branch_id, name, start_date, end_date, active, created_at) VALUES (?, ?, ?, ?, ?, 1, ?) RETURNING id',
       market, branch, name, dayStart(now), dayEnd(now, 3), created,
-    ).lastInsertRowid,
-  );
+    )
+  ).id;
   return { market, branch, campaign };
 }
 
@@ -63,8 +66,8 @@ describe('GET /campaigns', () => {
 
   it('keeps a location just inside the range and drops one just outside', async () => {
     const at = { lat: 53.0, lng: 13.0 }; // far from the seed
-    const inside = placeCampaign('Innen', at, 9900);
-    const outside = placeCampaign('Außen', at, 10100);
+    const inside = await placeCampaign('Innen', at, 9900);
+    const outside = await placeCampaign('Außen', at, 10100);
     const ids = ((await campaigns('distance', 10000, at)).body as Rec[]).map((c) => c.id);
     expect(ids).toContain(inside.campaign);
     expect(ids).not.toContain(outside.campaign);
@@ -195,7 +198,7 @@ describe('likes and follows', () => {
 
   it('refuses a like of an unknown or waiting campaign, and bad ids', async () => {
     expect((await post('/api/likeCampaign', { campaign: 999999, market: 1, branch: 1 }, token)).code).toBe(404);
-    const waiting = t.app.ctx.db.prepare("SELECT id FROM campaigns WHERE name = 'Trüffelpasta-Aktion'").get() as { id: number };
+    const waiting = (await dbRow(t.app, "SELECT id FROM campaigns WHERE name = 'Trüffelpasta-Aktion'")) as { id: number };
     expect((await post('/api/likeCampaign', { campaign: waiting.id, market: 7, branch: 3 }, token)).code).toBe(404);
     for (const campaign of ['1 OR 1=1', -1, 1.5, null]) {
       expect((await post('/api/likeCampaign', { campaign, market: 1, branch: 1 }, token)).code).toBe(400);
@@ -203,17 +206,17 @@ describe('likes and follows', () => {
   });
 
   it('follows a market at one location only, idempotently', async () => {
-    const follows = () =>
-      (t.app.ctx.db.prepare('SELECT branch_id FROM market_follows WHERE user_id = 1 AND market_id = 3 ORDER BY branch_id').all() as { branch_id: number }[]).map((r) => r.branch_id);
-    const branches = (t.app.ctx.db.prepare('SELECT id FROM branches WHERE market_id = 3 ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+    const follows = async () =>
+      ((await dbRows(t.app, 'SELECT branch_id FROM market_follows WHERE user_id = 1 AND market_id = 3 ORDER BY branch_id')) as { branch_id: number }[]).map((r) => r.branch_id);
+    const branches = ((await dbRows(t.app, 'SELECT id FROM branches WHERE market_id = 3 ORDER BY id')) as { id: number }[]).map((r) => r.id);
     await post('/api/likeMarket', { market_id: 3, branch_id: branches[1] }, token);
     expect((await post('/api/likeMarket', { market_id: 3, branch_id: branches[1] }, token)).body).toEqual({ status: true });
-    expect(follows()).toEqual([branches[1]]);
+    expect(await follows()).toEqual([branches[1]]);
     // A location of another market is no location of this one.
     expect((await post('/api/likeMarket', { market_id: 3, branch_id: 3 }, token)).code).toBe(404);
     await post('/api/dislikeMarket', { market_id: 3, branch_id: branches[1] }, token);
     expect((await post('/api/dislikeMarket', { market_id: 3, branch_id: branches[1] }, token)).body).toEqual({ status: true });
-    expect(follows()).toEqual([]);
+    expect(await follows()).toEqual([]);
   });
 });
 

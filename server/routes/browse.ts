@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/access.js';
 import { boundingBox, localDateTime } from '../db/content.js';
 import { searchPlaces } from '../db/places.js';
 import { addressKey, RateLimiter } from '../limits.js';
@@ -42,14 +43,10 @@ function areaOf(query: AreaQuery): Area | null {
   return { lat, lng, range };
 }
 
-/** SQL condition and values for locations inside the area's bounding box (precise distance is checked after). */
-function boxFilter(area: Area) {
+/** The area's bounding box, and whether it crosses the date line (then every longitude is inside). */
+function boxOf(area: Area) {
   const box = boundingBox(area.lat, area.lng, area.range);
-  const wraps = box.minLng < -180 || box.maxLng > 180;
-  return {
-    sql: `b.lat BETWEEN @minLat AND @maxLat${wraps ? '' : ' AND b.lng BETWEEN @minLng AND @maxLng'}`,
-    values: box,
-  };
+  return { ...box, wraps: box.minLng < -180 || box.maxLng > 180 };
 }
 
 const byNumber = (a: number, b: number) => a - b;
@@ -68,7 +65,19 @@ export function sortCampaigns(list: CampaignRecord[], order: OrderType): Campaig
   return [...list].sort(compare[order]);
 }
 
-const RUNNING = 'c.active = 1 AND m.active = 1 AND b.active = 1 AND c.start_date <= @now AND c.end_date >= @now';
+/** Published campaigns of published markets and locations that run now. */
+function runningCampaigns(db: Db, now: string) {
+  return db
+    .selectFrom('campaigns as c')
+    .innerJoin('branches as b', 'b.id', 'c.branch_id')
+    .innerJoin('markets as m', 'm.id', 'c.market_id')
+    .selectAll('c')
+    .where('c.active', '=', 1)
+    .where('m.active', '=', 1)
+    .where('b.active', '=', 1)
+    .where('c.start_date', '<=', now)
+    .where('c.end_date', '>=', now);
+}
 
 type CampaignBody = { campaign: number | string };
 type MarketBody = { market_id: number | string; branch_id: number | string };
@@ -83,16 +92,14 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
     const area = areaOf(request.query);
     if (!area) return badRequest(reply);
     const order = orderTypeOf(request.query.orderType);
-    const box = boxFilter(area);
-    const rows = db
-      .prepare(
-        `SELECT c.* FROM campaigns c
-         JOIN branches b ON b.id = c.branch_id
-         JOIN markets m ON m.id = c.market_id
-         WHERE ${RUNNING} AND m.isOnline = 0 AND ${box.sql}`,
-      )
-      .all({ now: nowText(), ...box.values }) as CampaignRow[];
-    const records = campaignRecords(db, rows, userIdOf(ctx, request), area).filter(
+    const box = boxOf(area);
+    const rows: CampaignRow[] = await runningCampaigns(db, nowText())
+      .where('m.isOnline', '=', 0)
+      .where('b.lat', '>=', box.minLat)
+      .where('b.lat', '<=', box.maxLat)
+      .$if(!box.wraps, (q) => q.where('b.lng', '>=', box.minLng).where('b.lng', '<=', box.maxLng))
+      .execute();
+    const records = (await campaignRecords(db, rows, await userIdOf(ctx, request), area)).filter(
       (c) => c.distance !== undefined && c.distance <= area.range,
     );
     return sortCampaigns(records, order);
@@ -100,15 +107,8 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: { orderType?: unknown } }>('/campaigns/online', { schema: orderQuery }, async (request) => {
     const order = orderTypeOf(request.query.orderType);
-    const rows = db
-      .prepare(
-        `SELECT c.* FROM campaigns c
-         JOIN branches b ON b.id = c.branch_id
-         JOIN markets m ON m.id = c.market_id
-         WHERE ${RUNNING} AND m.isOnline = 1`,
-      )
-      .all({ now: nowText() }) as CampaignRow[];
-    const records = campaignRecords(db, rows, userIdOf(ctx, request));
+    const rows: CampaignRow[] = await runningCampaigns(db, nowText()).where('m.isOnline', '=', 1).execute();
+    const records = await campaignRecords(db, rows, await userIdOf(ctx, request));
     // No distance online: the default, "standart" and "distance" all mean newest first.
     return sortCampaigns(records, order === 'likes' || order === 'dates' ? order : 'datesAdded');
   });
@@ -117,18 +117,31 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
     const area = areaOf(request.query);
     if (!area) return badRequest(reply);
     const order = orderTypeOf(request.query.orderType);
-    const box = boxFilter(area);
+    const box = boxOf(area);
     const now = nowText();
-    const locations = db
-      .prepare(
-        `SELECT b.id, b.market_id,
-           (SELECT min(c.end_date) FROM campaigns c
-             WHERE c.branch_id = b.id AND c.active = 1 AND c.start_date <= @now AND c.end_date >= @now) AS ends
-         FROM branches b JOIN markets m ON m.id = b.market_id
-         WHERE b.active = 1 AND m.active = 1 AND m.isOnline = 0 AND ${box.sql}`,
-      )
-      .all({ now, ...box.values }) as { id: number; market_id: number; ends: string | null }[];
-    const markets = loadMarkets(db, locations.map((l) => l.market_id), userIdOf(ctx, request));
+    const locations = await db
+      .selectFrom('branches as b')
+      .innerJoin('markets as m', 'm.id', 'b.market_id')
+      .select((eb) => [
+        'b.id',
+        'b.market_id',
+        eb
+          .selectFrom('campaigns as c')
+          .select((e) => e.fn.min('c.end_date').as('ends'))
+          .whereRef('c.branch_id', '=', 'b.id')
+          .where('c.active', '=', 1)
+          .where('c.start_date', '<=', now)
+          .where('c.end_date', '>=', now)
+          .as('ends'),
+      ])
+      .where('b.active', '=', 1)
+      .where('m.active', '=', 1)
+      .where('m.isOnline', '=', 0)
+      .where('b.lat', '>=', box.minLat)
+      .where('b.lat', '<=', box.maxLat)
+      .$if(!box.wraps, (q) => q.where('b.lng', '>=', box.minLng).where('b.lng', '<=', box.maxLng))
+      .execute();
+    const markets = await loadMarkets(db, locations.map((l) => l.market_id), await userIdOf(ctx, request));
     const records: { record: MarketAtLocation; ends: string | null }[] = [];
     for (const loc of locations) {
       const market = markets.get(loc.market_id);
@@ -164,23 +177,25 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
       const likeCampaign = async (request: FastifyRequest<{ Body: CampaignBody }>, reply: FastifyReply) => {
         const campaign = toId(request.body.campaign);
         // The campaign's own market and location count, whatever the body says.
-        const row = db
-          .prepare(
-            `SELECT c.id FROM campaigns c JOIN markets m ON m.id = c.market_id
-             WHERE c.id = ? AND c.active = 1 AND m.active = 1`,
-          )
-          .get(campaign);
+        const row = await db
+          .selectFrom('campaigns as c')
+          .innerJoin('markets as m', 'm.id', 'c.market_id')
+          .select('c.id')
+          .where('c.id', '=', campaign)
+          .where('c.active', '=', 1)
+          .where('m.active', '=', 1)
+          .executeTakeFirst();
         if (!row) return notFound(reply);
         if (!(await likes.take(String(userOf(request).id)))) return tooManyRequests(reply);
-        db.prepare('INSERT OR IGNORE INTO campaign_likes (user_id, campaign_id, created_at) VALUES (?, ?, ?)').run(
-          userOf(request).id,
-          campaign,
-          localDateTime(new Date()),
-        );
+        await db
+          .insertInto('campaign_likes')
+          .values({ user_id: userOf(request).id, campaign_id: campaign, created_at: localDateTime(new Date()) })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
         return { status: true };
       };
-      const dislikeCampaign = (request: FastifyRequest<{ Body: CampaignBody }>) => {
-        db.prepare('DELETE FROM campaign_likes WHERE user_id = ? AND campaign_id = ?').run(userOf(request).id, toId(request.body.campaign));
+      const dislikeCampaign = async (request: FastifyRequest<{ Body: CampaignBody }>) => {
+        await db.deleteFrom('campaign_likes').where('user_id', '=', userOf(request).id).where('campaign_id', '=', toId(request.body.campaign)).execute();
         return { status: true };
       };
       const like = { schema: campaignBody };
@@ -192,29 +207,32 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
       app.post<{ Body: MarketBody }>('/likeMarket', { schema: marketBody }, async (request, reply) => {
         const market = toId(request.body.market_id);
         const branch = toId(request.body.branch_id);
-        const row = db
-          .prepare(
-            `SELECT b.id FROM branches b JOIN markets m ON m.id = b.market_id
-             WHERE b.id = ? AND b.market_id = ? AND b.active = 1 AND m.active = 1`,
-          )
-          .get(branch, market);
+        const row = await db
+          .selectFrom('branches as b')
+          .innerJoin('markets as m', 'm.id', 'b.market_id')
+          .select('b.id')
+          .where('b.id', '=', branch)
+          .where('b.market_id', '=', market)
+          .where('b.active', '=', 1)
+          .where('m.active', '=', 1)
+          .executeTakeFirst();
         if (!row) return notFound(reply);
         if (!(await likes.take(String(userOf(request).id)))) return tooManyRequests(reply);
-        db.prepare('INSERT OR IGNORE INTO market_follows (user_id, market_id, branch_id, created_at) VALUES (?, ?, ?, ?)').run(
-          userOf(request).id,
-          market,
-          branch,
-          localDateTime(new Date()),
-        );
+        await db
+          .insertInto('market_follows')
+          .values({ user_id: userOf(request).id, market_id: market, branch_id: branch, created_at: localDateTime(new Date()) })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
         return { status: true };
       });
 
       app.post<{ Body: MarketBody }>('/dislikeMarket', { schema: marketBody }, async (request) => {
-        db.prepare('DELETE FROM market_follows WHERE user_id = ? AND market_id = ? AND branch_id = ?').run(
-          userOf(request).id,
-          toId(request.body.market_id),
-          toId(request.body.branch_id),
-        );
+        await db
+          .deleteFrom('market_follows')
+          .where('user_id', '=', userOf(request).id)
+          .where('market_id', '=', toId(request.body.market_id))
+          .where('branch_id', '=', toId(request.body.branch_id))
+          .execute();
         return { status: true };
       });
     }),
@@ -225,11 +243,10 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
     const { tr } = request.query;
     // Anybody may report, so each report is a row somebody else pays for: a few per address.
     if (!(await tracking.address.take(addressKey(request.ip))) || !(await tracking.total.take('all'))) return tooManyRequests(reply);
-    db.prepare('INSERT INTO tracking_reports (choice, user_id, created_at) VALUES (?, ?, ?)').run(
-      tr,
-      userIdOf(ctx, request),
-      localDateTime(new Date()),
-    );
+    await db
+      .insertInto('tracking_reports')
+      .values({ choice: tr, user_id: await userIdOf(ctx, request), created_at: localDateTime(new Date()) })
+      .execute();
     return { status: true };
   });
 

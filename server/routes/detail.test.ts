@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bearer, login, sharedSignedInApp, type TestApp } from '../test/helpers.js';
+import { dbRow } from '../test/sql.js';
 
 // Replies are checked field by field, as the app reads them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -52,7 +53,7 @@ describe('GET /campaigns/:marketId/:branchId', () => {
   });
 
   it("lists all of an online shop's campaigns", async () => {
-    const branch = (t.app.ctx.db.prepare('SELECT id FROM branches WHERE market_id = 28').get() as { id: number }).id;
+    const branch = ((await dbRow(t.app, 'SELECT id FROM branches WHERE market_id = 28')) as { id: number }).id;
     const list = (await get(`/api/campaigns/28/${branch}`)).body as Rec[];
     expect(list.length).toBe(3);
     expect(list.every((c) => c.market_id === 28 && c.market.isOnline === true)).toBe(true);
@@ -96,18 +97,18 @@ describe('POST /addComment', () => {
     ['a comment that is no text', { market_id: 5, comment: { a: 1 }, star: 4 }],
     ['a very long comment', { market_id: 5, comment: 'x'.repeat(2001), star: 4 }],
   ])('refuses %s without storing anything', async (_case, payload) => {
-    const before = t.app.ctx.db.prepare('SELECT count(*) AS n FROM comments').get();
+    const before = (await dbRow(t.app, 'SELECT count(*) AS n FROM comments'));
     const { code, body } = await addComment(payload);
     expect(code).toBe(400);
     expect(body.status).toBe(false);
-    expect(t.app.ctx.db.prepare('SELECT count(*) AS n FROM comments').get()).toEqual(before);
+    expect((await dbRow(t.app, 'SELECT count(*) AS n FROM comments'))).toEqual(before);
   });
 
   it('stores SQL metacharacters as plain text', async () => {
     const text = "Robert'); DROP TABLE comments; --";
     const moderator = (await login(t.app, 'moderator@korvane.test')).token!;
     expect((await addComment({ market_id: 13, comment: text, star: 5 }, moderator)).body.comment.comment).toBe(text);
-    expect(t.app.ctx.db.prepare('SELECT count(*) AS n FROM comments WHERE comment = ?').get(text)).toEqual({ n: 1 });
+    expect((await dbRow(t.app, 'SELECT count(*) AS n FROM comments WHERE comment = ?', text))).toEqual({ n: 1 });
   });
 
   it('answers 404 for a market that does not exist', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { localDateTime } from '../db/content.js';
+import { isUniqueViolation } from '../db/index.js';
 import { RateLimiter } from '../limits.js';
 import { badRequest, tooManyRequests } from '../security.js';
 import { hasLoneSurrogate, stripControls } from '../text.js';
@@ -24,16 +25,21 @@ const commentBody = {
 export const detailRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const { db } = ctx;
-  const activeMarket = db.prepare('SELECT id, isOnline FROM markets WHERE id = ? AND active = 1');
+  const activeMarket = (id: number) => db.selectFrom('markets').select(['id', 'isOnline']).where('id', '=', id).where('active', '=', 1).executeTakeFirst();
   // Each comment waits for a moderator: so many per account, however many markets there are.
   const comments = new RateLimiter(ctx.counters, 'comments-account', ctx.config.rateLimits.commentsPerAccount);
 
   app.get<{ Params: MarketParams }>('/comments/:marketId', { schema: { params: object({ marketId: id }) } }, async (request, reply) => {
     const marketId = toId(request.params.marketId);
-    if (!activeMarket.get(marketId)) return notFound(reply);
-    const rows = db
-      .prepare('SELECT * FROM comments WHERE market_id = ? AND active = 1 ORDER BY created_at DESC, id DESC')
-      .all(marketId) as CommentRow[];
+    if (!(await activeMarket(marketId))) return notFound(reply);
+    const rows: CommentRow[] = await db
+      .selectFrom('comments')
+      .selectAll()
+      .where('market_id', '=', marketId)
+      .where('active', '=', 1)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     return commentRecords(db, rows);
   });
 
@@ -41,20 +47,32 @@ export const detailRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: LocationParams }>('/campaigns/:marketId/:branchId', { schema: locationParams }, async (request, reply) => {
     const marketId = toId(request.params.marketId);
     const branchId = toId(request.params.branchId);
-    const market = activeMarket.get(marketId) as { id: number; isOnline: number } | undefined;
+    const market = await activeMarket(marketId);
     if (!market) return notFound(reply);
-    const branch = db.prepare('SELECT id FROM branches WHERE id = ? AND market_id = ? AND active = 1').get(branchId, marketId);
+    const branch = await db
+      .selectFrom('branches')
+      .select('id')
+      .where('id', '=', branchId)
+      .where('market_id', '=', marketId)
+      .where('active', '=', 1)
+      .executeTakeFirst();
     if (!branch) return notFound(reply);
+    const now = nowText();
     // An online shop's campaigns are the shop's, whichever location the page was opened with.
-    const rows = db
-      .prepare(
-        `SELECT c.* FROM campaigns c JOIN branches b ON b.id = c.branch_id
-         WHERE c.market_id = @market AND (@online = 1 OR c.branch_id = @branch)
-           AND c.active = 1 AND b.active = 1 AND c.start_date <= @now AND c.end_date >= @now
-         ORDER BY c.end_date, c.id`,
-      )
-      .all({ market: marketId, branch: branchId, online: market.isOnline, now: nowText() }) as CampaignRow[];
-    return campaignRecords(db, rows, userIdOf(ctx, request));
+    const rows: CampaignRow[] = await db
+      .selectFrom('campaigns as c')
+      .innerJoin('branches as b', 'b.id', 'c.branch_id')
+      .selectAll('c')
+      .where('c.market_id', '=', marketId)
+      .$if(market.isOnline !== 1, (q) => q.where('c.branch_id', '=', branchId))
+      .where('c.active', '=', 1)
+      .where('b.active', '=', 1)
+      .where('c.start_date', '<=', now)
+      .where('c.end_date', '>=', now)
+      .orderBy('c.end_date')
+      .orderBy('c.id')
+      .execute();
+    return campaignRecords(db, rows, await userIdOf(ctx, request));
   });
 
   await app.register(
@@ -67,22 +85,25 @@ export const detailRoutes: FastifyPluginAsync = async (app) => {
         const cleaned = typeof raw === 'string' ? stripControls(raw) : raw;
         const text = typeof cleaned === 'string' && cleaned.trim() !== '' ? cleaned : null;
         if (text !== null && text.length > MAX_COMMENT) return badRequest(reply, 'commentTooLong');
-        if (!activeMarket.get(marketId)) return notFound(reply);
+        if (!(await activeMarket(marketId))) return notFound(reply);
 
         const refuse = () => reply.code(409).send({ status: false, message: 'alreadyCommented' });
-        if (db.prepare('SELECT 1 FROM comments WHERE user_id = ? AND market_id = ?').get(user.id, marketId)) return refuse();
+        const earlier = await db.selectFrom('comments').select('id').where('user_id', '=', user.id).where('market_id', '=', marketId).executeTakeFirst();
+        if (earlier) return refuse();
         if (!(await comments.take(String(user.id)))) return tooManyRequests(reply);
+        let row: CommentRow;
         try {
           // New ratings wait for a moderator.
-          const commentId = db
-            .prepare('INSERT INTO comments (market_id, user_id, star, comment, active, created_at) VALUES (?, ?, ?, ?, 0, ?)')
-            .run(marketId, user.id, star, text, localDateTime(new Date())).lastInsertRowid;
-          const row = db.prepare('SELECT * FROM comments WHERE id = ?').get(commentId) as CommentRow;
-          return { status: true, comment: commentRecords(db, [row])[0] };
+          row = await db
+            .insertInto('comments')
+            .values({ market_id: marketId, user_id: user.id, star, comment: text, active: 0, created_at: localDateTime(new Date()) })
+            .returningAll()
+            .executeTakeFirstOrThrow();
         } catch (err) {
-          if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return refuse();
+          if (isUniqueViolation(err)) return refuse();
           throw err;
         }
+        return { status: true, comment: (await commentRecords(db, [row]))[0] };
       });
     }),
   );

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { inTransaction } from '../db/access.js';
 import { deviceKeyOf } from '../deviceKey.js';
 import { addressKey, RateLimiter } from '../limits.js';
 import { tooManyRequests } from '../security.js';
@@ -12,23 +13,30 @@ const HOUR = 3_600_000;
 
 export const deviceRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
+  const { db } = ctx;
   const { rateLimits } = ctx.config;
   // Anyone may register a device, logged in or not: a few registrations per address (an IPv6
   // subscriber's whole /64), and only so many new devices from everybody together.
   const perAddress = new RateLimiter(ctx.counters, 'devices-address', rateLimits.devicesPerAddress);
   const total = new RateLimiter(ctx.counters, 'devices-total', rateLimits.devicesTotal);
-  const save = ctx.db.prepare(
-    `INSERT INTO devices (token, device_key, user_id, enabled, updated_at) VALUES (@token, @key, @user, 1, @now)
-     ON CONFLICT(device_key) DO UPDATE SET token = excluded.token, user_id = excluded.user_id, updated_at = excluded.updated_at`,
-  );
-  const find = ctx.db.prepare('SELECT id, enabled FROM devices WHERE device_key = ?');
-  const insertOff = ctx.db.prepare('INSERT INTO devices (token, device_key, user_id, enabled, updated_at) VALUES (?, ?, ?, 0, ?)');
-  const setEnabled = ctx.db.prepare('UPDATE devices SET enabled = ?, updated_at = ? WHERE id = ?');
+  const save = (token: string, key: string, userId: number | null, now: number) =>
+    db
+      .insertInto('devices')
+      .values({ token, device_key: key, user_id: userId, enabled: 1, updated_at: now })
+      .onConflict((oc) =>
+        oc.column('device_key').doUpdateSet((eb) => ({
+          token: eb.ref('excluded.token'),
+          user_id: eb.ref('excluded.user_id'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute();
+  const known = async (key: string) => (await db.selectFrom('devices').select('id').where('device_key', '=', key).executeTakeFirst()) !== undefined;
 
   /** Whether the request may register or change this device now. */
   const allowed = async (ip: string, key: string) => {
     if (!(await perAddress.hit(addressKey(ip)))) return false;
-    return find.get(key) !== undefined || (await total.take('all'));
+    return (await known(key)) || (await total.take('all'));
   };
 
   // Called logged in and logged out; the device follows whoever is logged in now.
@@ -36,7 +44,7 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
     const { token } = request.body;
     const key = deviceKeyOf(token);
     if (!(await allowed(request.ip, key))) return tooManyRequests(reply);
-    save.run({ token, key, user: ctx.currentUser(request)?.id ?? null, now: Date.now() });
+    await save(token, key, (await ctx.currentUser(request))?.id ?? null, Date.now());
     return { status: true };
   });
 
@@ -44,28 +52,37 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
     const { token } = request.body;
     const key = deviceKeyOf(token);
     if (!(await allowed(request.ip, key))) return tooManyRequests(reply);
-    const userId = ctx.currentUser(request)?.id ?? null;
-    const enabled = ctx.db.transaction(() => {
-      const device = find.get(key) as { id: number; enabled: number } | undefined;
+    const userId = (await ctx.currentUser(request))?.id ?? null;
+    const enabled = await inTransaction(db, async (trx) => {
       // A device we have not seen yet counts as switched on, so the first toggle turns it off.
-      if (!device) {
-        insertOff.run(token, key, userId, Date.now());
-        return false;
-      }
-      const next = device.enabled === 1 ? 0 : 1;
-      setEnabled.run(next, Date.now(), device.id);
-      return next === 1;
-    })();
+      const added = await trx
+        .insertInto('devices')
+        .values({ token, device_key: key, user_id: userId, enabled: 0, updated_at: Date.now() })
+        .onConflict((oc) => oc.column('device_key').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (added) return false;
+      // One statement flips it, so two toggles at the same moment flip it twice.
+      const row = await trx
+        .updateTable('devices')
+        .set((eb) => ({ enabled: eb.case().when('enabled', '=', 1).then(0).else(1).end(), updated_at: Date.now() }))
+        .where('device_key', '=', key)
+        .returning('enabled')
+        .executeTakeFirst();
+      return row?.enabled === 1;
+    });
     return { status: true, changeStatus: enabled };
   });
 
   // Devices that were never registered again (an uninstalled app, a browser reset) go in time.
-  const expire = () => {
-    const gone = ctx.db.prepare('DELETE FROM devices WHERE updated_at < ?').run(Date.now() - ctx.config.deviceLifetimeMs).changes;
+  const expire = async () => {
+    const result = await db.deleteFrom('devices').where('updated_at', '<', Date.now() - ctx.config.deviceLifetimeMs).executeTakeFirst();
+    const gone = Number(result.numDeletedRows);
     if (gone > 0) app.log.info({ gone }, 'unused devices deleted');
   };
-  expire();
-  const timer = setInterval(expire, HOUR);
+  const sweep = () => void expire().catch((err: unknown) => app.log.error({ err }, 'device sweep failed'));
+  await expire();
+  const timer = setInterval(sweep, HOUR);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 };

@@ -11,14 +11,14 @@ declare module 'fastify' {
 // After the body is parsed and before it is checked, as the routes did it by hand:
 // a broken body is a 400 for anybody, a well-formed one without a login a 401.
 async function checkSignedIn(request: FastifyRequest, reply: FastifyReply) {
-  const user = request.server.ctx.currentUser(request);
+  const user = await request.server.ctx.currentUser(request);
   if (!user) return reply.code(401).send({ status: false, message: 'unauthorized' });
   request.user = user;
 }
 
 // Before anything is read: no login and no moderator flag look alike.
 async function checkModerator(request: FastifyRequest, reply: FastifyReply) {
-  const user = request.server.ctx.currentUser(request);
+  const user = await request.server.ctx.currentUser(request);
   if (!user || user.isAdmin !== 1) return reply.code(403).send({ status: false, message: 'forbidden' });
   request.user = user;
 }

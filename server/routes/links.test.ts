@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bearer, sharedSignedInApp, type TestApp } from '../test/helpers.js';
+import { localDateTime } from '../db/content.js';
+import { dbRow } from '../test/sql.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Rec = Record<string, any>;
@@ -49,11 +51,11 @@ describe('GET /campaign/:id and /market/:id', () => {
 
   it('do not show what waits for a moderator or has ended', async () => {
     const db = t.app.ctx.db;
-    const waiting = db.prepare('SELECT id FROM campaigns WHERE active = 0').get() as { id: number } | undefined;
-    const ended = db.prepare("SELECT id FROM campaigns WHERE active = 1 AND end_date < datetime('now', 'localtime')").get() as
+    const waiting = (await dbRow(db, 'SELECT id FROM campaigns WHERE active = 0')) as { id: number } | undefined;
+    const ended = (await dbRow(db, "SELECT id FROM campaigns WHERE active = 1 AND end_date < ?", localDateTime(new Date()))) as
       | { id: number }
       | undefined;
-    const hiddenMarket = db.prepare('SELECT id FROM markets WHERE active = 0').get() as { id: number } | undefined;
+    const hiddenMarket = (await dbRow(db, 'SELECT id FROM markets WHERE active = 0')) as { id: number } | undefined;
     expect(waiting && hiddenMarket).toBeTruthy();
     for (const url of [`/api/campaign/${waiting!.id}`, `/api/market/${hiddenMarket!.id}`, ...(ended ? [`/api/campaign/${ended.id}`] : [])]) {
       expect((await get(url)).code).toBe(404);

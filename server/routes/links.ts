@@ -12,25 +12,32 @@ const idOf = (request: FastifyRequest<{ Params: IdParams }>) => (request.validat
 export const linkRoutes: FastifyPluginAsync = async (app) => {
   const { ctx } = app;
   const { db } = ctx;
-  const runningCampaign = db.prepare(
-    `SELECT c.* FROM campaigns c
-     JOIN branches b ON b.id = c.branch_id
-     JOIN markets m ON m.id = c.market_id
-     WHERE c.id = @id AND c.active = 1 AND m.active = 1 AND b.active = 1 AND c.start_date <= @now AND c.end_date >= @now`,
-  );
-  const activeMarket = db.prepare('SELECT id FROM markets WHERE id = ? AND active = 1');
+  const runningCampaign = (id: number, now: string): Promise<CampaignRow | undefined> =>
+    db
+      .selectFrom('campaigns as c')
+      .innerJoin('branches as b', 'b.id', 'c.branch_id')
+      .innerJoin('markets as m', 'm.id', 'c.market_id')
+      .selectAll('c')
+      .where('c.id', '=', id)
+      .where('c.active', '=', 1)
+      .where('m.active', '=', 1)
+      .where('b.active', '=', 1)
+      .where('c.start_date', '<=', now)
+      .where('c.end_date', '>=', now)
+      .executeTakeFirst();
+  const activeMarket = (id: number) => db.selectFrom('markets').select('id').where('id', '=', id).where('active', '=', 1).executeTakeFirst();
 
   app.get<{ Params: IdParams }>('/campaign/:id', byId, async (request, reply) => {
     const id = idOf(request);
-    const row = id === null ? undefined : (runningCampaign.get({ id, now: nowText() }) as CampaignRow | undefined);
+    const row = id === null ? undefined : await runningCampaign(id, nowText());
     if (!row) return notFound(reply);
-    return campaignRecords(db, [row], userIdOf(ctx, request))[0];
+    return (await campaignRecords(db, [row], await userIdOf(ctx, request)))[0];
   });
 
   app.get<{ Params: IdParams }>('/market/:id', byId, async (request, reply) => {
     const id = idOf(request);
-    if (id === null || !activeMarket.get(id)) return notFound(reply);
-    const market = loadMarkets(db, [id], userIdOf(ctx, request)).get(id);
+    if (id === null || !(await activeMarket(id))) return notFound(reply);
+    const market = (await loadMarkets(db, [id], await userIdOf(ctx, request))).get(id);
     // The market stands for its first location, as a market card would.
     const branch = market?.branches[0];
     if (!market || !branch) return notFound(reply);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, login, makeApp, type TestApp } from '../test/helpers.js';
 import { MARKET_QUEUE_LIMIT } from './marketModeration.js';
+import { dbRow, dbRows, dbRun } from '../test/sql.js';
 
 const day = { active: true, open: '2024/01/01 08:00', close: '2024/01/01 18:00' };
 const hours = Object.fromEntries(['1', '2', '3', '4', '5', '6', '7'].map((k) => [k, day]));
@@ -28,12 +29,13 @@ describe('waiting markets', () => {
       payload: { image: ['/images/no-image.png'], name, address: 'Allee 5, 74072 Heilbronn', phone: '07131 12345', dates: hours, isOnline: false, lieferung: false, ...extra },
     });
     expect(res.json()).toEqual({ status: true });
-    return (t.app.ctx.db.prepare('SELECT id FROM markets WHERE name = ?').get(name) as { id: number }).id;
+    return ((await dbRow(t.app, 'SELECT id FROM markets WHERE name = ?', name)) as { id: number }).id;
   };
-  const state = (id: number) =>
-    t.app.ctx.db
-      .prepare('SELECT m.active AS market, (SELECT group_concat(active) FROM branches WHERE market_id = m.id) AS branches FROM markets m WHERE m.id = ?')
-      .get(id);
+  const state = async (id: number) => {
+    const market = await dbRow<{ active: number }>(t.app, 'SELECT active FROM markets WHERE id = ?', id);
+    const branches = await dbRows<{ active: number }>(t.app, 'SELECT active FROM branches WHERE market_id = ? ORDER BY id', id);
+    return market && { market: market.active, branches: branches.map((b) => b.active).join(',') };
+  };
   const listedNear = async (id: number) => {
     const list = (await t.app.inject({ url: '/api/markets?lat=49.14&lng=9.22&range=50000' })).json() as { id: number }[];
     return list.some((m) => m.id === id);
@@ -51,7 +53,7 @@ describe('waiting markets', () => {
         expect(res.statusCode, `${route.method} ${route.url}`).toBe(403);
       }
     }
-    expect(state(id)).toEqual({ market: 0, branches: '0' });
+    expect(await state(id)).toEqual({ market: 0, branches: '0' });
   });
 
   it('lists suggested markets oldest first as market records with their waiting location', async () => {
@@ -75,7 +77,7 @@ describe('waiting markets', () => {
     const id = await suggest('Markt zum Freigeben');
     expect(await listedNear(id)).toBe(false);
     expect((await act('activateMarket', id)).json()).toEqual({ status: true });
-    expect(state(id)).toEqual({ market: 1, branches: '1' });
+    expect(await state(id)).toEqual({ market: 1, branches: '1' });
     expect(await listedNear(id)).toBe(true);
     expect(((await queue()).json() as { id: number }[]).map((m) => m.id)).not.toContain(id);
     expect((await act('activateMarket', id)).statusCode).toBe(404);
@@ -84,10 +86,10 @@ describe('waiting markets', () => {
   it('a deletion removes only a suggestion; a published market and unknown ids answer 404', async () => {
     const id = await suggest('Markt zum Löschen');
     expect((await act('deleteMarket', id)).json()).toEqual({ status: true });
-    expect(state(id)).toBeUndefined();
+    expect(await state(id)).toBeUndefined();
     expect((await act('deleteMarket', id)).statusCode).toBe(404);
     expect((await act('deleteMarket', 1)).statusCode).toBe(404);
-    expect(state(1)).toMatchObject({ market: 1 });
+    expect(await state(1)).toMatchObject({ market: 1 });
     expect((await act('activateMarket', 999999)).statusCode).toBe(404);
   });
 
@@ -97,11 +99,12 @@ describe('waiting markets', () => {
 
   it(`answers at most ${MARKET_QUEUE_LIMIT} markets, the oldest`, async () => {
     const { db } = t.app.ctx;
-    const insert = db.prepare("INSERT INTO markets (name, isOnline, active, created_at) VALUES (?, 0, 0, '2000-01-01 00:00:00')");
-    const branch = db.prepare("INSERT INTO branches (market_id, address, active, created_at) VALUES (?, 'Weg 1', 0, '2000-01-01 00:00:00')");
-    db.transaction(() => {
-      for (let i = 0; i < MARKET_QUEUE_LIMIT + 5; i++) branch.run(Number(insert.run(`Alt ${i}`).lastInsertRowid));
-    })();
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < MARKET_QUEUE_LIMIT + 5; i++) {
+        const { id } = await dbRun(trx, "INSERT INTO markets (name, isOnline, active, created_at) VALUES (?, 0, 0, '2000-01-01 00:00:00') RETURNING id", `Alt ${i}`);
+        await dbRun(trx, "INSERT INTO branches (market_id, address, active, created_at) VALUES (?, 'Weg 1', 0, '2000-01-01 00:00:00')", id);
+      }
+    });
     const list = (await queue()).json() as { name: string }[];
     expect(list).toHaveLength(MARKET_QUEUE_LIMIT);
     expect(list.every((m) => m.name.startsWith('Alt '))).toBe(true);

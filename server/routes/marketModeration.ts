@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
+import { inTransaction } from '../db/access.js';
 import { moderatorsOnly } from './hooks.js';
 import { QUEUE_PAGE } from './moderation.js';
 import { atLocation, loadBranches, loadMarkets, type MarketAtLocation } from './records.js';
@@ -34,47 +36,49 @@ export const marketModerationRoutes: FastifyPluginAsync = moderatorsOnly(async (
 
   admin.get<{ Querystring: QueueQuery }>('/admin/markets', { schema: queueQuery }, async (request) => {
     const { query } = request;
-    const rows = db
-      .prepare(
-        `SELECT m.id, (SELECT min(b.id) FROM branches b WHERE b.market_id = m.id) AS branch_id
-         FROM markets m
-         WHERE (@onlyWaiting = 0 OR m.active = 0)
-           AND (@type = 'all' OR m.isOnline = @online)
-           AND (@after = 0 OR (m.created_at, m.id) > (COALESCE((SELECT created_at FROM markets WHERE id = @after), ''), @after))
-         ORDER BY m.created_at, m.id
-         LIMIT @limit`,
+    const after = query.after === undefined ? 0 : toId(query.after);
+    const rows = await db
+      .selectFrom('markets as m')
+      .select((eb) => [
+        'm.id',
+        eb.selectFrom('branches as b').select((e) => e.fn.min('b.id').as('branch_id')).whereRef('b.market_id', '=', 'm.id').as('branch_id'),
+      ])
+      .$if(isOn(query.onlyWaiting), (q) => q.where('m.active', '=', 0))
+      .$if(query.type !== 'all', (q) => q.where('m.isOnline', '=', query.type === 'online' ? 1 : 0))
+      .$if(after !== 0, (q) =>
+        q.where(sql<boolean>`(m.created_at, m.id) > (COALESCE((SELECT created_at FROM markets WHERE id = ${after}), ''), ${after})`),
       )
-      .all({
-        after: query.after === undefined ? 0 : toId(query.after),
-        onlyWaiting: isOn(query.onlyWaiting) ? 1 : 0,
-        type: query.type,
-        online: query.type === 'online' ? 1 : 0,
-        limit: MARKET_QUEUE_LIMIT,
-      }) as { id: number; branch_id: number | null }[];
+      .orderBy('m.created_at')
+      .orderBy('m.id')
+      .limit(MARKET_QUEUE_LIMIT)
+      .execute();
     // A waiting market's location waits with it: read it whatever its state.
-    const markets = loadMarkets(db, rows.map((r) => r.id), null);
-    const branches = loadBranches(db, rows.flatMap((r) => (r.branch_id === null ? [] : [r.branch_id])));
+    const markets = await loadMarkets(db, rows.map((r) => r.id), null);
+    const branches = await loadBranches(db, rows.flatMap((r) => (r.branch_id === null ? [] : [Number(r.branch_id)])));
     const records: MarketAtLocation[] = [];
     for (const row of rows) {
       const market = markets.get(row.id);
-      const branch = row.branch_id === null ? undefined : branches.get(row.branch_id);
+      const branch = row.branch_id === null ? undefined : branches.get(Number(row.branch_id));
       if (market && branch) records.push(atLocation({ ...market, branches: [branch] }, branch));
     }
     return records;
   });
 
-  const publish = db.transaction((marketId: number) => {
-    const changes = db.prepare('UPDATE markets SET active = 1 WHERE id = ? AND active = 0').run(marketId).changes;
-    if (changes > 0) db.prepare('UPDATE branches SET active = 1 WHERE market_id = ?').run(marketId);
-    return changes;
-  });
+  const publish = (marketId: number) =>
+    inTransaction(db, async (trx) => {
+      const result = await trx.updateTable('markets').set({ active: 1 }).where('id', '=', marketId).where('active', '=', 0).executeTakeFirst();
+      const changes = Number(result.numUpdatedRows);
+      if (changes > 0) await trx.updateTable('branches').set({ active: 1 }).where('market_id', '=', marketId).execute();
+      return changes;
+    });
 
   admin.patch<{ Params: IdParams }>('/admin/markets/activateMarket/:id', idParams, async (request, reply) => {
-    return done(reply, publish(toId(request.params.id)));
+    return done(reply, await publish(toId(request.params.id)));
   });
 
   // Only a suggestion is deleted here; a published market is not the queue's to remove.
   admin.patch<{ Params: IdParams }>('/admin/markets/deleteMarket/:id', idParams, async (request, reply) => {
-    return done(reply, db.prepare('DELETE FROM markets WHERE id = ? AND active = 0').run(toId(request.params.id)).changes);
+    const result = await db.deleteFrom('markets').where('id', '=', toId(request.params.id)).where('active', '=', 0).executeTakeFirst();
+    return done(reply, Number(result.numDeletedRows));
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, login, makeApp, type TestApp } from '../test/helpers.js';
+import { dbRow } from '../test/sql.js';
 
 const ymd = (d: Date) => `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
 
@@ -14,16 +15,16 @@ describe('moderation', () => {
   });
   afterAll(() => t.close());
 
-  const waitingCount = () =>
-    t.app.ctx.db.prepare('SELECT (SELECT count(*) FROM campaigns WHERE active = 0) AS c, (SELECT count(*) FROM comments WHERE active = 0) AS k').get();
-  const anyId = (table: string) => (t.app.ctx.db.prepare(`SELECT id FROM ${table} WHERE active = 0 LIMIT 1`).get() as { id: number }).id;
+  const waitingCount = async () =>
+    (await dbRow(t.app, 'SELECT (SELECT count(*) FROM campaigns WHERE active = 0) AS c, (SELECT count(*) FROM comments WHERE active = 0) AS k'));
+  const anyId = async (table: string) => ((await dbRow(t.app, `SELECT id FROM ${table} WHERE active = 0 LIMIT 1`)) as { id: number }).id;
 
   const queue = (url: string, token = moderator) => t.app.inject({ url, headers: bearer(token) });
 
   it('answers 403 on every moderator route to ordinary users and logged-out callers, changing nothing', async () => {
-    const before = waitingCount();
-    const campaign = anyId('campaigns');
-    const comment = anyId('comments');
+    const before = (await waitingCount());
+    const campaign = (await anyId('campaigns'));
+    const comment = (await anyId('comments'));
     const routes = [
       { method: 'GET', url: '/api/admin/campaigns?onlyWaiting=1&type=local&noPage=true&notExpired=true' },
       { method: 'GET', url: '/api/admin/comments?onlyWaiting=1&type=all&noPage=true&notExpired=true' },
@@ -39,7 +40,7 @@ describe('moderation', () => {
         expect(res.json().status).toBe(false);
       }
     }
-    expect(waitingCount()).toEqual(before);
+    expect((await waitingCount())).toEqual(before);
   });
 
   it('lists waiting local and online campaigns as campaign records', async () => {
@@ -85,16 +86,16 @@ describe('moderation', () => {
     });
     expect(res.json()).toEqual({ status: true });
     expect(await find()).toBeUndefined();
-    const at = t.app.ctx.db.prepare('SELECT lat, lng FROM branches WHERE id = 3').get() as { lat: number; lng: number };
+    const at = (await dbRow(t.app, 'SELECT lat, lng FROM branches WHERE id = 3')) as { lat: number; lng: number };
     const list = await t.app.inject({ url: `/api/campaigns?lat=${at.lat}&lng=${at.lng}&range=5000&orderType=standart` });
     expect((list.json() as { id: number }[]).map((c) => c.id)).toContain(waiting!.id);
   });
 
   it('deletes a waiting campaign with PATCH', async () => {
-    const id = anyId('campaigns');
+    const id = (await anyId('campaigns'));
     const res = await t.app.inject({ method: 'PATCH', url: `/api/admin/campaigns/deleteCampaign/${id}`, headers: bearer(moderator) });
     expect(res.json()).toEqual({ status: true });
-    expect(t.app.ctx.db.prepare('SELECT id FROM campaigns WHERE id = ?').get(id)).toBeUndefined();
+    expect((await dbRow(t.app, 'SELECT id FROM campaigns WHERE id = ?', id))).toBeUndefined();
     const again = await t.app.inject({ method: 'PATCH', url: `/api/admin/campaigns/deleteCampaign/${id}`, headers: bearer(moderator) });
     expect(again.statusCode).toBe(404);
   });
@@ -127,7 +128,7 @@ describe('moderation', () => {
     const after = (await queue('/api/admin/comments?onlyWaiting=1&type=all&noPage=true&notExpired=true')).json() as { id: number }[];
     expect(after.map((c) => c.id)).not.toContain(first.id);
     expect(after.map((c) => c.id)).not.toContain(second.id);
-    expect(t.app.ctx.db.prepare('SELECT active FROM comments WHERE id = ?').get(first.id)).toEqual({ active: 1 });
+    expect((await dbRow(t.app, 'SELECT active FROM comments WHERE id = ?', first.id))).toEqual({ active: 1 });
   });
 
   it.each([

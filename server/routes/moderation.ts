@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import { activateCampaign } from '../push/announce.js';
 import { moderatorsOnly, userOf } from './hooks.js';
 import { campaignRecords, commentRecords, nowText, type CampaignRow, type CommentRow } from './records.js';
@@ -24,8 +25,8 @@ const queueQuery = (types: string[]) => ({
 });
 const idParams = { schema: { params: object({ id }) } };
 
-function done(reply: FastifyReply, changes: number) {
-  if (changes === 0) return reply.code(404).send({ status: false, message: 'notFound' });
+function done(reply: FastifyReply, changes: number | bigint) {
+  if (Number(changes) === 0) return reply.code(404).send({ status: false, message: 'notFound' });
   return { status: true };
 }
 
@@ -35,67 +36,61 @@ export const moderationRoutes: FastifyPluginAsync = moderatorsOnly(async (admin)
 
   admin.get<{ Querystring: QueueQuery }>('/admin/campaigns', { schema: queueQuery(['local', 'online', 'all']) }, async (request) => {
     const query = request.query;
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.market_id, c.branch_id, c.name, c.description, c.pdf, c.link, c.price,
-                c.start_date, c.end_date, c.active, c.created_at
-         FROM campaigns c JOIN markets m ON m.id = c.market_id
-         WHERE (@onlyWaiting = 0 OR c.active = 0)
-           AND (@type = 'all' OR m.isOnline = @online)
-           AND (@notExpired = 0 OR c.end_date >= @now)
-           AND (@after = 0 OR (c.created_at, c.id) > (COALESCE((SELECT created_at FROM campaigns WHERE id = @after), ''), @after))
-         ORDER BY c.created_at, c.id
-         LIMIT @page`,
+    const after = query.after === undefined ? 0 : toId(query.after);
+    const rows: CampaignRow[] = await db
+      .selectFrom('campaigns as c')
+      .innerJoin('markets as m', 'm.id', 'c.market_id')
+      .select(['c.id', 'c.market_id', 'c.branch_id', 'c.name', 'c.description', 'c.pdf', 'c.link', 'c.price', 'c.start_date', 'c.end_date', 'c.active', 'c.created_at'])
+      .$if(isOn(query.onlyWaiting), (q) => q.where('c.active', '=', 0))
+      .$if(query.type !== 'all', (q) => q.where('m.isOnline', '=', query.type === 'online' ? 1 : 0))
+      .$if(isOn(query.notExpired), (q) => q.where('c.end_date', '>=', nowText()))
+      .$if(after !== 0, (q) =>
+        q.where(sql<boolean>`(c.created_at, c.id) > (COALESCE((SELECT created_at FROM campaigns WHERE id = ${after}), ''), ${after})`),
       )
-      .all({
-        after: query.after === undefined ? 0 : toId(query.after),
-        page: QUEUE_PAGE,
-        onlyWaiting: isOn(query.onlyWaiting) ? 1 : 0,
-        type: query.type,
-        online: query.type === 'online' ? 1 : 0,
-        notExpired: isOn(query.notExpired) ? 1 : 0,
-        now: nowText(),
-      }) as CampaignRow[];
+      .orderBy('c.created_at')
+      .orderBy('c.id')
+      .limit(QUEUE_PAGE)
+      .execute();
     return campaignRecords(db, rows, userOf(request).id);
   });
 
   admin.get<{ Querystring: QueueQuery }>('/admin/comments', { schema: queueQuery(['all', 'local', 'online']) }, async (request) => {
     const query = request.query;
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.market_id, c.user_id, c.star, c.comment, c.active, c.created_at
-         FROM comments c JOIN markets m ON m.id = c.market_id
-         WHERE (@onlyWaiting = 0 OR c.active = 0)
-           AND (@type = 'all' OR m.isOnline = @online)
-           AND (@after = 0 OR (c.created_at, c.id) > (COALESCE((SELECT created_at FROM comments WHERE id = @after), ''), @after))
-         ORDER BY c.created_at, c.id
-         LIMIT @page`,
+    const after = query.after === undefined ? 0 : toId(query.after);
+    const rows: CommentRow[] = await db
+      .selectFrom('comments as c')
+      .innerJoin('markets as m', 'm.id', 'c.market_id')
+      .select(['c.id', 'c.market_id', 'c.user_id', 'c.star', 'c.comment', 'c.active', 'c.created_at'])
+      .$if(isOn(query.onlyWaiting), (q) => q.where('c.active', '=', 0))
+      .$if(query.type !== 'all', (q) => q.where('m.isOnline', '=', query.type === 'online' ? 1 : 0))
+      .$if(after !== 0, (q) =>
+        q.where(sql<boolean>`(c.created_at, c.id) > (COALESCE((SELECT created_at FROM comments WHERE id = ${after}), ''), ${after})`),
       )
-      .all({
-        after: query.after === undefined ? 0 : toId(query.after),
-        page: QUEUE_PAGE,
-        onlyWaiting: isOn(query.onlyWaiting) ? 1 : 0,
-        type: query.type,
-        online: query.type === 'online' ? 1 : 0,
-      }) as CommentRow[];
+      .orderBy('c.created_at')
+      .orderBy('c.id')
+      .limit(QUEUE_PAGE)
+      .execute();
     return commentRecords(db, rows);
   });
 
   const confirmBody = { schema: { body: object({ comment_id: id }) } };
   admin.patch<{ Body: { comment_id: number | string } }>('/admin/comments/confirm', confirmBody, async (request, reply) => {
     const commentId = toId(request.body.comment_id);
-    return done(reply, db.prepare('UPDATE comments SET active = 1 WHERE id = ?').run(commentId).changes);
+    const result = await db.updateTable('comments').set({ active: 1 }).where('id', '=', commentId).executeTakeFirst();
+    return done(reply, result.numUpdatedRows);
   });
 
   admin.delete<{ Params: IdParams }>('/admin/comments/:id', idParams, async (request, reply) => {
-    return done(reply, db.prepare('DELETE FROM comments WHERE id = ?').run(toId(request.params.id)).changes);
+    const result = await db.deleteFrom('comments').where('id', '=', toId(request.params.id)).executeTakeFirst();
+    return done(reply, result.numDeletedRows);
   });
 
   admin.patch<{ Params: IdParams }>('/admin/campaigns/activateCampaign/:id', idParams, async (request, reply) => {
-    return done(reply, activateCampaign(admin.ctx, toId(request.params.id)));
+    return done(reply, await activateCampaign(admin.ctx, toId(request.params.id)));
   });
 
   admin.patch<{ Params: IdParams }>('/admin/campaigns/deleteCampaign/:id', idParams, async (request, reply) => {
-    return done(reply, db.prepare('DELETE FROM campaigns WHERE id = ?').run(toId(request.params.id)).changes);
+    const result = await db.deleteFrom('campaigns').where('id', '=', toId(request.params.id)).executeTakeFirst();
+    return done(reply, result.numDeletedRows);
   });
 });

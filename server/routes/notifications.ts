@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { chunks } from '../db/index.js';
 import { signedIn, userOf } from './hooks.js';
 import { atLocation, campaignRecords, isoLocal, loadMarkets, notFound, type CampaignRow } from './records.js';
 import { id, object, toId } from './schemas.js';
@@ -23,34 +24,55 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
   // The user's own notices and those for everybody that they have not removed;
   // without a login only those for everybody.
   app.post('/notifications', { schema: noticesBody }, async (request) => {
-    const user = ctx.currentUser(request);
-    const rows = (
-      user
-        ? db
-            .prepare(
-              `SELECT n.* FROM notifications n
-               WHERE n.user_id = @user OR (n.user_id IS NULL AND NOT EXISTS (
-                 SELECT 1 FROM notification_dismissals d WHERE d.user_id = @user AND d.notification_id = n.id))
-               ORDER BY n.created_at DESC, n.id DESC`,
-            )
-            .all({ user: user.id })
-        : db.prepare('SELECT * FROM notifications WHERE user_id IS NULL ORDER BY created_at DESC, id DESC').all()
-    ) as NoticeRow[];
+    const user = await ctx.currentUser(request);
+    const rows: NoticeRow[] = await db
+      .selectFrom('notifications as n')
+      .selectAll('n')
+      .$if(user === null, (q) => q.where('n.user_id', 'is', null))
+      .$if(user !== null, (q) =>
+        q.where((eb) =>
+          eb.or([
+            eb('n.user_id', '=', user!.id),
+            eb.and([
+              eb('n.user_id', 'is', null),
+              eb.not(
+                eb.exists(
+                  eb
+                    .selectFrom('notification_dismissals as d')
+                    .select('d.user_id')
+                    .where('d.user_id', '=', user!.id)
+                    .whereRef('d.notification_id', '=', 'n.id'),
+                ),
+              ),
+            ]),
+          ]),
+        ),
+      )
+      .orderBy('n.created_at', 'desc')
+      .orderBy('n.id', 'desc')
+      .execute();
 
     const userId = user?.id ?? null;
-    const campaignRows = db
-      .prepare(
-        `SELECT c.* FROM campaigns c JOIN markets m ON m.id = c.market_id
-         WHERE c.active = 1 AND m.active = 1 AND c.id IN (SELECT value FROM json_each(?))`,
-      )
-      .all(JSON.stringify(rows.flatMap((r) => (r.campaign_id === null ? [] : [r.campaign_id])))) as CampaignRow[];
-    const campaigns = new Map(campaignRecords(db, campaignRows, userId).map((c) => [c.id, c]));
-    const markets = loadMarkets(db, rows.flatMap((r) => (r.market_id === null ? [] : [r.market_id])), userId);
-    const activeMarkets = new Set(
-      (db.prepare('SELECT id FROM markets WHERE active = 1 AND id IN (SELECT value FROM json_each(?))').all(JSON.stringify([...markets.keys()])) as { id: number }[]).map(
-        (m) => m.id,
-      ),
-    );
+    const campaignIds = [...new Set(rows.flatMap((r) => (r.campaign_id === null ? [] : [r.campaign_id])))];
+    const campaignRows: CampaignRow[] = [];
+    for (const ids of chunks(campaignIds)) {
+      campaignRows.push(
+        ...(await db
+          .selectFrom('campaigns as c')
+          .innerJoin('markets as m', 'm.id', 'c.market_id')
+          .selectAll('c')
+          .where('c.active', '=', 1)
+          .where('m.active', '=', 1)
+          .where('c.id', 'in', ids)
+          .execute()),
+      );
+    }
+    const campaigns = new Map((await campaignRecords(db, campaignRows, userId)).map((c) => [c.id, c]));
+    const markets = await loadMarkets(db, rows.flatMap((r) => (r.market_id === null ? [] : [r.market_id])), userId);
+    const activeMarkets = new Set<number>();
+    for (const ids of chunks([...markets.keys()])) {
+      for (const m of await db.selectFrom('markets').select('id').where('active', '=', 1).where('id', 'in', ids).execute()) activeMarkets.add(m.id);
+    }
 
     return rows.map((n) => {
       const market = n.market_id === null || !activeMarkets.has(n.market_id) ? undefined : markets.get(n.market_id);
@@ -72,15 +94,17 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
       app.post<{ Params: { id: string } }>('/notification/:id', { schema: { params: object({ id }) } }, async (request, reply) => {
         const user = userOf(request);
         const noticeId = toId(request.params.id);
-        const notice = db.prepare('SELECT id, user_id FROM notifications WHERE id = ?').get(noticeId) as
-          | { id: number; user_id: number | null }
-          | undefined;
+        const notice = await db.selectFrom('notifications').select(['id', 'user_id']).where('id', '=', noticeId).executeTakeFirst();
         if (!notice || (notice.user_id !== null && notice.user_id !== user.id)) return notFound(reply);
         if (notice.user_id === null) {
           // A notice for everybody disappears from this user's list only.
-          db.prepare('INSERT OR IGNORE INTO notification_dismissals (user_id, notification_id) VALUES (?, ?)').run(user.id, noticeId);
+          await db
+            .insertInto('notification_dismissals')
+            .values({ user_id: user.id, notification_id: noticeId })
+            .onConflict((oc) => oc.doNothing())
+            .execute();
         } else {
-          db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?').run(noticeId, user.id);
+          await db.deleteFrom('notifications').where('id', '=', noticeId).where('user_id', '=', user.id).execute();
         }
         return { status: true };
       });

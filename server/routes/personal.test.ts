@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bearer, login, sharedSignedInApp, type TestApp } from '../test/helpers.js';
+import { dbRow } from '../test/sql.js';
 
 // Replies are checked field by field, as the app reads them.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -41,7 +42,7 @@ describe('favourites', () => {
   });
 
   it('shows a new like at once and drops it after the unlike', async () => {
-    const row = t.app.ctx.db.prepare("SELECT id FROM campaigns WHERE name = 'Grillwochen'").get() as { id: number };
+    const row = (await dbRow(t.app, "SELECT id FROM campaigns WHERE name = 'Grillwochen'")) as { id: number };
     await t.app.inject({ method: 'POST', url: '/api/likeCampaign', payload: { campaign: row.id, market: 2, branch: 1 }, headers: bearer(token) });
     const after = (await get('/api/favoriteCampaigns')).body as Rec[];
     expect(after[0].campaign_id).toBe(row.id); // last liked first

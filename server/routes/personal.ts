@@ -11,17 +11,21 @@ export const personalRoutes: FastifyPluginAsync = signedIn(async (app) => {
   // Liked campaigns that are published and not over yet, last liked first.
   const likedCampaigns = (online: 0 | 1) => async (request: FastifyRequest) => {
     const user = userOf(request);
-    const rows = db
-      .prepare(
-        `SELECT c.*, l.id AS like_id, l.user_id AS like_user, l.created_at AS liked_at
-         FROM campaign_likes l
-         JOIN campaigns c ON c.id = l.campaign_id
-         JOIN markets m ON m.id = c.market_id
-         WHERE l.user_id = ? AND m.isOnline = ? AND c.active = 1 AND m.active = 1 AND c.end_date >= ?
-         ORDER BY l.created_at DESC, l.id DESC`,
-      )
-      .all(user.id, online, nowText()) as LikeRow[];
-    const campaigns = campaignRecords(db, rows, user.id);
+    const rows: LikeRow[] = await db
+      .selectFrom('campaign_likes as l')
+      .innerJoin('campaigns as c', 'c.id', 'l.campaign_id')
+      .innerJoin('markets as m', 'm.id', 'c.market_id')
+      .selectAll('c')
+      .select(['l.id as like_id', 'l.user_id as like_user', 'l.created_at as liked_at'])
+      .where('l.user_id', '=', user.id)
+      .where('m.isOnline', '=', online)
+      .where('c.active', '=', 1)
+      .where('m.active', '=', 1)
+      .where('c.end_date', '>=', nowText())
+      .orderBy('l.created_at', 'desc')
+      .orderBy('l.id', 'desc')
+      .execute();
+    const campaigns = await campaignRecords(db, rows, user.id);
     return rows.map((row, i) => ({
       id: row.like_id,
       user_id: row.like_user,
@@ -35,17 +39,19 @@ export const personalRoutes: FastifyPluginAsync = signedIn(async (app) => {
 
   app.get('/favoriteMarkets', async (request) => {
     const user = userOf(request);
-    const follows = db
-      .prepare(
-        `SELECT f.id, f.user_id, f.market_id, f.branch_id, f.created_at
-         FROM market_follows f
-         JOIN markets m ON m.id = f.market_id
-         JOIN branches b ON b.id = f.branch_id
-         WHERE f.user_id = ? AND m.active = 1 AND b.active = 1 AND m.isOnline = 0
-         ORDER BY f.created_at DESC, f.id DESC`,
-      )
-      .all(user.id) as { id: number; user_id: number; market_id: number; branch_id: number; created_at: string }[];
-    const markets = loadMarkets(db, follows.map((f) => f.market_id), user.id);
+    const follows = await db
+      .selectFrom('market_follows as f')
+      .innerJoin('markets as m', 'm.id', 'f.market_id')
+      .innerJoin('branches as b', 'b.id', 'f.branch_id')
+      .select(['f.id', 'f.user_id', 'f.market_id', 'f.branch_id', 'f.created_at'])
+      .where('f.user_id', '=', user.id)
+      .where('m.active', '=', 1)
+      .where('b.active', '=', 1)
+      .where('m.isOnline', '=', 0)
+      .orderBy('f.created_at', 'desc')
+      .orderBy('f.id', 'desc')
+      .execute();
+    const markets = await loadMarkets(db, follows.map((f) => f.market_id), user.id);
     return follows.flatMap((f) => {
       const market = markets.get(f.market_id);
       const branch = market?.branches.find((b) => b.id === f.branch_id);

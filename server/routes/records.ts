@@ -1,14 +1,15 @@
-import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import type { Db } from '../db/access.js';
 import { distanceMetres, localDateTime } from '../db/content.js';
+import { chunks } from '../db/index.js';
 import type { BranchRecord, CampaignRecord, CommentRecord, FollowEntry, LikeEntry, MarketAtLocation, MarketRecord } from '../wire/records.js';
 
 export type { BranchRecord, CampaignRecord, CommentRecord, MarketAtLocation, MarketRecord };
 
 // Builds the records the app reads (markets, locations, campaigns, comments)
 // from table rows, a whole list at a time so that a long list costs a handful
-// of queries. Id lists go to SQLite as one JSON parameter.
+// of queries.
 
 export type Point = { lat: number; lng: number };
 
@@ -45,7 +46,15 @@ export const isoLocal = (text: string) => text.replace(' ', 'T');
 /** The current local time in the stored form. */
 export const nowText = () => localDateTime(new Date());
 
-const ids = (list: Iterable<number>) => JSON.stringify([...new Set(list)]);
+const unique = (list: Iterable<number>) => [...new Set(list)];
+
+/** Runs `query` for the ids in parts small enough for either engine, rows of all parts together. */
+async function forIds<T>(list: Iterable<number>, query: (ids: number[]) => Promise<T[]>): Promise<T[]> {
+  const all = unique(list);
+  if (all.length === 0) return [];
+  const parts = await Promise.all(chunks(all).map(query));
+  return parts.flat();
+}
 
 function parseJson(text: string): unknown {
   try {
@@ -68,19 +77,17 @@ export function branchRecord(row: BranchRow): BranchRecord {
 }
 
 /** Locations by id, active or not (a waiting campaign may point at a waiting location). */
-export function loadBranches(db: Database.Database, branchIds: Iterable<number>): Map<number, BranchRecord> {
-  const rows = db
-    .prepare('SELECT * FROM branches WHERE id IN (SELECT value FROM json_each(?))')
-    .all(ids(branchIds)) as BranchRow[];
+export async function loadBranches(db: Db, branchIds: Iterable<number>): Promise<Map<number, BranchRecord>> {
+  const rows = await forIds(branchIds, (ids) => db.selectFrom('branches').selectAll().where('id', 'in', ids).execute());
   return new Map(rows.map((r) => [r.id, branchRecord(r)]));
 }
 
 /** Market records (without a location) by id, as the given user sees them. */
-export function loadMarkets(db: Database.Database, marketIds: Iterable<number>, userId: number | null): Map<number, MarketRecord> {
-  const list = ids(marketIds);
-  const markets = db
-    .prepare('SELECT id, name, isOnline, created_at FROM markets WHERE id IN (SELECT value FROM json_each(?))')
-    .all(list) as { id: number; name: string; isOnline: number; created_at: string }[];
+export async function loadMarkets(db: Db, marketIds: Iterable<number>, userId: number | null): Promise<Map<number, MarketRecord>> {
+  const list = unique(marketIds);
+  const markets = await forIds(list, (ids) =>
+    db.selectFrom('markets').select(['id', 'name', 'isOnline', 'created_at']).where('id', 'in', ids).execute(),
+  );
   const result = new Map<number, MarketRecord>();
   for (const m of markets) {
     result.set(m.id, {
@@ -96,45 +103,55 @@ export function loadMarkets(db: Database.Database, marketIds: Iterable<number>, 
     });
   }
   if (result.size === 0) return result;
+  const found = [...result.keys()];
 
-  const images = db
-    .prepare('SELECT market_id, path FROM market_images WHERE market_id IN (SELECT value FROM json_each(?)) ORDER BY market_id, position, id')
-    .all(list) as { market_id: number; path: string }[];
+  const [images, branches, follows, ratings, mine] = await Promise.all([
+    forIds(found, (ids) =>
+      db.selectFrom('market_images').select(['market_id', 'path']).where('market_id', 'in', ids).orderBy('market_id').orderBy('position').orderBy('id').execute(),
+    ),
+    forIds(found, (ids) => db.selectFrom('branches').selectAll().where('active', '=', 1).where('market_id', 'in', ids).orderBy('id').execute()),
+    forIds(found, (ids) =>
+      db
+        .selectFrom('market_follows')
+        .select((eb) => ['market_id', eb.fn.countAll<number>().as('n')])
+        .where('market_id', 'in', ids)
+        .groupBy('market_id')
+        .execute(),
+    ),
+    forIds(found, (ids) =>
+      db
+        .selectFrom('comments')
+        .select((eb) => ['market_id', eb.fn.sum<number>('star').as('stars'), eb.fn.countAll<number>().as('total')])
+        .where('active', '=', 1)
+        .where('market_id', 'in', ids)
+        .groupBy('market_id')
+        .execute(),
+    ),
+    userId === null
+      ? Promise.resolve([])
+      : forIds(found, (ids) =>
+          db
+            .selectFrom('market_follows')
+            .select(['id', 'user_id', 'market_id', 'branch_id', 'created_at'])
+            .where('user_id', '=', userId)
+            .where('market_id', 'in', ids)
+            .orderBy('id')
+            .execute(),
+        ),
+  ]);
   for (const img of images) result.get(img.market_id)?.images.push({ path: img.path });
-
-  const branches = db
-    .prepare('SELECT * FROM branches WHERE active = 1 AND market_id IN (SELECT value FROM json_each(?)) ORDER BY id')
-    .all(list) as BranchRow[];
   for (const b of branches) result.get(b.market_id)?.branches.push(branchRecord(b));
-
-  const follows = db
-    .prepare('SELECT market_id, count(*) AS n FROM market_follows WHERE market_id IN (SELECT value FROM json_each(?)) GROUP BY market_id')
-    .all(list) as { market_id: number; n: number }[];
   for (const f of follows) {
     const m = result.get(f.market_id);
-    if (m) m.total_likes = f.n;
+    if (m) m.total_likes = Number(f.n);
   }
-
-  const ratings = db
-    .prepare(
-      `SELECT market_id, sum(star) AS stars, count(*) AS total FROM comments
-       WHERE active = 1 AND market_id IN (SELECT value FROM json_each(?)) GROUP BY market_id`,
-    )
-    .all(list) as { market_id: number; stars: number; total: number }[];
   for (const r of ratings) {
     const m = result.get(r.market_id);
-    if (m) m.total_points = { stars: r.stars, total: r.total };
+    if (m) m.total_points = { stars: Number(r.stars), total: Number(r.total) };
   }
-
-  if (userId !== null) {
-    const mine = db
-      .prepare(
-        `SELECT id, user_id, market_id, branch_id, created_at FROM market_follows
-         WHERE user_id = ? AND market_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-      )
-      .all(userId, list) as FollowEntry[];
-    for (const f of mine) result.get(f.market_id)?.user_liked.push({ ...f, created_at: isoLocal(f.created_at) });
-  }
+  // Parts of the id list arrive one after another; the entries go out in id order.
+  mine.sort((a, b) => a.id - b.id);
+  for (const f of mine) result.get(f.market_id)?.user_liked.push({ ...f, created_at: isoLocal(f.created_at) });
   return result;
 }
 
@@ -153,45 +170,52 @@ export function branchDistance(branch: BranchRecord | undefined | null, origin: 
 }
 
 /** Campaign records in the order of the rows, as the given user sees them. */
-export function campaignRecords(
-  db: Database.Database,
-  rows: CampaignRow[],
-  userId: number | null,
-  origin?: Point,
-): CampaignRecord[] {
+export async function campaignRecords(db: Db, rows: CampaignRow[], userId: number | null, origin?: Point): Promise<CampaignRecord[]> {
   if (rows.length === 0) return [];
-  const campaignIds = ids(rows.map((r) => r.id));
-  const markets = loadMarkets(db, rows.map((r) => r.market_id), userId);
-  const branches = loadBranches(db, rows.map((r) => r.branch_id));
+  const campaignIds = unique(rows.map((r) => r.id));
+  const [markets, branches, imageRows, likeRows, own] = await Promise.all([
+    loadMarkets(db, rows.map((r) => r.market_id), userId),
+    loadBranches(db, rows.map((r) => r.branch_id)),
+    forIds(campaignIds, (ids) =>
+      db
+        .selectFrom('campaign_images')
+        .select(['campaign_id', 'path'])
+        .where('campaign_id', 'in', ids)
+        .orderBy('campaign_id')
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
+    ),
+    forIds(campaignIds, (ids) =>
+      db
+        .selectFrom('campaign_likes')
+        .select((eb) => ['campaign_id', eb.fn.countAll<number>().as('n')])
+        .where('campaign_id', 'in', ids)
+        .groupBy('campaign_id')
+        .execute(),
+    ),
+    userId === null
+      ? Promise.resolve([])
+      : forIds(campaignIds, (ids) =>
+          db
+            .selectFrom('campaign_likes')
+            .select(['id', 'user_id', 'campaign_id', 'created_at'])
+            .where('user_id', '=', userId)
+            .where('campaign_id', 'in', ids)
+            .execute(),
+        ),
+  ]);
 
   const images = new Map<number, { path: string }[]>();
-  const imageRows = db
-    .prepare(
-      'SELECT campaign_id, path FROM campaign_images WHERE campaign_id IN (SELECT value FROM json_each(?)) ORDER BY campaign_id, position, id',
-    )
-    .all(campaignIds) as { campaign_id: number; path: string }[];
   for (const img of imageRows) {
     const list = images.get(img.campaign_id) ?? [];
     list.push({ path: img.path });
     images.set(img.campaign_id, list);
   }
-
   const likes = new Map<number, number>();
-  const likeRows = db
-    .prepare('SELECT campaign_id, count(*) AS n FROM campaign_likes WHERE campaign_id IN (SELECT value FROM json_each(?)) GROUP BY campaign_id')
-    .all(campaignIds) as { campaign_id: number; n: number }[];
-  for (const l of likeRows) likes.set(l.campaign_id, l.n);
-
+  for (const l of likeRows) likes.set(l.campaign_id, Number(l.n));
   const mine = new Map<number, LikeEntry>();
-  if (userId !== null) {
-    const own = db
-      .prepare(
-        `SELECT id, user_id, campaign_id, created_at FROM campaign_likes
-         WHERE user_id = ? AND campaign_id IN (SELECT value FROM json_each(?))`,
-      )
-      .all(userId, campaignIds) as LikeEntry[];
-    for (const l of own) mine.set(l.campaign_id, { ...l, created_at: isoLocal(l.created_at) });
-  }
+  for (const l of own) mine.set(l.campaign_id, { ...l, created_at: isoLocal(l.created_at) });
 
   // One market record per market and location, shared by its campaigns.
   const marketAt = new Map<string, MarketAtLocation | null>();
@@ -243,22 +267,14 @@ export type CommentRow = {
 };
 
 /** Comment records in the order of the rows; the author goes out with first and last name only. */
-export function commentRecords(db: Database.Database, rows: CommentRow[]): CommentRecord[] {
+export async function commentRecords(db: Db, rows: CommentRow[]): Promise<CommentRecord[]> {
   if (rows.length === 0) return [];
-  const users = new Map(
-    (
-      db
-        .prepare('SELECT id, name, surname FROM users WHERE id IN (SELECT value FROM json_each(?))')
-        .all(ids(rows.map((r) => r.user_id))) as { id: number; name: string; surname: string }[]
-    ).map((u) => [u.id, u]),
-  );
-  const markets = new Map(
-    (
-      db
-        .prepare('SELECT id, name FROM markets WHERE id IN (SELECT value FROM json_each(?))')
-        .all(ids(rows.map((r) => r.market_id))) as { id: number; name: string }[]
-    ).map((m) => [m.id, m]),
-  );
+  const [userRows, marketRows] = await Promise.all([
+    forIds(rows.map((r) => r.user_id), (ids) => db.selectFrom('users').select(['id', 'name', 'surname']).where('id', 'in', ids).execute()),
+    forIds(rows.map((r) => r.market_id), (ids) => db.selectFrom('markets').select(['id', 'name']).where('id', 'in', ids).execute()),
+  ]);
+  const users = new Map(userRows.map((u) => [u.id, u]));
+  const markets = new Map(marketRows.map((m) => [m.id, m]));
   return rows.map((r) => ({
     id: r.id,
     market_id: r.market_id,
@@ -272,8 +288,8 @@ export function commentRecords(db: Database.Database, rows: CommentRow[]): Comme
 }
 
 /** The id of the user behind the request's bearer token, or null. */
-export function userIdOf(ctx: Ctx, request: FastifyRequest): number | null {
-  return ctx.currentUser(request)?.id ?? null;
+export async function userIdOf(ctx: Ctx, request: FastifyRequest): Promise<number | null> {
+  return (await ctx.currentUser(request))?.id ?? null;
 }
 
 export function notFound(reply: FastifyReply) {

@@ -15,11 +15,8 @@ const schema = {
 /** The account's "ends tomorrow" reminders: on or off for every device, and the language they are written in. */
 export const reminderRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
-  const read = db.prepare('SELECT reminders, language FROM users WHERE id = ?');
-  const setEnabled = db.prepare('UPDATE users SET reminders = ? WHERE id = ?');
-  const setLanguage = db.prepare('UPDATE users SET language = ? WHERE id = ?');
-  const state = (userId: number) => {
-    const row = read.get(userId) as { reminders: number; language: string | null } | undefined;
+  const state = async (userId: number) => {
+    const row = await db.selectFrom('users').select(['reminders', 'language']).where('id', '=', userId).executeTakeFirst();
     return { status: true, enabled: row?.reminders === 1, language: row?.language ?? null };
   };
 
@@ -29,10 +26,12 @@ export const reminderRoutes: FastifyPluginAsync = async (app) => {
       app.post<{ Body: ReminderBody }>('/reminders', { schema }, async (request) => {
         const { id } = userOf(request);
         const { enabled, language } = request.body;
-        db.transaction(() => {
-          if (enabled !== undefined) setEnabled.run(enabled ? 1 : 0, id);
-          if (language !== undefined) setLanguage.run(language, id);
-        })();
+        const changes = {
+          ...(enabled !== undefined ? { reminders: enabled ? 1 : 0 } : {}),
+          ...(language !== undefined ? { language } : {}),
+        };
+        // One statement for both, so they change together.
+        await db.updateTable('users').set(changes).where('id', '=', id).execute();
         return state(id);
       });
     }),

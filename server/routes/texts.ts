@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 export const textRoutes: FastifyPluginAsync = async (app) => {
-  const all = app.ctx.db.prepare('SELECT key, de, tr, en FROM texts ORDER BY rowid');
-  app.get('/texts', async () => all.all());
+  const { db } = app.ctx;
+  app.get('/texts', async () =>
+    db.selectFrom('texts').select(['key', 'de', 'tr', 'en']).orderBy('position').orderBy('key').execute(),
+  );
 };

@@ -5,6 +5,7 @@ import { defaultConfig } from '../config.js';
 import { bearer, login, makeApp, type TestApp } from '../test/helpers.js';
 import { describe as describePicture, multipartBody, photo, type Part } from '../test/pictures.js';
 import { imageType } from './upload.js';
+import { dbRow } from '../test/sql.js';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)]);
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(40, 2)]);
@@ -130,13 +131,9 @@ describe('suggestions', () => {
   it('stores a suggested market as waiting, with its position from the postcode', async () => {
     const res = await post('/api/addMarket', market);
     expect(res.json()).toEqual({ status: true });
-    const row = t.app.ctx.db
-      .prepare(
-        `SELECT m.active, m.created_by, b.active AS branchActive, b.address, b.lat, b.delivery, b.open_days
-         FROM markets m JOIN branches b ON b.market_id = m.id WHERE m.name = ?`,
-      )
-      .get(market.name) as Record<string, unknown>;
-    expect(row).toMatchObject({ active: 0, created_by: 1, branchActive: 0, address: market.address, delivery: 1 });
+    const row = (await dbRow(t.app, `SELECT m.active, m.created_by, b.active AS branch_active, b.address, b.lat, b.delivery, b.open_days
+         FROM markets m JOIN branches b ON b.market_id = m.id WHERE m.name = ?`, market.name)) as Record<string, unknown>;
+    expect(row).toMatchObject({ active: 0, created_by: 1, branch_active: 0, address: market.address, delivery: 1 });
     expect(row.lat).toBeCloseTo(49.14, 1);
     const days = JSON.parse(row.open_days as string);
     expect(days['1']).toEqual({ active: true, open: '2020-01-01T08:00:00', close: '2020-01-01T20:00:00' });
@@ -146,7 +143,7 @@ describe('suggestions', () => {
   it('stores a suggested campaign as waiting', async () => {
     const res = await post('/api/addCampaign', campaign, shop);
     expect(res.json()).toEqual({ status: true });
-    const row = t.app.ctx.db.prepare("SELECT * FROM campaigns WHERE description = 'Alles neu'").get() as Record<string, unknown>;
+    const row = (await dbRow(t.app, "SELECT * FROM campaigns WHERE description = 'Alles neu'")) as Record<string, unknown>;
     expect(row).toMatchObject({ market_id: 7, branch_id: 3, active: 0, created_by: 3, name: null });
     expect(row.start_date).toBe('2030-05-01 00:00:00');
     expect(row.end_date).toBe('2030-05-07 23:59:59');
@@ -155,7 +152,7 @@ describe('suggestions', () => {
   it('files an online campaign under the special market with the address found in the link', async () => {
     const online = { ...campaign, market: '0', isOnline: true, name: 'Deal', link: 'Hier: https://shop.example.com/deal', price: '9.99' };
     expect((await post('/api/addCampaign', online)).json()).toEqual({ status: true });
-    const row = t.app.ctx.db.prepare("SELECT market_id, link, price FROM campaigns WHERE name = 'Deal'").get();
+    const row = (await dbRow(t.app, "SELECT market_id, link, price FROM campaigns WHERE name = 'Deal'"));
     expect(row).toEqual({ market_id: 28, link: 'https://shop.example.com/deal', price: '9.99' });
   });
 
@@ -169,9 +166,7 @@ describe('suggestions', () => {
   ])('an online shop with %s', async (_case, address, stored) => {
     const name = `Netzladen ${_case}`;
     const res = await post('/api/addMarket', { ...market, name, address, isOnline: true });
-    const row = t.app.ctx.db
-      .prepare('SELECT b.address FROM markets m JOIN branches b ON b.market_id = m.id WHERE m.name = ?')
-      .get(name) as { address: string } | undefined;
+    const row = (await dbRow(t.app, 'SELECT b.address FROM markets m JOIN branches b ON b.market_id = m.id WHERE m.name = ?', name)) as { address: string } | undefined;
     if (stored === null) {
       expect(res.json()).toEqual({ status: false, message: 'checkLink' });
       expect(row).toBeUndefined();
@@ -182,22 +177,20 @@ describe('suggestions', () => {
   });
 
   it('lets a shop account suggest for its own location only', async () => {
-    const other = (where: string) => {
-      const row = t.app.ctx.db
-        .prepare(`SELECT b.market_id AS m, b.id AS b FROM branches b JOIN markets k ON k.id = b.market_id WHERE k.isOnline = 0 AND ${where} LIMIT 1`)
-        .get() as { m: number; b: number };
+    const other = async (where: string) => {
+      const row = (await dbRow(t.app, `SELECT b.market_id AS m, b.id AS b FROM branches b JOIN markets k ON k.id = b.market_id WHERE k.isOnline = 0 AND ${where} LIMIT 1`)) as { m: number; b: number };
       return `${row.m}/${row.b}`;
     };
     for (const payload of [
-      { ...campaign, market: other('b.market_id != 7') },
-      { ...campaign, market: other('b.market_id = 7 AND b.id != 3') },
+      { ...campaign, market: await other('b.market_id != 7') },
+      { ...campaign, market: await other('b.market_id = 7 AND b.id != 3') },
       { ...campaign, isOnline: true, name: 'X', link: 'https://x.example.com' },
     ]) {
       const res = await post('/api/addCampaign', payload, shop);
       expect(res.statusCode).toBe(403);
       expect(res.json()).toEqual({ status: false, message: 'notYourMarket' });
     }
-    expect((await post('/api/addCampaign', { ...campaign, market: other('b.market_id != 7') })).statusCode).toBe(200);
+    expect((await post('/api/addCampaign', { ...campaign, market: await other('b.market_id != 7') })).statusCode).toBe(200);
   });
 
   it.each([
@@ -216,13 +209,13 @@ describe('suggestions', () => {
     ['a flag as text', '/api/addMarket', { ...market, isOnline: 'false' }, undefined],
     ['an empty name', '/api/addMarket', { ...market, name: '' }, undefined],
   ])('refuses %s and stores nothing', async (_case, url, payload, token) => {
-    const count = () => t.app.ctx.db.prepare('SELECT (SELECT count(*) FROM campaigns) + (SELECT count(*) FROM markets) AS n').get();
-    const before = count();
+    const count = async () => (await dbRow(t.app, 'SELECT (SELECT count(*) FROM campaigns) + (SELECT count(*) FROM markets) AS n'));
+    const before = (await count());
     const res = await post(url, payload, token ?? user);
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json().status).toBe(false);
-    expect(count()).toEqual(before);
+    expect((await count())).toEqual(before);
   });
 
   it('accepts pictures this server stored', async () => {

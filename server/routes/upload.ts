@@ -3,6 +3,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyReply } from 'fastify';
 import type { Ctx, UserRow } from '../context.js';
+import { inTransaction } from '../db/access.js';
 import { calendarDay, localDateTime, SPECIAL_MARKET_ID } from '../db/content.js';
 import { PLACES } from '../db/places.js';
 import { receivePictures } from '../images/uploads.js';
@@ -136,7 +137,7 @@ function refuse(reply: FastifyReply, code: number, message: string) {
 // Every route here needs a login.
 export const uploadRoutes = signedIn(async (app) => {
   const { ctx } = app;
-  const imagesDir = path.join(ctx.config.dataDir, 'images');
+  const imagesDir = app.pictures.imagesDir;
   // Suggestions wait for a moderator, who reads each one: so many per account, markets and campaigns together.
   const suggestions = new RateLimiter(ctx.counters, 'suggestions-account', ctx.config.rateLimits.suggestionsPerAccount);
   const mayCreate = async (user: UserRow) => suggestions.take(String(user.id));
@@ -182,21 +183,29 @@ export const uploadRoutes = signedIn(async (app) => {
     }
     if (!(await mayCreate(user))) return tooManyRequests(reply);
     const now = localDateTime(new Date());
-    const { db } = ctx;
-    const marketId = db.transaction(() => {
-      const id = Number(
-        db
-          .prepare('INSERT INTO markets (name, isOnline, active, created_by, created_at) VALUES (?, ?, 0, ?, ?)')
-          .run(body.name, body.isOnline ? 1 : 0, user.id, now).lastInsertRowid,
-      );
-      db.prepare(
-        `INSERT INTO branches (market_id, address, phone, lat, lng, delivery, open_days, active, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      ).run(id, address, body.phone, position?.lat ?? null, position?.lng ?? null, body.lieferung ? 1 : 0, JSON.stringify(days), now);
-      const image = db.prepare('INSERT INTO market_images (market_id, path, position) VALUES (?, ?, ?)');
-      body.image.forEach((p, i) => image.run(id, p, i));
+    const marketId = await inTransaction(ctx.db, async (db) => {
+      const { id } = await db
+        .insertInto('markets')
+        .values({ name: body.name, isOnline: body.isOnline ? 1 : 0, active: 0, created_by: user.id, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('branches')
+        .values({
+          market_id: id,
+          address,
+          phone: body.phone,
+          lat: position?.lat ?? null,
+          lng: position?.lng ?? null,
+          delivery: body.lieferung ? 1 : 0,
+          open_days: JSON.stringify(days),
+          active: 0,
+          created_at: now,
+        })
+        .execute();
+      await db.insertInto('market_images').values(body.image.map((p, i) => ({ market_id: id, path: p, position: i }))).execute();
       return id;
-    })();
+    });
     request.log.info({ userId: user.id, marketId }, 'market suggested');
     return { status: true };
   });
@@ -209,7 +218,7 @@ export const uploadRoutes = signedIn(async (app) => {
     const end = calendarDay(body.endDate, 'end');
     if (!start || !end || end < start) return badRequest(reply, 'checkDates');
 
-    const target = campaignTarget(ctx, user, body.isOnline, body.market);
+    const target = await campaignTarget(ctx, user, body.isOnline, body.market);
     if ('error' in target) return refuse(reply, target.code, target.error);
 
     let link: string | null = null;
@@ -219,31 +228,28 @@ export const uploadRoutes = signedIn(async (app) => {
       if (!link) return badRequest(reply, 'checkLink');
     }
     if (!(await mayCreate(user))) return tooManyRequests(reply);
-    const { db } = ctx;
-    const campaignId = db.transaction(() => {
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO campaigns (market_id, branch_id, name, description, pdf, link, price, start_date, end_date, active, created_by, created_at)
-             VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, 0, ?, ?)`,
-          )
-          .run(
-            target.marketId,
-            target.branchId,
-            body.name === '' ? null : body.name,
-            body.description,
-            link,
-            body.price === '' ? null : body.price,
-            start,
-            end,
-            user.id,
-            localDateTime(new Date()),
-          ).lastInsertRowid,
-      );
-      const image = db.prepare('INSERT INTO campaign_images (campaign_id, path, position) VALUES (?, ?, ?)');
-      body.image.forEach((p, i) => image.run(id, p, i));
+    const campaignId = await inTransaction(ctx.db, async (db) => {
+      const { id } = await db
+        .insertInto('campaigns')
+        .values({
+          market_id: target.marketId,
+          branch_id: target.branchId,
+          name: body.name === '' ? null : body.name,
+          description: body.description,
+          pdf: null,
+          link,
+          price: body.price === '' ? null : body.price,
+          start_date: start,
+          end_date: end,
+          active: 0,
+          created_by: user.id,
+          created_at: localDateTime(new Date()),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db.insertInto('campaign_images').values(body.image.map((p, i) => ({ campaign_id: id, path: p, position: i }))).execute();
       return id;
-    })();
+    });
     request.log.info({ userId: user.id, campaignId }, 'campaign suggested');
     return { status: true };
   });
@@ -252,14 +258,12 @@ export const uploadRoutes = signedIn(async (app) => {
 type Target = { marketId: number; branchId: number } | { error: string; code: number };
 
 /** Which market and location a suggested campaign belongs to, and whether this account may suggest for it. */
-function campaignTarget(ctx: Ctx, user: UserRow, isOnline: boolean, marketValue: string): Target {
+async function campaignTarget(ctx: Ctx, user: UserRow, isOnline: boolean, marketValue: string): Promise<Target> {
   const shop = user.market !== null;
   if (isOnline) {
     // A shop account suggests for its own market only, and that is a local one.
     if (shop) return { error: 'notYourMarket', code: 403 };
-    const branch = ctx.db
-      .prepare('SELECT id FROM branches WHERE market_id = ? ORDER BY id LIMIT 1')
-      .get(SPECIAL_MARKET_ID) as { id: number } | undefined;
+    const branch = await ctx.db.selectFrom('branches').select('id').where('market_id', '=', SPECIAL_MARKET_ID).orderBy('id').limit(1).executeTakeFirst();
     if (!branch) return { error: 'unknownMarket', code: 400 };
     return { marketId: SPECIAL_MARKET_ID, branchId: branch.id };
   }
@@ -267,12 +271,16 @@ function campaignTarget(ctx: Ctx, user: UserRow, isOnline: boolean, marketValue:
   if (!match) return { error: 'invalidRequest', code: 400 };
   const marketId = Number(match[1]);
   const branchId = Number(match[2]);
-  const branch = ctx.db
-    .prepare(
-      `SELECT b.id FROM branches b JOIN markets m ON m.id = b.market_id
-       WHERE b.id = ? AND b.market_id = ? AND m.isOnline = 0 AND m.active = 1 AND b.active = 1`,
-    )
-    .get(branchId, marketId);
+  const branch = await ctx.db
+    .selectFrom('branches as b')
+    .innerJoin('markets as m', 'm.id', 'b.market_id')
+    .select('b.id')
+    .where('b.id', '=', branchId)
+    .where('b.market_id', '=', marketId)
+    .where('m.isOnline', '=', 0)
+    .where('m.active', '=', 1)
+    .where('b.active', '=', 1)
+    .executeTakeFirst();
   if (!branch) return { error: 'unknownMarket', code: 400 };
   if (shop && (user.market !== marketId || (user.branch !== null && user.branch !== 0 && user.branch !== branchId))) {
     return { error: 'notYourMarket', code: 403 };

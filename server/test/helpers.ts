@@ -2,31 +2,56 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { buildApp, type ConfigOverrides } from '../app.js';
+import { openPostgresStore, openSqliteStore, type Store } from '../db/index.js';
+import { createDatabase, dropDatabase } from './postgres.js';
+import { testStore } from './stores.js';
 import { defaultConfig } from '../config.js';
 
 export const SEED_PASSWORD = 'korvane-demo';
 
 export type TestApp = { app: FastifyInstance; dataDir: string; close(): Promise<void> };
 
-/** A server on a fresh temporary data folder with a cheap password hash. */
+/**
+ * An empty database of the test run's store: '' for SQLite (the server makes its file in the data
+ * folder), else the address of a new PostgreSQL database, with the function that drops it.
+ */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  if (testStore() !== 'postgres') return { url: '', drop: async () => {} };
+  const admin = inject('postgresUrl');
+  const name = `t_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  const url = await createDatabase(admin, name);
+  return { url, drop: () => dropDatabase(admin, name) };
+}
+
+/** A server on a fresh temporary data folder and database, with a cheap password hash. */
 export async function makeApp(overrides: ConfigOverrides = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-test-'));
-  const app = await buildApp({
-    dataDir,
-    clientDir: null,
-    scrypt: { N: 1024, r: 8, p: 1 },
-    logLevel: 'silent',
-    // No evening round fires in the middle of an unrelated test; the reminder tests switch it on.
-    reminders: { ...defaultConfig().reminders, enabled: false },
-    ...overrides,
-  });
+  const database = overrides.databaseUrl === undefined ? await freshDatabase() : { url: overrides.databaseUrl, drop: async () => {} };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({
+      dataDir,
+      databaseUrl: database.url,
+      clientDir: null,
+      scrypt: { N: 1024, r: 8, p: 1 },
+      logLevel: 'silent',
+      // No evening round fires in the middle of an unrelated test; the reminder tests switch it on.
+      reminders: { ...defaultConfig().reminders, enabled: false },
+      ...overrides,
+    });
+  } catch (err) {
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
   return {
     app,
     dataDir,
     async close() {
       await app.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -76,4 +101,21 @@ export function sharedSignedInApp(ready: (t: TestApp, token: string) => void, ov
     ready(started, (await login(started.app)).token!);
   });
   afterAll(() => started?.close());
+}
+
+/**
+ * A bare store of the test run's engine (no server), migrated; `fill` writes what a new database
+ * gets. For tests of the database layer itself.
+ */
+export async function openTestStore(fill: (db: Store['db']) => Promise<void> = async () => {}): Promise<Store> {
+  const database = await freshDatabase();
+  if (!database.url) return openSqliteStore(':memory:', fill);
+  const store = await openPostgresStore({ url: database.url, poolSize: 4 }, fill);
+  return {
+    ...store,
+    async close() {
+      await store.close();
+      await database.drop();
+    },
+  };
 }

@@ -1,0 +1,2 @@
+-- Databases made on PostgreSQL carried the product's present name from the start.
+SELECT 1;
