@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import type { Db } from '../db/access.js';
 import { distanceMetres, localDateTime } from '../db/content.js';
 import { chunks } from '../db/index.js';
-import type { BranchRecord, CampaignRecord, CommentRecord, FollowEntry, LikeEntry, MarketAtLocation, MarketRecord } from '../wire/records.js';
+import type { BranchRecord, CampaignRecord, CommentRecord, LikeEntry, MarketAtLocation, MarketRecord } from '../wire/records.js';
 
 export type { BranchRecord, CampaignRecord, CommentRecord, MarketAtLocation, MarketRecord };
 
