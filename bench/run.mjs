@@ -11,6 +11,7 @@ import { measureLaunch } from './lib/launch.mjs';
 import { MOBILE, measureLaunchNetwork } from './lib/launchNetwork.mjs';
 import { measureFirstVisit } from './lib/firstVisit.mjs';
 import { measureLighthouse } from './lib/lighthouse.mjs';
+import { measureMapPan } from './lib/mapPan.mjs';
 import { startTwoRoundServer } from './lib/twoRound.mjs';
 import { measureMemory } from './lib/memory.mjs';
 import { measurePictureBytes } from './lib/pictures.mjs';
@@ -39,6 +40,8 @@ const LAUNCH_PLACE = { lat: 52.517, lng: 13.3889, name: 'Berlin (10117)', campai
 // The phone-network rows start among the demo data (about 65 campaigns), as a new user nearby would.
 const DEMO_PLACE = { lat: 49.1427, lng: 9.2109, name: 'Heilbronn (74072)' };
 const SCROLL_PLACE = { lat: 48.1372, lng: 11.5755, name: 'München (80331)', campaigns: 2000 };
+// One market (and campaign) per branch, 2000 of them around Köln for the markets map.
+const MAP_PLACE = { lat: 50.9413, lng: 6.9583, name: 'Köln (50667)', campaigns: 2000, perMarket: 1 };
 const MOVE_TO = { postcode: '20095', label: 'Hamburg (20095)' };
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 // Rounds of the scrolled list (app, floor, both traced), alternating.
@@ -125,7 +128,7 @@ async function main() {
 
     process.stderr.write('… backend and browser\n');
     [backend, browser] = await Promise.all([
-      startBackend({ clientDir: outDir, areas: [LAUNCH_PLACE, SCROLL_PLACE] }),
+      startBackend({ clientDir: outDir, areas: [LAUNCH_PLACE, SCROLL_PLACE, MAP_PLACE] }),
       launchBrowser(),
     ]);
     twoRound = await startTwoRoundServer(backend.origin);
@@ -251,6 +254,15 @@ async function main() {
       row('scroll', 'app: DOM nodes (max while scrolling)', String(app.nodes), `≤ ${BUDGET.nodes}`, pass(app.nodes <= BUDGET.nodes));
       row('scroll', 'floor: DOM nodes (max while scrolling)', String(floor.nodes));
       row('scroll', 'app: cards in the DOM at the end', String(last.cardsInDom));
+    });
+
+    await measure('map', `markets map of ${MAP_PLACE.campaigns} branches, panned`, async () => {
+      const m = await measureMapPan(browser, backend.origin, MAP_PLACE);
+      row('map', 'markets in the reply', String(m.markets));
+      row('map', `frames ≤ ${FRAME_MS.toFixed(1)} ms while panning`, `${(m.withinShare * 100).toFixed(1)} % of ${m.frames}`, '≥ 95 %', pass(m.withinShare >= BUDGET.framesWithin));
+      row('map', 'frame p95 / worst', `${m.p95.toFixed(1)} / ${m.worst.toFixed(1)} ms`);
+      row('map', 'pins and groups on the map (most)', String(m.maxPins));
+      row('map', 'farthest the map was dragged', `${Math.round(m.moved)} px`);
     });
 
     await measure('requests', 'requests per endpoint', async () => {

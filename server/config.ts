@@ -153,6 +153,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
         : {}),
       caFile: env.PUSH_CA_FILE?.trim() ? path.resolve(env.PUSH_CA_FILE.trim()) : '',
       allowPrivateHosts: env.PUSH_ALLOW_PRIVATE_HOSTS?.trim() === 'true',
+      // Several instances pick up what another queued or left behind only by looking now and then.
+      pollMs: intFrom(env.JOBS_POLL_MS, env.DATABASE_URL?.trim() ? 5000 : base.push.pollMs),
     },
     mail: {
       ...base.mail,

@@ -144,20 +144,31 @@ describe('connections', () => {
       socket.on('close', () => resolve(data.split('\r\n')[0]));
     });
 
+  const held = () => new Promise<number>((resolve, reject) => t.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))));
+  const untilServerHolds = async (n: number) => {
+    const started = Date.now();
+    while ((await held()) !== n) {
+      if (Date.now() - started > 5000) throw new Error(`the server holds ${await held()} connections, not ${n}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+
   it('holds a few per address and cuts the rest, while other addresses are served, up to the total', async () => {
-    const held = Array.from({ length: 10 }, () => halfRequest());
-    await until(() => held.filter((c) => c.closed).length === 6);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(held.filter((c) => !c.closed)).toHaveLength(4);
+    const first = Array.from({ length: 10 }, () => halfRequest());
+    await until(() => first.filter((c) => c.closed).length === 6);
+    await untilServerHolds(4);
+    expect(first.filter((c) => !c.closed)).toHaveLength(4);
     expect(await get('127.0.0.2')).toBe('HTTP/1.1 200 OK');
+    await untilServerHolds(4);
 
     // Four held by one address and three by others fill the total of seven.
     const others = ['127.0.0.3', '127.0.0.4', '127.0.0.5'].map((a) => halfRequest(a));
-    await until(() => t.app.server.listening && others.every((c) => c.socket.readyState === 'open'));
+    await untilServerHolds(7);
+    expect(others.every((c) => !c.closed)).toBe(true);
     const over = halfRequest('127.0.0.6');
     await until(() => over.closed);
-    for (const c of [...held, ...others]) c.socket.destroy();
-    await until(() => [...held, ...others].every((c) => c.closed));
+    for (const c of [...first, ...others]) c.socket.destroy();
+    await until(() => [...first, ...others].every((c) => c.closed));
     expect(await get('127.0.0.1')).toBe('HTTP/1.1 200 OK');
   });
 });

@@ -432,17 +432,17 @@ export async function seedContent(db: Db, now: Date = new Date()): Promise<void>
   });
 }
 
-export type BulkOptions = { campaigns: number; lat: number; lng: number; now?: Date; seed?: number; spreadKm?: number };
+export type BulkOptions = { campaigns: number; lat: number; lng: number; now?: Date; seed?: number; spreadKm?: number; perMarket?: number };
 
 /**
  * Adds many running campaigns around a point, for benchmarks and long-list tests:
- * one market with one branch per five campaigns, spread within about 15 km.
+ * one market with one branch per five campaigns (or `perMarket`), spread within about 15 km.
  */
 export async function seedBulk(db: Db, options: BulkOptions): Promise<{ markets: number; campaigns: number }> {
   const now = options.now ?? new Date();
   const rnd = seededRandom(options.seed ?? 4242);
   const ts = (hoursAgo: number) => localDateTime(new Date(now.getTime() - hoursAgo * 3600_000));
-  const perMarket = 5;
+  const perMarket = Math.max(1, Math.floor(options.perMarket ?? 5));
   const marketCount = Math.ceil(options.campaigns / perMarket);
   const hours = JSON.stringify(HOURS.shop);
   const kmLat = 1 / 111.2;
