@@ -215,6 +215,8 @@ export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHe
     >
       {places.map((place) => {
         const index = pool[place];
+        // A list that just got shorter leaves rows bound past its end until the pool follows.
+        if (index >= count) return <div key={place} ref={refOf(place)} className={styles.row} hidden />;
         return (
           <div
             key={place}

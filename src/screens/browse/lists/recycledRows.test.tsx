@@ -225,6 +225,21 @@ describe('recycled rows of a long list', () => {
     expect(heartIn(rowShowing('Market 1'))).toHaveAccessibleName('Follow (5)');
   });
 
+  it('a list that gets shorter draws only the records it still has', async () => {
+    const drawn: unknown[] = [];
+    const row = (item: CampaignView) => {
+      drawn.push(item);
+      return campaignRow(item);
+    };
+    const { rerender } = render(<List items={campaigns} renderItem={row} />);
+    await waitFor(() => expect(document.querySelectorAll('[data-index]').length).toBeGreaterThan(2));
+    drawn.length = 0;
+    rerender(<List items={campaigns.slice(0, 2)} renderItem={row} />);
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Campaign 3' })).toBeNull());
+    expect(drawn).not.toContain(undefined);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Campaign 1', 'Campaign 2']);
+  });
+
   it('parts a record lacks are hidden, and shown again for the next record that has them', async () => {
     const scroller = await showList(campaigns, campaignRow);
     const badges = new Map([...document.querySelectorAll<HTMLElement>('[data-index]')].map((row) => [row, within(row).getByText('Delivery Possible')]));
