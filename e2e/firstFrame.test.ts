@@ -26,19 +26,13 @@ async function holdAppScript(page: Page) {
   return release;
 }
 
-// Every layout shift of the page from its first frame on, but those inside a campaign card once
-// drawn (how a card's own parts settle is the card's business, not the take-over's).
+// Every layout shift of the page, from its first frame on.
 async function recordShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    type Shift = { value: number; sources?: { node?: Node | null }[] };
     const w = window as unknown as { shifts: number[] };
     w.shifts = [];
-    const inCard = (node?: Node | null) => node instanceof Element && node.closest('[data-testid="campaign-card"]') !== null;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as unknown as Shift[]) {
-        const sources = entry.sources ?? [];
-        if (sources.length === 0 || !sources.every((source) => inCard(source.node))) w.shifts.push(entry.value);
-      }
+      for (const entry of list.getEntries()) w.shifts.push((entry as unknown as { value: number }).value);
     }).observe({ type: 'layout-shift', buffered: true });
   });
 }
