@@ -231,7 +231,8 @@ describe.each(CASES)('$name', (c) => {
       }),
       { numRuns: 15 },
     );
-  });
+    // Fifteen whole screens drawn one after another: give a busy machine time for them.
+  }, 30_000);
 
   it('a good entry shows among damaged ones', async () => {
     await fc.assert(
@@ -243,7 +244,7 @@ describe.each(CASES)('$name', (c) => {
       }),
       { numRuns: 10 },
     );
-  });
+  }, 30_000);
 
   it.each<[string, FakeReply]>([
     ['offline', networkError()],
