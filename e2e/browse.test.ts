@@ -210,6 +210,8 @@ describe('a long list', () => {
     await list.first().waitFor({ state: 'visible' });
     const scroller = panel(page, 'Campaigns').locator('[aria-busy]');
     await expect.poll(() => scroller.getAttribute('aria-busy')).toBe('false');
+    // The first rows are drawn plainly until the list library, fetched meanwhile, takes over.
+    await panel(page, 'Campaigns').locator('[data-index] [data-testid="campaign-card"]').first().waitFor({ state: 'attached' });
 
     const nodes: number[] = [];
     for (let step = 0; step < 40; step++) {

@@ -317,6 +317,20 @@ export async function screenshot(target: Page | Locator, name: string): Promise<
   if (!takingScreenshots) return;
   const dir = join(root, 'docs', 'screenshots');
   await mkdir(dir, { recursive: true });
+  // Card pictures on screen show the tile until decoded: wait for them (a while at most), so a
+  // refresh does not depend on how fast they came.
+  const page = 'page' in target ? target.page() : target;
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('img[data-wait]')].every((img) => {
+          const box = img.getBoundingClientRect();
+          return box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth;
+        }),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   await target.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled', caret: 'hide' });
 }
 
