@@ -105,7 +105,12 @@ describe('a session across the network going and coming', () => {
     const title = liked[0];
     const cards = panel(page, 'Campaigns').locator('[data-testid="campaign-card"]');
     const likedCard = cards.filter({ has: page.getByRole('heading', { name: title, exact: true }) }).first();
+    // The search reaches the lists a second after typing, by building them afresh: wait for
+    // that, or its requests would be counted below as the login's.
+    await page.waitForLoadState('networkidle');
+    const searched = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/campaigns');
     await shown(page).getByRole('searchbox').fill(title);
+    await searched;
     await likedCard.waitFor({ state: 'visible' });
     // Logged out, nobody's likes are drawn.
     expect(await likedCard.getByRole('button', { name: /^Like \(\d+\)$/ }).getAttribute('aria-pressed')).toBe('false');

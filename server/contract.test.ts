@@ -1,3 +1,5 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import { describe, expect, it } from 'vitest';
 import {
   readCampaign,
@@ -15,11 +17,12 @@ import {
   userSurname,
 } from '../src/core/records.js';
 import { SEED_USERS } from './db/seedAccounts.js';
+import { CampaignSchema, CommentSchema, MarketAtLocationSchema } from './wire/records.js';
 import { bearer, login, sharedSignedInApp, type TestApp } from './test/helpers.js';
 
 // The app's readers against what this server really sends, seeded data and all: every
 // field a reply carries is read by the app, or is named below as not needed; a field
-// renamed here shows up as one nobody reads.
+// renamed here shows up as one nobody reads, and as a reply that breaks its wire definition.
 
 /** Paths of a reply: `a.b`, list entries as `[]`, so `[].market.branches[].id`. */
 const join = (path: string, key: string) => (path === '' ? key : `${path}.${key}`);
@@ -93,7 +96,13 @@ type Case = {
   unread?: readonly string[];
   /** Fields of this reply only that are not needed; each must be sent. */
   own?: readonly string[];
+  /** The wire definition the reply keeps to. */
+  schema?: TSchema;
 };
+
+const Campaigns = Type.Array(CampaignSchema);
+const Markets = Type.Array(MarketAtLocationSchema);
+const Comments = Type.Array(CommentSchema);
 
 const HN = { lat: 49.1427, lng: 9.2109 };
 const area = `lat=${HN.lat}&lng=${HN.lng}&range=25000`;
@@ -102,15 +111,16 @@ const waiting = 'onlyWaiting=1&noPage=true&notExpired=true';
 const readUser = (u: unknown) => [userName(u), userSurname(u), userIsAdmin(u), userMarket(u), userBranch(u)];
 
 const CASES: Case[] = [
-  { name: 'local campaigns', as: 'user', url: `/api/campaigns?${area}&orderType=standart`, read: readCampaigns, unread: under('[].', CAMPAIGN_UNREAD) },
-  { name: 'online campaigns', as: 'user', url: '/api/campaigns/online?orderType=datesAdded', read: readCampaigns, unread: under('[].', CAMPAIGN_UNREAD) },
-  { name: 'local markets', as: 'user', url: `/api/markets?${area}&orderType=standart`, read: readMarkets, unread: under('[].', MARKET_UNREAD) },
-  { name: 'a location\'s campaigns', as: 'user', url: '/api/campaigns/{location}', read: readCampaigns, unread: under('[].', CAMPAIGN_UNREAD) },
+  { name: 'local campaigns', as: 'user', url: `/api/campaigns?${area}&orderType=standart`, read: readCampaigns, unread: under('[].', CAMPAIGN_UNREAD), schema: Campaigns },
+  { name: 'online campaigns', as: 'user', url: '/api/campaigns/online?orderType=datesAdded', read: readCampaigns, unread: under('[].', CAMPAIGN_UNREAD), schema: Campaigns },
+  { name: 'local markets', as: 'user', url: `/api/markets?${area}&orderType=standart`, read: readMarkets, unread: under('[].', MARKET_UNREAD), schema: Markets },
+  { name: 'a location\'s campaigns', as: 'user', url: '/api/campaigns/{location}', read: readCampaigns, unread: under('[].', CAMPAIGN_UNREAD), schema: Campaigns },
   {
     name: 'a market\'s comments',
     as: 'nobody',
     url: '/api/comments/2',
     read: readComments,
+    schema: Comments,
     // The page shows who wrote when, the stars and the text; ids of the writer and the place are not shown.
     own: ['[].market_id', '[].active', '[].market.*', '[].user.id'],
   },
@@ -148,19 +158,20 @@ const CASES: Case[] = [
     unread: [...under('[].campaign.', CAMPAIGN_UNREAD), ...under('[].market.', MARKET_UNREAD)],
     own: ['[].user_id', '[].market_id'],
   },
-  { name: 'campaigns waiting', as: 'moderator', url: `/api/admin/campaigns?${waiting}&type=local`, read: readCampaigns, unread: under('[].', CAMPAIGN_UNREAD) },
-  { name: 'online campaigns waiting', as: 'moderator', url: `/api/admin/campaigns?${waiting}&type=online`, read: readCampaigns, unread: under('[].', CAMPAIGN_UNREAD) },
+  { name: 'campaigns waiting', as: 'moderator', url: `/api/admin/campaigns?${waiting}&type=local`, read: readCampaigns, unread: under('[].', CAMPAIGN_UNREAD), schema: Campaigns },
+  { name: 'online campaigns waiting', as: 'moderator', url: `/api/admin/campaigns?${waiting}&type=online`, read: readCampaigns, unread: under('[].', CAMPAIGN_UNREAD), schema: Campaigns },
   {
     name: 'comments waiting',
     as: 'moderator',
     url: `/api/admin/comments?${waiting}&type=all`,
     read: readComments,
+    schema: Comments,
     unread: under('[].market.', MARKET_UNREAD),
     own: ['[].market_id', '[].active', '[].user.id', '[].market.id'],
   },
-  { name: 'markets waiting', as: 'moderator', url: '/api/admin/markets?onlyWaiting=1&type=all', read: readMarkets, unread: under('[].', MARKET_UNREAD) },
-  { name: 'a linked campaign', as: 'nobody', url: '/api/campaign/1', read: readCampaign, unread: CAMPAIGN_UNREAD },
-  { name: 'a linked market', as: 'nobody', url: '/api/market/2', read: readMarket, unread: MARKET_UNREAD },
+  { name: 'markets waiting', as: 'moderator', url: '/api/admin/markets?onlyWaiting=1&type=all', read: readMarkets, unread: under('[].', MARKET_UNREAD), schema: Markets },
+  { name: 'a linked campaign', as: 'nobody', url: '/api/campaign/1', read: readCampaign, unread: CAMPAIGN_UNREAD, schema: CampaignSchema },
+  { name: 'a linked market', as: 'nobody', url: '/api/market/2', read: readMarket, unread: MARKET_UNREAD, schema: MarketAtLocationSchema },
   {
     name: 'the login check',
     as: 'user',
@@ -215,6 +226,7 @@ describe('every reply the app reads, against the seeded server', () => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s: each field is read or named as not needed', async (_name, c) => {
     const reply = await ask(c);
     if (Array.isArray(reply)) expect(reply.length, `${c.url} sends something to read`).toBeGreaterThan(0);
+    if (c.schema) expect([...Value.Errors(c.schema, reply)].slice(0, 3).map((e) => `${e.path}: ${e.message}`), `${c.url} keeps to its wire definition`).toEqual([]);
     expect(unreadOf(c, reply), `fields of ${c.url} that nothing reads`).toEqual([]);
     // A field named as not needed that is not sent would hide a later rename.
     expect((c.own ?? []).filter((p) => !used.has(p)), `fields of ${c.url} named as not needed that it does not send`).toEqual([]);
@@ -225,10 +237,12 @@ describe('every reply the app reads, against the seeded server', () => {
     expect(bases.filter((base) => ![...used].some((p) => p === base || p.endsWith(`.${base}`)))).toEqual([]);
   });
 
-  it('a field renamed on the server is one nobody reads', async () => {
+  it('a field renamed on the server is one nobody reads and breaks its wire definition', async () => {
     const [c] = CASES;
     const reply = (await ask(c)) as Record<string, unknown>[];
     const renamed = reply.map(({ total_likes, ...rest }) => ({ ...rest, likes_total: total_likes }));
     expect(unreadOf(c, renamed)).toEqual(['[].likes_total']);
+    expect(Value.Check(Campaigns, reply)).toBe(true);
+    expect(Value.Check(Campaigns, renamed)).toBe(false);
   });
 });

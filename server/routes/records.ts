@@ -3,40 +3,15 @@ import type { Ctx } from '../context.js';
 import type { Db } from '../db/access.js';
 import { distanceMetres, localDateTime } from '../db/content.js';
 import { chunks } from '../db/index.js';
+import type { BranchRecord, CampaignRecord, CommentRecord, LikeEntry, MarketAtLocation, MarketRecord } from '../wire/records.js';
+
+export type { BranchRecord, CampaignRecord, CommentRecord, MarketAtLocation, MarketRecord };
 
 // Builds the records the app reads (markets, locations, campaigns, comments)
 // from table rows, a whole list at a time so that a long list costs a handful
 // of queries.
 
 export type Point = { lat: number; lng: number };
-
-export type BranchRecord = {
-  id: number;
-  market_id: number;
-  address: string;
-  phone: string;
-  coordinates: { type: 'Point'; coordinates: [number, number] } | null;
-  delivery: boolean;
-  openDays: unknown;
-};
-
-export type FollowEntry = { id: number; user_id: number; market_id: number; branch_id: number; created_at: string };
-
-export type MarketRecord = {
-  id: number;
-  name: string;
-  isOnline: boolean;
-  images: { path: string }[];
-  branches: BranchRecord[];
-  total_likes: number;
-  user_liked: FollowEntry[];
-  total_points: { stars: number; total: number };
-  created_at: string;
-};
-
-export type MarketAtLocation = MarketRecord & { location_id: number; location_address: string; distance?: number };
-
-export type LikeEntry = { id: number; user_id: number; campaign_id: number; created_at: string };
 
 export type CampaignRow = {
   id: number;
@@ -51,20 +26,6 @@ export type CampaignRow = {
   end_date: string;
   active: number;
   created_at: string;
-};
-
-export type CampaignRecord = Omit<CampaignRow, 'active'> & {
-  active: boolean;
-  images: { path: string }[];
-  market: MarketAtLocation | null;
-  branch: BranchRecord | null;
-  location_address: string | null;
-  distance?: number;
-  total_likes: number;
-  user_liked: LikeEntry | null;
-  total_online_likes: number;
-  user_liked_online: LikeEntry | null;
-  total_points: { stars: number; total: number };
 };
 
 type BranchRow = {
@@ -303,17 +264,6 @@ export type CommentRow = {
   comment: string | null;
   active: number;
   created_at: string;
-};
-
-export type CommentRecord = {
-  id: number;
-  market_id: number;
-  user: { id: number; name: string; surname: string };
-  star: number;
-  comment: string | null;
-  active: boolean;
-  created_at: string;
-  market: { id: number; name: string } | null;
 };
 
 /** Comment records in the order of the rows; the author goes out with first and last name only. */

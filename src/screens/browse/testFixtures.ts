@@ -1,6 +1,7 @@
 // Small records and doubles shared by the browsing tests.
 import { vi } from 'vitest';
 import type { NavigationHandle } from '../../platform/navigation/types';
+import type { BranchRecord, CampaignRecord, MarketAtLocation } from '../../../server/wire/records';
 
 const day = (offset: number) => {
   const d = new Date();
@@ -9,48 +10,58 @@ const day = (offset: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
 
+// Each fixture holds fields of the records the server sends, under the same names (any may be
+// left out or null); a test may still pass any value in `over`.
+type Loose<T> = T extends (infer U)[] ? Loose<U>[] : T extends object ? { [K in keyof T]?: Loose<T[K]> | null } : T;
+
 export const branch = (over: Record<string, unknown> = {}) => ({
-  id: 11,
-  address: 'Marktplatz 1, 74072 Heilbronn, Deutschland',
-  phone: '07131 987654',
-  coordinates: { type: 'Point', coordinates: [9.2209, 49.1427] },
-  delivery: true,
+  ...({
+    id: 11,
+    address: 'Marktplatz 1, 74072 Heilbronn, Deutschland',
+    phone: '07131 987654',
+    coordinates: { type: 'Point', coordinates: [9.2209, 49.1427] },
+    delivery: true,
+  } satisfies Loose<BranchRecord>),
   ...over,
 });
 
 export const market = (over: Record<string, unknown> = {}) => ({
-  id: 3,
-  name: 'Bäckerei Sonnenschein',
-  images: [{ path: 'images/market3.jpg' }],
-  location_id: 11,
-  location_address: 'Marktplatz 1, 74072 Heilbronn',
-  branches: [branch(), branch({ id: 12, address: 'Allee 9, 74076 Heilbronn', delivery: false })],
-  total_likes: 4,
-  user_liked: null,
-  total_points: { stars: 9, total: 2 },
-  isOnline: false,
-  distance: 1200,
+  ...({
+    id: 3,
+    name: 'Bäckerei Sonnenschein',
+    images: [{ path: 'images/market3.jpg' }],
+    location_id: 11,
+    location_address: 'Marktplatz 1, 74072 Heilbronn',
+    branches: [branch(), branch({ id: 12, address: 'Allee 9, 74076 Heilbronn', delivery: false })],
+    total_likes: 4,
+    user_liked: null,
+    total_points: { stars: 9, total: 2 },
+    isOnline: false,
+    distance: 1200,
+  } satisfies Loose<MarketAtLocation>),
   ...over,
 });
 
 export const campaign = (over: Record<string, unknown> = {}) => ({
-  id: 7,
-  name: 'Frische Brötchen',
-  description: null,
-  images: [],
-  link: null,
-  price: null,
-  start_date: day(-3),
-  end_date: day(5),
-  market: market(),
-  market_id: 3,
-  branch_id: 11,
-  branch: branch(),
-  location_address: 'Marktplatz 1, 74072 Heilbronn',
-  distance: 850,
-  total_likes: 2,
-  user_liked: null,
-  total_points: { stars: 0, total: 0 },
+  ...({
+    id: 7,
+    name: 'Frische Brötchen',
+    description: null,
+    images: [],
+    link: null,
+    price: null,
+    start_date: day(-3),
+    end_date: day(5),
+    market: market(),
+    market_id: 3,
+    branch_id: 11,
+    branch: branch(),
+    location_address: 'Marktplatz 1, 74072 Heilbronn',
+    distance: 850,
+    total_likes: 2,
+    user_liked: null,
+    total_points: { stars: 0, total: 0 },
+  } satisfies Loose<CampaignRecord>),
   ...over,
 });
 
