@@ -241,7 +241,15 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+// BENCH_ONLY=growth runs the growth rows alone, BENCH_ONLY=static the rows above alone.
+const only = process.env.BENCH_ONLY;
+(only === 'growth' ? Promise.resolve() : main())
+  .then(async () => {
+    if (only && only !== 'growth') return;
+    const { growthRows } = await import('./lib/growth.mjs');
+    await growthRows();
+  })
+  .catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });

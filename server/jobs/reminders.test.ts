@@ -209,13 +209,16 @@ describe('reminders the evening before a liked campaign ends', () => {
     const t = await start();
     const { db } = t.app.ctx;
     const ending = await campaign(t, 'Großer Ausverkauf', '2027-03-14 20:00:00');
-    await db.transaction().execute(async (trx) => {
-      for (let i = 0; i < 2500; i++) {
-        const email = `many${i}@korvane.test`;
-        const { id } = await dbRun(trx, "INSERT INTO users (name, surname, email, email_key, password_hash, active, created_at) VALUES ('Viele', '', ?, ?, 'x', 1, 0) RETURNING id", email, email);
-        await dbRun(trx, "INSERT INTO campaign_likes (user_id, campaign_id, created_at) VALUES (?, ?, '2027-03-02 10:00:00')", id, ending.id);
-      }
-    });
+    const emails = Array.from({ length: 2500 }, (_, i) => `many${i}@korvane.test`);
+    const users = await db
+      .insertInto('users')
+      .values(emails.map((email) => ({ name: 'Viele', surname: '', email, email_key: email, password_hash: 'x', active: 1, created_at: 0 })))
+      .returning('id')
+      .execute();
+    await db
+      .insertInto('campaign_likes')
+      .values(users.map(({ id }) => ({ user_id: id, campaign_id: ending.id, created_at: '2027-03-02 10:00:00' })))
+      .execute();
     // The second batch of 1000 fails inside its transaction, as a full disk or a lost database would.
     const push = t.app.ctx.push;
     const jobsFor = push.jobsFor;

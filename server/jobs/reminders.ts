@@ -90,24 +90,34 @@ export function startReminders(config: RemindersConfig, deps: Deps, schedule?: S
       const created = localDateTime(new Date(at));
       const payloads = new Map<NoticeLanguage, string>();
       const languages = new Map<number, NoticeLanguage>();
+      const texts = new Map<number, { title: string; description: string }>();
       for (const like of batch) {
         const language = languageOf(like.language);
         const text = reminderNoticeText(campaign, campaign.market_name, language, ends);
         languages.set(like.user_id, language);
+        texts.set(like.user_id, text);
         if (!payloads.has(language)) payloads.set(language, pushPayload(text, campaign.id, campaign.market_id));
-        // An instance that took over a round another left half done skips those already reminded.
-        const marked = await trx
-          .insertInto('campaign_reminders')
-          .values({ campaign_id: campaign.id, user_id: like.user_id, sent_at: at })
-          .onConflict((oc) => oc.doNothing())
-          .executeTakeFirst();
-        if (Number(marked.numInsertedOrUpdatedRows ?? 0) === 0) {
-          languages.delete(like.user_id);
-          continue;
-        }
+      }
+      // An instance that took over a round another left half done skips those already reminded.
+      const marked = await trx
+        .insertInto('campaign_reminders')
+        .values(batch.map((like) => ({ campaign_id: campaign.id, user_id: like.user_id, sent_at: at })))
+        .onConflict((oc) => oc.doNothing())
+        .returning('user_id')
+        .execute();
+      const fresh = new Set(marked.map((row) => row.user_id));
+      for (const userId of [...languages.keys()]) if (!fresh.has(userId)) languages.delete(userId);
+      if (languages.size > 0) {
         await trx
           .insertInto('notifications')
-          .values({ user_id: like.user_id, title: text.title, description: text.description, campaign_id: campaign.id, market_id: campaign.market_id, created_at: created })
+          .values(
+            batch
+              .filter((like) => fresh.has(like.user_id))
+              .map((like) => {
+                const text = texts.get(like.user_id)!;
+                return { user_id: like.user_id, title: text.title, description: text.description, campaign_id: campaign.id, market_id: campaign.market_id, created_at: created };
+              }),
+          )
           .execute();
       }
       const targets: { id: number; token: string; user_id: number | null }[] = [];
