@@ -49,7 +49,7 @@ try {
     const keys = { p256dh: Buffer.alloc(65, 4).toString('base64url'), auth: Buffer.alloc(16, 1).toString('base64url') };
     const campaigns = Array.from({ length: CAMPAIGNS }, (_, i) => Number(campaign.run(`Angebot ${i + 1}`).lastInsertRowid));
     for (let u = 0; u < USERS; u++) {
-      const id = Number(user.run(`bench${u}@korvane.test`, ['de', 'tr', 'en', null][u % 4]).lastInsertRowid);
+      const id = Number(user.run(`bench${u}@torvila.test`, ['de', 'tr', 'en', null][u % 4]).lastInsertRowid);
       for (const c of campaigns) like.run(id, c);
       if (u % 10 === 0) device.run(JSON.stringify({ endpoint: `https://push.example.com/bench/${u}`, keys }), id);
     }

@@ -14,7 +14,7 @@ import { freePort } from './lib/backend.mjs';
 const REQUESTS = Number(process.env.UPLOAD_REQUESTS) || 6;
 const FILES = 10;
 // Requests go round the seeded accounts, so that the daily quota of one does not cut the run short.
-const ACCOUNTS = ['demo@korvane.test', 'moderator@korvane.test', 'shop@korvane.test'];
+const ACCOUNTS = ['demo@torvila.test', 'moderator@torvila.test', 'shop@torvila.test'];
 const LIMIT = 8 * 1024 * 1024;
 const MiB = 1024 * 1024;
 

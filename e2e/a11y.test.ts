@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { assertAccessible, iconButtons, smallTouchTargets } from './a11y';
 import { HEILBRONN, STARTED_IN_HEILBRONN as STARTED, setupJourneys } from './harness';
 
-const DEMO = { email: 'demo@korvane.test', password: 'e2e-a11y-password' };
+const DEMO = { email: 'demo@torvila.test', password: 'e2e-a11y-password' };
 const journeys = setupJourneys({ seedPassword: DEMO.password });
 
 // Known and reported, not yet mended: the brand colours (grey tab labels, white on orange badges

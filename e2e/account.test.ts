@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, setupJourneys } from './harness';
 
-const DEMO = { email: 'demo@korvane.test', password: 'e2e-demo-password' };
+const DEMO = { email: 'demo@torvila.test', password: 'e2e-demo-password' };
 const journeys = setupJourneys({ seedPassword: DEMO.password }, { fixedClock: true });
 
 const ENGLISH = { '@vuxelTerms4': '1', '@vuxelLang': 'en' };
@@ -68,7 +68,7 @@ async function expectRows(page: Page, shown: string[], gone: string[]): Promise<
 
 describe('account', () => {
   it('register, activate from the outbox, log in from settings, log out', async () => {
-    const email = 'Newcomer@Korvane.test';
+    const email = 'Newcomer@Torvila.test';
     const page = await journeys.phone({ storage: ENGLISH });
     await openSettings(page);
     await expectRows(page, ['Login'], LOGGED_IN_ROWS);
@@ -144,7 +144,7 @@ describe('account', () => {
   });
 
   it('a lock-out says how long to wait, even when the right password is typed', async () => {
-    const email = 'locked@korvane.test';
+    const email = 'locked@torvila.test';
     const password = 'locked-password';
     await activatedAccount(email, password);
     // Wrong passwords, each as soon as the backend allows, until it asks for a wait long enough to type in.
@@ -191,7 +191,7 @@ describe('account', () => {
     await openSettings(page);
     await button(page, 'Login').click();
     await button(page, 'Forget ?').click();
-    await field(page, 'E-Mail').fill('nobody@korvane.test');
+    await field(page, 'E-Mail').fill('nobody@torvila.test');
     await button(page, 'Reset My Password').click();
     await expectAlert(page, 'Please enter correct email.');
   });
@@ -216,7 +216,7 @@ describe('account', () => {
   });
 
   it('account deletion: empty password asks again, a wrong one offers a retry, the right one logs out after OK', async () => {
-    const email = 'leaving@korvane.test';
+    const email = 'leaving@torvila.test';
     const password = 'leaving-password';
     await activatedAccount(email, password);
     const token = await tokenFor(email, password);

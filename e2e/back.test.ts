@@ -4,7 +4,7 @@ import { HEILBRONN, STARTED_IN_HEILBRONN as STARTED, setupJourneys } from './har
 
 // The browser's back (an installed app's back gesture) closes the top-most thing only.
 
-const DEMO = { email: 'demo@korvane.test', password: 'e2e-back-password' };
+const DEMO = { email: 'demo@torvila.test', password: 'e2e-back-password' };
 const journeys = setupJourneys({ seedPassword: DEMO.password });
 
 const shown = (page: Page) => page.locator('[data-component-id]:not([aria-hidden="true"])');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, setupJourneys } from './harness';
 
-const DEMO = { email: 'demo@korvane.test', password: 'e2e-browse-password' };
+const DEMO = { email: 'demo@torvila.test', password: 'e2e-browse-password' };
 const journeys = setupJourneys({ seedPassword: DEMO.password }, { fixedClock: true });
 
 const STARTED = { '@vuxelTerms4': '1', '@vuxelLang': 'en', '@vuxelanalytics': '1' };

@@ -9,7 +9,7 @@ import { assertAccessible } from './a11y';
 const PASSWORD = 'e2e-contribute-password';
 const journeys = setupJourneys({ seedPassword: PASSWORD }, { fixedClock: true });
 
-const ACCOUNTS = { user: 'demo@korvane.test', moderator: 'moderator@korvane.test', shop: 'shop@korvane.test' };
+const ACCOUNTS = { user: 'demo@torvila.test', moderator: 'moderator@torvila.test', shop: 'shop@torvila.test' };
 const ENGLISH = { '@vuxelTerms4': '1', '@vuxelLang': 'en', '@vuxelanalytics': '1' };
 // Near the demo markets in Heilbronn.
 const DEVICE = { latitude: 49.15, longitude: 9.22 };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { screenshot, setupJourneys } from './harness';
 
-const DEMO = { email: 'demo@korvane.test', password: 'e2e-demo-password' };
+const DEMO = { email: 'demo@torvila.test', password: 'e2e-demo-password' };
 const journeys = setupJourneys({ seedPassword: DEMO.password }, { fixedClock: true });
 
 const GERMAN_TABS = ['Startseite', 'Meine Angebote', 'Meine Märkte', 'Einstellungen'];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, setupJourneys } from './harness';
 
-const DEMO = { email: 'demo@korvane.test', password: 'e2e-demo-password' };
+const DEMO = { email: 'demo@torvila.test', password: 'e2e-demo-password' };
 const journeys = setupJourneys({ seedPassword: DEMO.password }, { fixedClock: true });
 
 const HEILBRONN = JSON.stringify({ latitude: 49.1427, longitude: 9.2109, name: 'Heilbronn (74072)' });

@@ -55,7 +55,7 @@ const notificationsShown = (page: Page) =>
 
 describe('a followed market approves a new campaign', () => {
   it('the follower sees the notice at the top of the list, and the push message shows a notification whose tap opens the campaign', async () => {
-    const [user, moderator] = [await tokenFor('demo@korvane.test'), await tokenFor('moderator@korvane.test')];
+    const [user, moderator] = [await tokenFor('demo@torvila.test'), await tokenFor('moderator@torvila.test')];
     const waiting = (await (await send('GET', '/admin/campaigns?onlyWaiting=1&type=local&noPage=true&notExpired=true', moderator)).json()) as {
       id: number;
       name: string;

@@ -68,7 +68,7 @@ describe('a liked campaign that ends tomorrow', () => {
     const kept = await add(KEPT);
     await add(DROPPED);
 
-    const user = await tokenFor('demo@korvane.test');
+    const user = await tokenFor('demo@torvila.test');
     const page = await journeys.phone({ storage: { ...STARTED, '@vuxelToken': user }, serviceWorkers: 'allow' });
     await page.goto(journeys.backend.origin);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);

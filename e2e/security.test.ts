@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { HEILBRONN, STARTED_IN_HEILBRONN as STARTED, setupJourneys } from './harness';
 
-const DEMO = { email: 'demo@korvane.test', password: 'e2e-security-password' };
+const DEMO = { email: 'demo@torvila.test', password: 'e2e-security-password' };
 const journeys = setupJourneys({ seedPassword: DEMO.password });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { HEILBRONN, STARTED_IN_HEILBRONN as STARTED, setupJourneys } from './harness';
 
-const DEMO = { email: 'demo@korvane.test', password: 'e2e-session-password' };
+const DEMO = { email: 'demo@torvila.test', password: 'e2e-session-password' };
 const journeys = setupJourneys({ seedPassword: DEMO.password });
 
 const shown = (page: Page) => page.locator('[data-component-id]:not([aria-hidden="true"])');

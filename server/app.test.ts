@@ -70,7 +70,7 @@ describe('serving', () => {
       method: 'POST',
       url: '/api/login',
       headers: { 'content-type': 'application/json' },
-      payload: '{"email": "demo@korvane.test", "password": ',
+      payload: '{"email": "demo@torvila.test", "password": ',
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ status: false });
@@ -148,6 +148,35 @@ describe('GET /api/texts', () => {
     // Everything a user reads names the product Torvila.
     expect(JSON.stringify(list)).not.toMatch(/korvane/i);
     expect(list.find((r) => r.key === 'aboutus')?.en).toMatch(/^Torvila /);
+  });
+
+  it("moves the demo accounts to the product's addresses, keeping one somebody took meanwhile", async () => {
+    const { db } = openDatabase(':memory:');
+    const older = fs.mkdtempSync(path.join(os.tmpdir(), 'torvila-mig-'));
+    for (const file of fs.readdirSync(migrationsDir()).filter((f) => f.endsWith('.sql') && f < '012')) fs.copyFileSync(path.join(migrationsDir(), file), path.join(older, file));
+    runMigrations(db, older);
+    const add = db.prepare('INSERT INTO users (id, name, email, password_hash, active, created_at) VALUES (?, ?, ?, ?, 1, 0)');
+    add.run(1, 'Demo', 'demo@korvane.test', 'h');
+    add.run(3, 'Sven', 'shop@korvane.test', 'h');
+    add.run(9, 'Taken', 'Shop@Torvila.test', 'h');
+    add.run(10, 'Guest', 'guest@korvane.test', 'h');
+    expect(runMigrations(db)).toEqual(['012_demo_addresses.sql']);
+    expect(await dbRows(db, 'SELECT id, email, email_key FROM users ORDER BY id')).toEqual([
+      { id: 1, email: 'demo@torvila.test', email_key: 'demo@torvila.test' },
+      { id: 3, email: 'shop@korvane.test', email_key: 'shop@korvane.test' },
+      { id: 9, email: 'Shop@Torvila.test', email_key: 'shop@torvila.test' },
+      { id: 10, email: 'guest@korvane.test', email_key: 'guest@korvane.test' },
+    ]);
+    db.close();
+    fs.rmSync(older, { recursive: true, force: true });
+  });
+
+  it('counts a migration applied under its old number as applied', () => {
+    const { db } = openDatabase(':memory:');
+    runMigrations(db);
+    db.prepare("UPDATE schema_migrations SET name = '006_jobs.sql' WHERE name = '008_jobs.sql'").run();
+    expect(runMigrations(db)).toEqual([]);
+    db.close();
   });
 
   it('names Torvila in a database seeded under the old name, once migrated', async () => {

@@ -77,7 +77,7 @@ describe.skipIf(testStore() !== 'postgres')('three instances on one database', (
   });
 
   it('counts a like sent to one on all of them', async () => {
-    const token = await login(origins[0], 'demo@korvane.test');
+    const token = await login(origins[0], 'demo@torvila.test');
     const [listed] = (await call(origins[1], 'GET', '/api/campaigns/online')).body as { id: number; total_likes: number; user_liked: unknown }[];
     const before = listed.total_likes;
     const liked = listed.user_liked !== null;
@@ -91,7 +91,7 @@ describe.skipIf(testStore() !== 'postgres')('three instances on one database', (
   it('gives 60 parallel wrong passwords spread over the three at most the one account limit of checks', async () => {
     const replies = await Promise.all(
       Array.from({ length: 60 }, (_, i) =>
-        call(origins[i % 3], 'POST', '/api/login', { body: { email: 'shop@korvane.test', password: 'wrong', deviceName: 'x' }, from: `198.51.100.${i + 1}` }),
+        call(origins[i % 3], 'POST', '/api/login', { body: { email: 'shop@torvila.test', password: 'wrong', deviceName: 'x' }, from: `198.51.100.${i + 1}` }),
       ),
     );
     const counts: Record<number, number> = {};
@@ -102,7 +102,7 @@ describe.skipIf(testStore() !== 'postgres')('three instances on one database', (
   });
 
   it('sends each follower one push message for a campaign approved on one', async () => {
-    const moderator = await login(origins[1], 'moderator@korvane.test');
+    const moderator = await login(origins[1], 'moderator@torvila.test');
     const waiting = (await call(origins[1], 'GET', '/api/admin/campaigns?onlyWaiting=1&type=local&notExpired=1', { token: moderator })).body as {
       id: number;
       market_id: number;
@@ -111,7 +111,7 @@ describe.skipIf(testStore() !== 'postgres')('three instances on one database', (
     const campaign = waiting[0];
     // three followers, each with a phone registered on another instance
     const phones: ReturnType<PushEndpoint['subscribe']>[] = [];
-    for (const [i, email] of ['demo@korvane.test', 'drei@example.com', 'moderator@korvane.test'].entries()) {
+    for (const [i, email] of ['demo@torvila.test', 'drei@example.com', 'moderator@torvila.test'].entries()) {
       const token = await login(origins[i], email, email === 'drei@example.com' ? 'geheim-123' : SEED_PASSWORD);
       expect((await call(origins[i], 'POST', '/api/likeMarket', { token, body: { market_id: campaign.market_id, branch_id: campaign.branch_id } })).status).toBe(200);
       const phone = endpoint.subscribe(`cluster-${i}`);
@@ -127,7 +127,7 @@ describe.skipIf(testStore() !== 'postgres')('three instances on one database', (
   });
 
   it('serves a picture uploaded to one from the others', async () => {
-    const token = await login(origins[2], 'demo@korvane.test');
+    const token = await login(origins[2], 'demo@torvila.test');
     const body = multipartBody([{ filename: 'a.jpg', type: 'image/jpeg', data: await photo({ width: 80, height: 60 }) }]);
     const res = await fetch(`${origins[2]}/api/addImage/multiple`, { method: 'POST', headers: { authorization: `Bearer ${token}`, ...body.headers }, body: body.payload });
     expect(res.status).toBe(200);
@@ -159,8 +159,8 @@ describe.skipIf(testStore() !== 'postgres')('three instances on one database', (
         JOBS_POLL_MS: '20',
         REMINDERS: 'off',
       });
-      const token = await login(child.origin, 'demo@korvane.test');
-      const moderator = await login(child.origin, 'moderator@korvane.test');
+      const token = await login(child.origin, 'demo@torvila.test');
+      const moderator = await login(child.origin, 'moderator@torvila.test');
 
       // A follower's phone whose push service holds the child's message unanswered.
       const waiting = (await call(child.origin, 'GET', '/api/admin/campaigns?onlyWaiting=1&type=local&notExpired=1', { token: moderator })).body as {
@@ -169,7 +169,7 @@ describe.skipIf(testStore() !== 'postgres')('three instances on one database', (
         branch_id: number;
       }[];
       const campaign = waiting[0];
-      const follower = await login(child.origin, 'shop@korvane.test');
+      const follower = await login(child.origin, 'shop@torvila.test');
       await call(child.origin, 'POST', '/api/likeMarket', { token: follower, body: { market_id: campaign.market_id, branch_id: campaign.branch_id } });
       const phone = endpoint.subscribe('cluster-killed');
       await call(child.origin, 'POST', '/api/saveNotificationToken', { token: follower, body: { token: phone.token } });

@@ -13,7 +13,7 @@ const A_UMLAUT_DECOMPOSED = 'A\u0308';
 
 describe('emailKey', () => {
   it.each([
-    ['  Demo@Korvane.TEST ', 'demo@korvane.test'],
+    ['  Demo@Torvila.TEST ', 'demo@torvila.test'],
     ['Ärger@example.com', 'ärger@example.com'],
     [`${A_UMLAUT_DECOMPOSED}rger@example.com`, 'ärger@example.com'],
     [`${KELVIN}ai@example.com`, 'kai@example.com'],
@@ -73,7 +73,7 @@ describe('the migration to one address form', () => {
     // A database as the first two migrations left it, with twins the old column let in.
     const early = path.join(dir, 'early');
     fs.mkdirSync(early);
-    for (const file of fs.readdirSync(migrationsDir()).filter((f) => f < '004')) fs.copyFileSync(path.join(migrationsDir(), file), path.join(early, file));
+    for (const file of fs.readdirSync(migrationsDir()).filter((f) => f < '005')) fs.copyFileSync(path.join(migrationsDir(), file), path.join(early, file));
     const { db } = openDatabase(path.join(dir, 'data.sqlite'));
     try {
       runMigrations(db, early);
@@ -84,7 +84,7 @@ describe('the migration to one address form', () => {
       add.run(4, 'Plain', 'Kai@example.com', 'h4', 1);
       add.run(5, 'Single', 'Solo@Example.com', 'h5', 0);
 
-      expect(runMigrations(db)).toContain('004_email_key.sql');
+      expect(runMigrations(db)).toContain('005_email_key.sql');
       expect((await dbRows(db, 'SELECT id, email, email_key FROM users ORDER BY id'))).toEqual([
         { id: 1, email: 'Ärger@example.com', email_key: null },
         { id: 2, email: 'ärger@example.com', email_key: 'ärger@example.com' },

@@ -35,7 +35,7 @@ describe('password checks in parallel', () => {
 
   it('checks at most the account limit of 200 parallel wrong passwords from many addresses', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => t.app.inject(from(`10.1.${i >> 8}.${i & 255}`, 'shop@korvane.test', 'wrong'))),
+      Array.from({ length: 200 }, (_, i) => t.app.inject(from(`10.1.${i >> 8}.${i & 255}`, 'shop@torvila.test', 'wrong'))),
     );
     const seen = statuses(replies);
     expect(seen[401]).toBe(10);
@@ -49,12 +49,12 @@ describe('password checks in parallel', () => {
   });
 
   it('checks one at a time from a single address, however many arrive together', async () => {
-    const replies = await Promise.all(Array.from({ length: 50 }, () => t.app.inject(from('10.2.0.1', 'demo@korvane.test', 'wrong'))));
+    const replies = await Promise.all(Array.from({ length: 50 }, () => t.app.inject(from('10.2.0.1', 'demo@torvila.test', 'wrong'))));
     expect(statuses(replies)).toEqual({ 401: 1, 429: 49 });
   });
 
   it('counts the current-password checks of password change and account deletion like logins', async () => {
-    const { token } = await login(t.app, 'moderator@korvane.test');
+    const { token } = await login(t.app, 'moderator@torvila.test');
     const send = (url: string, payload: object) => t.app.inject({ method: 'POST', url, headers: bearer(token!), remoteAddress: '10.3.0.1', payload });
     const wrongChange = { currentPassword: 'wrong', password: 'Neu-1', passwordRepeat: 'Neu-1' };
     const codes: number[] = [];
@@ -64,7 +64,7 @@ describe('password checks in parallel', () => {
     codes.push((await send('/api/deleteAccount', { password: SEED_PASSWORD })).statusCode);
     codes.push((await send('/api/changePassword', { ...wrongChange, currentPassword: SEED_PASSWORD })).statusCode);
     expect(codes).toEqual([403, 403, 403, 429, 429]);
-    expect((await dbRow(t.app, "SELECT count(*) AS n FROM users WHERE email = 'moderator@korvane.test'"))).toEqual({ n: 1 });
+    expect((await dbRow(t.app, "SELECT count(*) AS n FROM users WHERE email = 'moderator@torvila.test'"))).toEqual({ n: 1 });
   });
 });
 
@@ -77,16 +77,16 @@ describe('locking an account from afar', () => {
 
   it('slows the attacking address down but lets the owner in from elsewhere', async () => {
     const attacker = [];
-    for (let i = 0; i < 12; i++) attacker.push((await t.app.inject(from('203.0.113.5', 'demo@korvane.test', `guess-${i}`))).statusCode);
+    for (let i = 0; i < 12; i++) attacker.push((await t.app.inject(from('203.0.113.5', 'demo@torvila.test', `guess-${i}`))).statusCode);
     expect(attacker).toEqual([401, 401, 401, ...Array(9).fill(429)]);
     // The right password from the attacking address waits as well.
-    expect((await t.app.inject(from('203.0.113.5', 'demo@korvane.test', SEED_PASSWORD))).statusCode).toBe(429);
-    expect((await t.app.inject(from('198.51.100.7', 'demo@korvane.test', SEED_PASSWORD))).statusCode).toBe(200);
+    expect((await t.app.inject(from('203.0.113.5', 'demo@torvila.test', SEED_PASSWORD))).statusCode).toBe(429);
+    expect((await t.app.inject(from('198.51.100.7', 'demo@torvila.test', SEED_PASSWORD))).statusCode).toBe(200);
   });
 
   it('takes the client address from X-Forwarded-For only when told to trust a proxy', async () => {
     const viaProxy = (app: TestApp['app'], client: string, password: string) =>
-      app.inject({ ...from('127.0.0.1', 'shop@korvane.test', password), headers: { 'x-forwarded-for': client } });
+      app.inject({ ...from('127.0.0.1', 'shop@torvila.test', password), headers: { 'x-forwarded-for': client } });
     // Not trusted: every forwarded request is the proxy's own address, so a forged header gains nothing.
     for (let i = 0; i < 3; i++) await viaProxy(t.app, `192.0.2.${i}`, 'wrong');
     expect((await viaProxy(t.app, '192.0.2.99', SEED_PASSWORD)).statusCode).toBe(429);
@@ -121,7 +121,7 @@ describe('password hashing under load', () => {
     const busy = replies.find((r) => r.statusCode === 503)!;
     expect(busy.json()).toEqual({ status: false, message: 'busy' });
     expect(busy.headers['retry-after']).toBeDefined();
-    expect((await t.app.inject(from('10.4.0.9', 'demo@korvane.test', SEED_PASSWORD))).statusCode).toBe(200);
+    expect((await t.app.inject(from('10.4.0.9', 'demo@torvila.test', SEED_PASSWORD))).statusCode).toBe(200);
   });
 
   it('limits sign-ups per address', async () => {
@@ -176,7 +176,7 @@ describe('reset links after a password change', () => {
   it('are void once the password has been changed', async () => {
     const t = await makeApp();
     try {
-      await t.app.inject({ method: 'POST', url: '/api/resetPassword', payload: { email: 'demo@korvane.test' } });
+      await t.app.inject({ method: 'POST', url: '/api/resetPassword', payload: { email: 'demo@torvila.test' } });
       const link = linkPath(outbox(t.dataDir).at(-1)!);
       expect((await t.app.inject({ url: link })).statusCode).toBe(200);
       const { token } = await login(t.app);
@@ -191,7 +191,7 @@ describe('reset links after a password change', () => {
       const form = { 'content-type': 'application/x-www-form-urlencoded' };
       const reset = await t.app.inject({ method: 'POST', url: link, headers: form, payload: 'password=Dieb-1&passwordRepeat=Dieb-1' });
       expect(reset.statusCode).toBe(404);
-      expect((await login(t.app, 'demo@korvane.test', 'Neu-Geheim-1')).res.statusCode).toBe(200);
+      expect((await login(t.app, 'demo@torvila.test', 'Neu-Geheim-1')).res.statusCode).toBe(200);
     } finally {
       await t.close();
     }
@@ -208,13 +208,13 @@ describe('demo accounts on a reachable server', () => {
   it('get random passwords, printed once, when the server listens beyond loopback', async () => {
     const { t, lines } = await start('0.0.0.0');
     try {
-      expect((await login(t.app, 'moderator@korvane.test', SEED_PASSWORD)).res.statusCode).toBe(401);
-      const line = lines.find((l) => l.includes('moderator@korvane.test'))!;
+      expect((await login(t.app, 'moderator@torvila.test', SEED_PASSWORD)).res.statusCode).toBe(401);
+      const line = lines.find((l) => l.includes('moderator@torvila.test'))!;
       const password = line.trim().split(/\s+/).at(-1)!;
       expect(password.length).toBeGreaterThanOrEqual(16);
-      expect((await login(t.app, 'moderator@korvane.test', password)).res.statusCode).toBe(200);
+      expect((await login(t.app, 'moderator@torvila.test', password)).res.statusCode).toBe(200);
       // Each account its own.
-      const others = lines.filter((l) => l.includes('@korvane.test')).map((l) => l.trim().split(/\s+/).at(-1));
+      const others = lines.filter((l) => l.includes('@torvila.test')).map((l) => l.trim().split(/\s+/).at(-1));
       expect(new Set(others).size).toBe(others.length);
     } finally {
       await t.close();
@@ -228,7 +228,7 @@ describe('demo accounts on a reachable server', () => {
   ])('keep the documented password on %s', async (_case, host, seedPassword) => {
     const { t, lines } = await start(host, seedPassword);
     try {
-      expect((await login(t.app, 'moderator@korvane.test', SEED_PASSWORD)).res.statusCode).toBe(200);
+      expect((await login(t.app, 'moderator@torvila.test', SEED_PASSWORD)).res.statusCode).toBe(200);
       expect(lines).toEqual([]);
     } finally {
       await t.close();

@@ -57,7 +57,7 @@ const ROUTES: RouteCase[] = [
     method: 'POST',
     path: '/api/login',
     auth: 'none',
-    body: { email: 'demo@korvane.test', password: 'korvane-demo', deviceName: 'Phone' },
+    body: { email: 'demo@torvila.test', password: 'korvane-demo', deviceName: 'Phone' },
     bodyKinds: { email: 'text', password: 'text', deviceName: 'text' },
   },
   {
@@ -74,8 +74,8 @@ const ROUTES: RouteCase[] = [
     body: { currentPassword: 'korvane-demo', password: 'Neu-Geheim-2', passwordRepeat: 'Neu-Geheim-2' },
     bodyKinds: { currentPassword: 'text', password: 'text', passwordRepeat: 'text' },
   },
-  { method: 'POST', path: '/api/resetPassword', auth: 'none', body: { email: 'demo@korvane.test' }, bodyKinds: { email: 'text' } },
-  { method: 'POST', path: '/api/resendActivation', auth: 'none', body: { email: 'inactive@korvane.test' }, bodyKinds: { email: 'text' } },
+  { method: 'POST', path: '/api/resetPassword', auth: 'none', body: { email: 'demo@torvila.test' }, bodyKinds: { email: 'text' } },
+  { method: 'POST', path: '/api/resendActivation', auth: 'none', body: { email: 'inactive@torvila.test' }, bodyKinds: { email: 'text' } },
   { method: 'POST', path: '/api/deleteAccount', auth: 'user', body: { password: 'korvane-demo' }, bodyKinds: { password: 'text' } },
   { method: 'GET', path: '/activate/:secret', auth: 'none', params: { secret: 'a'.repeat(43) } },
   { method: 'GET', path: '/reset/:secret', auth: 'none', params: { secret: 'a'.repeat(43) } },
@@ -301,7 +301,7 @@ describe('broken and hostile input', () => {
     });
     initialUsers = (await counts(t)).users;
     tokens.user = (await login(t.app)).token!;
-    tokens.moderator = (await login(t.app, 'moderator@korvane.test')).token!;
+    tokens.moderator = (await login(t.app, 'moderator@torvila.test')).token!;
   });
   afterAll(() => t.close());
 
@@ -498,7 +498,7 @@ describe('the catalogue templates are accepted as they are', () => {
   )('%s', async (_label, route) => {
     const t = await makeApp();
     try {
-      const token = route.auth === 'none' ? null : (await login(t.app, route.auth === 'moderator' ? 'moderator@korvane.test' : undefined)).token!;
+      const token = route.auth === 'none' ? null : (await login(t.app, route.auth === 'moderator' ? 'moderator@torvila.test' : undefined)).token!;
       const res = await t.app.inject({
         method: route.method,
         url: urlOf(route),

@@ -49,7 +49,7 @@ describe('records one account may create', () => {
   beforeAll(async () => {
     t = await makeApp({ rateLimits: { suggestionsPerAccount: limit(3), commentsPerAccount: limit(2), likesPerAccount: limit(3) } });
     user = (await login(t.app)).token!;
-    shop = (await login(t.app, 'shop@korvane.test')).token!;
+    shop = (await login(t.app, 'shop@torvila.test')).token!;
   });
   afterAll(() => t.close());
   const post = (url: string, payload: object, token = user) => t.app.inject({ method: 'POST', url, headers: bearer(token), payload });
@@ -84,7 +84,7 @@ describe('moderation queues', () => {
   let moderator: string;
   beforeAll(async () => {
     t = await makeApp();
-    moderator = (await login(t.app, 'moderator@korvane.test')).token!;
+    moderator = (await login(t.app, 'moderator@torvila.test')).token!;
     const { db } = t.app.ctx;
     (await dbRun(db, 'DELETE FROM campaigns WHERE active = 0'));
     const insert = `INSERT INTO campaigns (market_id, branch_id, name, description, start_date, end_date, active, created_by, created_at)
@@ -129,19 +129,19 @@ describe('an account under a password attack', () => {
   it('keeps the owner in on a device that logged in before, while strangers are locked out', async () => {
     const t = await makeApp({ rateLimits: limits });
     try {
-      const first = await t.app.inject(loginFrom('198.51.100.7', 'demo@korvane.test', SEED_PASSWORD));
+      const first = await t.app.inject(loginFrom('198.51.100.7', 'demo@torvila.test', SEED_PASSWORD));
       expect(first.statusCode).toBe(200);
       const cookie = deviceCookieOf(first);
       expect(String(first.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Strict/);
       // Four addresses, five wrong passwords each: the account's ceiling for unknown clients is full.
-      for (let a = 0; a < 4; a++) for (let i = 0; i < 5; i++) await t.app.inject(loginFrom(`203.0.113.${a}`, 'demo@korvane.test', `guess-${i}`));
-      expect((await t.app.inject(loginFrom('192.0.2.50', 'demo@korvane.test', SEED_PASSWORD))).statusCode).toBe(429);
+      for (let a = 0; a < 4; a++) for (let i = 0; i < 5; i++) await t.app.inject(loginFrom(`203.0.113.${a}`, 'demo@torvila.test', `guess-${i}`));
+      expect((await t.app.inject(loginFrom('192.0.2.50', 'demo@torvila.test', SEED_PASSWORD))).statusCode).toBe(429);
       // The owner's phone, from an address the attack used as well.
-      expect((await t.app.inject(loginFrom('203.0.113.1', 'demo@korvane.test', SEED_PASSWORD, cookie))).statusCode).toBe(200);
+      expect((await t.app.inject(loginFrom('203.0.113.1', 'demo@torvila.test', SEED_PASSWORD, cookie))).statusCode).toBe(200);
       // A made-up cookie, or one of another account, is no known device.
-      const other = deviceCookieOf(await t.app.inject(loginFrom('198.51.100.8', 'shop@korvane.test', SEED_PASSWORD)));
+      const other = deviceCookieOf(await t.app.inject(loginFrom('198.51.100.8', 'shop@torvila.test', SEED_PASSWORD)));
       const forged = `korvane_device=${'A'.repeat(22)}.${'B'.repeat(43)}`;
-      for (const c of [other, forged]) expect((await t.app.inject(loginFrom('192.0.2.51', 'demo@korvane.test', SEED_PASSWORD, c))).statusCode).toBe(429);
+      for (const c of [other, forged]) expect((await t.app.inject(loginFrom('192.0.2.51', 'demo@torvila.test', SEED_PASSWORD, c))).statusCode).toBe(429);
     } finally {
       await t.close();
     }
@@ -150,13 +150,13 @@ describe('an account under a password attack', () => {
   it('gives a known device growing delays of its own when it mistypes', async () => {
     const t = await makeApp({ rateLimits: { ...limits, loginPerPair: { free: 2, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE } } });
     try {
-      const cookie = deviceCookieOf(await t.app.inject(loginFrom('198.51.100.7', 'demo@korvane.test', SEED_PASSWORD)));
+      const cookie = deviceCookieOf(await t.app.inject(loginFrom('198.51.100.7', 'demo@torvila.test', SEED_PASSWORD)));
       const replies = [];
-      for (let i = 0; i < 3; i++) replies.push(await t.app.inject(loginFrom('198.51.100.7', 'demo@korvane.test', 'tippfehler', cookie)));
-      replies.push(await t.app.inject(loginFrom('198.51.100.7', 'demo@korvane.test', SEED_PASSWORD, cookie)));
+      for (let i = 0; i < 3; i++) replies.push(await t.app.inject(loginFrom('198.51.100.7', 'demo@torvila.test', 'tippfehler', cookie)));
+      replies.push(await t.app.inject(loginFrom('198.51.100.7', 'demo@torvila.test', SEED_PASSWORD, cookie)));
       expect(codes(replies)).toEqual([401, 401, 429, 429]);
       // The same address without the cookie is another client with its own free failures.
-      expect((await t.app.inject(loginFrom('198.51.100.7', 'demo@korvane.test', SEED_PASSWORD))).statusCode).toBe(200);
+      expect((await t.app.inject(loginFrom('198.51.100.7', 'demo@torvila.test', SEED_PASSWORD))).statusCode).toBe(200);
     } finally {
       await t.close();
     }
@@ -167,11 +167,11 @@ describe('an account under a password attack', () => {
     const options = { dataDir: t.dataDir, databaseUrl: t.app.ctx.config.databaseUrl, clientDir: null, scrypt: { N: 1024, r: 8, p: 1 }, logLevel: 'silent', rateLimits: { loginPerPair: { free: 2, baseDelayMs: MINUTE, maxDelayMs: 15 * MINUTE } } };
     let again: Awaited<ReturnType<typeof buildApp>> | undefined;
     try {
-      for (let i = 0; i < 2; i++) await t.app.inject(loginFrom('203.0.113.9', 'demo@korvane.test', 'wrong'));
-      expect((await t.app.inject(loginFrom('203.0.113.9', 'demo@korvane.test', SEED_PASSWORD))).statusCode).toBe(429);
+      for (let i = 0; i < 2; i++) await t.app.inject(loginFrom('203.0.113.9', 'demo@torvila.test', 'wrong'));
+      expect((await t.app.inject(loginFrom('203.0.113.9', 'demo@torvila.test', SEED_PASSWORD))).statusCode).toBe(429);
       await t.app.close();
       again = await buildApp(options);
-      expect((await again.inject(loginFrom('203.0.113.9', 'demo@korvane.test', SEED_PASSWORD))).statusCode).toBe(429);
+      expect((await again.inject(loginFrom('203.0.113.9', 'demo@torvila.test', SEED_PASSWORD))).statusCode).toBe(429);
     } finally {
       await again?.close();
       fs.rmSync(t.dataDir, { recursive: true, force: true });
@@ -182,9 +182,9 @@ describe('an account under a password attack', () => {
     const t = await makeApp({ rateLimits: { loginAttemptsPerAddress: limit(3, 15 * MINUTE) } });
     try {
       const replies = [];
-      for (let i = 0; i < 4; i++) replies.push(await t.app.inject(loginFrom('203.0.113.20', 'demo@korvane.test', SEED_PASSWORD)));
+      for (let i = 0; i < 4; i++) replies.push(await t.app.inject(loginFrom('203.0.113.20', 'demo@torvila.test', SEED_PASSWORD)));
       expect(codes(replies)).toEqual([200, 200, 200, 429]);
-      expect((await t.app.inject(loginFrom('203.0.113.21', 'demo@korvane.test', SEED_PASSWORD))).statusCode).toBe(200);
+      expect((await t.app.inject(loginFrom('203.0.113.21', 'demo@torvila.test', SEED_PASSWORD))).statusCode).toBe(200);
     } finally {
       await t.close();
     }
@@ -200,7 +200,7 @@ describe('a hashing pool full of strangers', () => {
   afterAll(() => t.close());
 
   it('still checks the password of a device that logged in before, ahead of the queue', async () => {
-    const cookie = deviceCookieOf(await t.app.inject(loginFrom('198.51.100.7', 'demo@korvane.test', SEED_PASSWORD)));
+    const cookie = deviceCookieOf(await t.app.inject(loginFrom('198.51.100.7', 'demo@torvila.test', SEED_PASSWORD)));
     const finished: string[] = [];
     const flood = Array.from({ length: 30 }, (_, i) =>
       t.app.inject(loginFrom(`10.9.${i >> 8}.${i & 255}`, `nobody${i}@example.org`, 'wrong')).then((res) => {
@@ -210,7 +210,7 @@ describe('a hashing pool full of strangers', () => {
     );
     // Wait until the strangers hold every place they may have.
     while (hashingLoad() < 7) await new Promise((resolve) => setImmediate(resolve));
-    const owner = await t.app.inject(loginFrom('198.51.100.7', 'demo@korvane.test', SEED_PASSWORD, cookie));
+    const owner = await t.app.inject(loginFrom('198.51.100.7', 'demo@torvila.test', SEED_PASSWORD, cookie));
     finished.push('owner');
     const strangers = await Promise.all(flood);
     expect(owner.statusCode).toBe(200);

@@ -294,20 +294,20 @@ describe('a database made on loopback, started later on a reachable address', ()
   it('gives the accounts that still have the demo password new ones, printed once', async () => {
     const t = await makeApp();
     // One account chose its own password in the meantime and keeps it.
-    const { token } = await login(t.app, 'shop@korvane.test');
+    const { token } = await login(t.app, 'shop@torvila.test');
     await t.app.inject({ method: 'POST', url: '/api/changePassword', headers: bearer(token!), payload: { currentPassword: SEED_PASSWORD, password: 'Eigenes-1', passwordRepeat: 'Eigenes-1' } });
-    const moderatorToken = (await login(t.app, 'moderator@korvane.test')).token!;
+    const moderatorToken = (await login(t.app, 'moderator@torvila.test')).token!;
     await t.app.close();
     const lines: string[] = [];
     const options = { dataDir: t.dataDir, databaseUrl: t.app.ctx.config.databaseUrl, clientDir: null, scrypt: { N: 1024, r: 8, p: 1 }, logLevel: 'silent', host: '0.0.0.0', announce: (l: string) => void lines.push(l) };
     const again = await buildApp(options);
     try {
-      expect((await login(again, 'moderator@korvane.test', SEED_PASSWORD)).res.statusCode).toBe(401);
+      expect((await login(again, 'moderator@torvila.test', SEED_PASSWORD)).res.statusCode).toBe(401);
       expect((await again.inject({ url: '/api/loginCheck', headers: bearer(moderatorToken) })).statusCode).toBe(401);
-      const password = lines.find((l) => l.includes('moderator@korvane.test'))!.trim().split(/\s+/).at(-1)!;
-      expect((await login(again, 'moderator@korvane.test', password)).res.statusCode).toBe(200);
-      expect(lines.some((l) => l.includes('shop@korvane.test'))).toBe(false);
-      expect((await login(again, 'shop@korvane.test', 'Eigenes-1')).res.statusCode).toBe(200);
+      const password = lines.find((l) => l.includes('moderator@torvila.test'))!.trim().split(/\s+/).at(-1)!;
+      expect((await login(again, 'moderator@torvila.test', password)).res.statusCode).toBe(200);
+      expect(lines.some((l) => l.includes('shop@torvila.test'))).toBe(false);
+      expect((await login(again, 'shop@torvila.test', 'Eigenes-1')).res.statusCode).toBe(200);
     } finally {
       await again.close();
     }
@@ -383,10 +383,10 @@ describe('user-written text and addresses', () => {
   });
 
   it.each([
-    ['full-width letters', '\uFF44\uFF45\uFF4D\uFF4F@korvane.test', 409, 'alreadyHaveAccount'],
-    ['mathematical letters', '\u{1D41D}\u{1D41E}\u{1D426}\u{1D428}@korvane.test', 409, 'alreadyHaveAccount'],
-    ['a zero-width space', 'de\u200Bmo@korvane.test', 400, 'checkEmail'],
-    ['a soft hyphen', 'de\u00ADmo@korvane.test', 400, 'checkEmail'],
+    ['full-width letters', '\uFF44\uFF45\uFF4D\uFF4F@torvila.test', 409, 'alreadyHaveAccount'],
+    ['mathematical letters', '\u{1D41D}\u{1D41E}\u{1D426}\u{1D428}@torvila.test', 409, 'alreadyHaveAccount'],
+    ['a zero-width space', 'de\u200Bmo@torvila.test', 400, 'checkEmail'],
+    ['a soft hyphen', 'de\u00ADmo@torvila.test', 400, 'checkEmail'],
   ])('makes no second account of the demo address written with %s', async (_case, email, code, message) => {
     const res = await t.app.inject({ method: 'POST', url: '/api/register', remoteAddress: `192.0.2.${code}`, payload: newUser(email) });
     expect(res.statusCode).toBe(code);
@@ -394,7 +394,7 @@ describe('user-written text and addresses', () => {
   });
 
   it('logs in to the same account with an address that differs only by invisible or compatibility characters', async () => {
-    for (const email of ['de\u200Bmo@korvane.test', '\uFF24emo@korvane.test']) {
+    for (const email of ['de\u200Bmo@torvila.test', '\uFF24emo@torvila.test']) {
       expect((await login(t.app, email, SEED_PASSWORD)).res.statusCode, email).toBe(200);
     }
   });

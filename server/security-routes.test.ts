@@ -15,8 +15,8 @@ describe('moderator routes', () => {
   beforeAll(async () => {
     t = await makeApp();
     tokens.user = (await login(t.app)).token!;
-    tokens.shop = (await login(t.app, 'shop@korvane.test')).token!;
-    tokens.moderator = (await login(t.app, 'moderator@korvane.test')).token!;
+    tokens.shop = (await login(t.app, 'shop@torvila.test')).token!;
+    tokens.moderator = (await login(t.app, 'moderator@torvila.test')).token!;
   });
   afterAll(() => t.close());
 
@@ -46,7 +46,7 @@ describe('moderator routes', () => {
     ['the moderator token in the query', (url) => ({ url: `${url}${url.includes('?') ? '&' : '?'}token=${tokens.moderator}`, headers: {} })],
     ['the moderator token as a cookie', (url) => ({ url, headers: { cookie: `token=${tokens.moderator}` } })],
     ['the moderator token without the scheme', (url) => ({ url, headers: { authorization: tokens.moderator } })],
-    ['a basic-auth header', (url) => ({ url, headers: { authorization: `Basic ${Buffer.from(`moderator@korvane.test:${SEED_PASSWORD}`).toString('base64')}` } })],
+    ['a basic-auth header', (url) => ({ url, headers: { authorization: `Basic ${Buffer.from(`moderator@torvila.test:${SEED_PASSWORD}`).toString('base64')}` } })],
     ['two bearer tokens', (url) => ({ url, headers: { authorization: `Bearer ${tokens.user} Bearer ${tokens.moderator}` } })],
   ];
 
@@ -62,7 +62,7 @@ describe('moderator routes', () => {
 
   it('refuse a moderator once logged out elsewhere by a password change, and after losing the flag', async () => {
     const old = tokens.moderator;
-    const fresh = (await login(t.app, 'moderator@korvane.test')).token!;
+    const fresh = (await login(t.app, 'moderator@torvila.test')).token!;
     const changed = await t.app.inject({
       method: 'POST',
       url: '/api/changePassword',
@@ -73,7 +73,7 @@ describe('moderator routes', () => {
     expect((await t.app.inject({ url: '/api/admin/comments', headers: bearer(old) })).statusCode).toBe(403);
     expect((await t.app.inject({ url: '/api/admin/comments', headers: bearer(fresh) })).statusCode).toBe(200);
 
-    (await dbRun(t.app, "UPDATE users SET isAdmin = 0 WHERE email = 'moderator@korvane.test'"));
+    (await dbRun(t.app, "UPDATE users SET isAdmin = 0 WHERE email = 'moderator@torvila.test'"));
     expect((await t.app.inject({ url: '/api/admin/comments', headers: bearer(fresh) })).statusCode).toBe(403);
   });
 });
@@ -88,7 +88,7 @@ describe('acting for another user', () => {
     const res = await login(t.app);
     token = res.token!;
     me = res.res.json().user.id;
-    other = ((await dbRow(t.app, "SELECT id FROM users WHERE email = 'moderator@korvane.test'")) as { id: number }).id;
+    other = ((await dbRow(t.app, "SELECT id FROM users WHERE email = 'moderator@torvila.test'")) as { id: number }).id;
   });
   afterAll(() => t.close());
 
@@ -187,13 +187,13 @@ describe('acting for another user', () => {
       password: 'Anders-1',
       passwordRepeat: 'Anders-1',
       ...impostor(other),
-      email: 'moderator@korvane.test',
+      email: 'moderator@torvila.test',
     });
     expect(changed.statusCode).toBe(200);
     expect((await hashOf(other))).toBe(before);
     expect((await hashOf(me))).not.toBe(before);
 
-    const deleted = await post('/api/deleteAccount', { password: 'Anders-1', ...impostor(other), email: 'moderator@korvane.test' });
+    const deleted = await post('/api/deleteAccount', { password: 'Anders-1', ...impostor(other), email: 'moderator@torvila.test' });
     expect(deleted.statusCode).toBe(200);
     expect((await dbRows(db(), 'SELECT id FROM users WHERE id IN (?, ?)', me, other))).toEqual([{ id: other }]);
   });
@@ -211,14 +211,14 @@ describe('log lines across the account routes', () => {
       await t.app.inject({ method: 'POST', url: '/api/changePassword', headers: auth, payload: { currentPassword: 'korvane-demo', password, passwordRepeat: password } });
       await t.app.inject({ method: 'POST', url: '/api/deleteAccount', headers: auth, payload: { password: next } });
       // Refused bodies: broken JSON, too large, wrong types — each quoting the secret.
-      await t.app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: `{"email":"demo@korvane.test","password":"${password}",` });
-      await t.app.inject({ method: 'POST', url: '/api/login', payload: { email: 'demo@korvane.test', password: `${password}${'x'.repeat(1024 * 1024)}` } });
-      await t.app.inject({ method: 'POST', url: '/api/login', payload: { email: ['demo@korvane.test'], password } });
+      await t.app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: `{"email":"demo@torvila.test","password":"${password}",` });
+      await t.app.inject({ method: 'POST', url: '/api/login', payload: { email: 'demo@torvila.test', password: `${password}${'x'.repeat(1024 * 1024)}` } });
+      await t.app.inject({ method: 'POST', url: '/api/login', payload: { email: ['demo@torvila.test'], password } });
       await t.app.inject({ url: '/api/loginCheck', headers: { authorization: `Bearer ${token}${'y'.repeat(300)}` } });
       await t.app.inject({ url: '/api/nothing-here', headers: auth });
       await t.app.inject({ method: 'POST', url: '/api/addImage/multiple', headers: { ...auth, 'content-type': 'multipart/form-data' }, payload: password });
       // The reset link: its secret in a GET, a POST and an overlong variant.
-      await t.app.inject({ method: 'POST', url: '/api/resetPassword', payload: { email: 'shop@korvane.test' } });
+      await t.app.inject({ method: 'POST', url: '/api/resetPassword', payload: { email: 'shop@torvila.test' } });
       const reset = linkPath(outbox(t.dataDir).at(-1)!);
       const secret = reset.split('/')[2];
       await t.app.inject({ url: reset });

@@ -24,6 +24,23 @@ export function migrationsDir(kind: StoreKind = 'sqlite'): string {
   return kind === 'sqlite' ? serverAsset('db', 'migrations') : serverAsset('db', 'migrations', 'postgres');
 }
 
+// Files that once shared a number, renumbered; a database that applied one under its old name has it.
+const RENAMED: Record<string, string> = {
+  '003_torvila_names.sql': '004_torvila_names.sql',
+  '004_email_key.sql': '005_email_key.sql',
+  '005_device_key.sql': '006_device_key.sql',
+  '006_email_key_compatibility.sql': '007_email_key_compatibility.sql',
+  '006_jobs.sql': '008_jobs.sql',
+  '006_shared_state.sql': '009_shared_state.sql',
+  '007_counters.sql': '010_counters.sql',
+  '007_reminders.sql': '011_reminders.sql',
+};
+
+/** The migrations a database has applied, under today's names. */
+export function appliedMigrations(names: readonly string[]): Set<string> {
+  return new Set(names.map((name) => RENAMED[name] ?? name));
+}
+
 /** The migration files of a folder in name order. */
 export function migrationFiles(dir: string): string[] {
   return fs.existsSync(dir)
@@ -54,9 +71,7 @@ export function runMigrations(db: Database.Database, dir: string = migrationsDir
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
   );
-  const done = new Set(
-    (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
-  );
+  const done = appliedMigrations((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
   const applied: string[] = [];
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
   for (const file of migrationFiles(dir)) {
@@ -200,7 +215,7 @@ export async function migratePostgres(db: Kysely<DB>, prepare: Prepare, dir = mi
     try {
       return await conn.transaction().execute(async (trx) => {
         await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(trx);
-        const done = new Set((await trx.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name));
+        const done = appliedMigrations((await trx.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name));
         const applied: string[] = [];
         for (const file of migrationFiles(dir)) {
           if (done.has(file)) continue;

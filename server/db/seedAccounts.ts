@@ -4,10 +4,10 @@ import { hashPassword, type ScryptParams } from '../security.js';
 
 /** The demo accounts, with fixed ids so the content seed can refer to them. */
 export const SEED_USERS = [
-  { id: 1, name: 'Demo', surname: 'Nutzer', email: 'demo@korvane.test', isAdmin: 0, market: null, branch: null, active: 1 },
-  { id: 2, name: 'Mira', surname: 'Moderator', email: 'moderator@korvane.test', isAdmin: 1, market: null, branch: null, active: 1 },
-  { id: 3, name: 'Sven', surname: 'Laden', email: 'shop@korvane.test', isAdmin: 0, market: 7, branch: 3, active: 1 },
-  { id: 4, name: 'Ina', surname: 'Inaktiv', email: 'inactive@korvane.test', isAdmin: 0, market: null, branch: null, active: 0 },
+  { id: 1, name: 'Demo', surname: 'Nutzer', email: 'demo@torvila.test', isAdmin: 0, market: null, branch: null, active: 1 },
+  { id: 2, name: 'Mira', surname: 'Moderator', email: 'moderator@torvila.test', isAdmin: 1, market: null, branch: null, active: 1 },
+  { id: 3, name: 'Sven', surname: 'Laden', email: 'shop@torvila.test', isAdmin: 0, market: 7, branch: 3, active: 1 },
+  { id: 4, name: 'Ina', surname: 'Inaktiv', email: 'inactive@torvila.test', isAdmin: 0, market: null, branch: null, active: 0 },
 ] as const;
 
 // A fixed creation time keeps the seed identical from run to run.

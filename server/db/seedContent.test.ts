@@ -12,9 +12,9 @@ function freshStore(): Promise<Store> {
     await db
       .insertInto('users')
       .values([
-        { id: 1, name: 'Demo', surname: 'Nutzer', email: 'demo@korvane.test', email_key: 'demo@korvane.test', password_hash: 'x', isAdmin: 0, market: null, branch: null, active: 1, created_at: 0 },
-        { id: 2, name: 'Mira', surname: 'Moderator', email: 'moderator@korvane.test', email_key: 'moderator@korvane.test', password_hash: 'x', isAdmin: 1, market: null, branch: null, active: 1, created_at: 0 },
-        { id: 3, name: 'Sven', surname: 'Laden', email: 'shop@korvane.test', email_key: 'shop@korvane.test', password_hash: 'x', isAdmin: 0, market: 7, branch: 3, active: 1, created_at: 0 },
+        { id: 1, name: 'Demo', surname: 'Nutzer', email: 'demo@torvila.test', email_key: 'demo@torvila.test', password_hash: 'x', isAdmin: 0, market: null, branch: null, active: 1, created_at: 0 },
+        { id: 2, name: 'Mira', surname: 'Moderator', email: 'moderator@torvila.test', email_key: 'moderator@torvila.test', password_hash: 'x', isAdmin: 1, market: null, branch: null, active: 1, created_at: 0 },
+        { id: 3, name: 'Sven', surname: 'Laden', email: 'shop@torvila.test', email_key: 'shop@torvila.test', password_hash: 'x', isAdmin: 0, market: 7, branch: 3, active: 1, created_at: 0 },
       ])
       .execute();
   });

@@ -297,8 +297,8 @@ export async function seedContent(db: Db, now: Date = new Date()): Promise<void>
   const seededAt = ts(24 * 30);
 
   await inTransaction(db, async (db) => {
-    const demo = await userIdByEmail(db, 'demo@korvane.test');
-    const shop = await userIdByEmail(db, 'shop@korvane.test');
+    const demo = await userIdByEmail(db, 'demo@torvila.test');
+    const shop = await userIdByEmail(db, 'shop@torvila.test');
 
     // Branch ids follow the list, except the fixed id 3 of the shop account's branch.
     const reserved = new Set(MARKETS.flatMap((m) => m.branches.map((b) => b.id)).filter((id) => id !== undefined));
@@ -355,7 +355,7 @@ export async function seedContent(db: Db, now: Date = new Date()): Promise<void>
     // Reviewers: accounts that cannot log in (no password), only there to rate and like.
     const reviewers: number[] = [];
     for (const [i, r] of REVIEWERS.entries()) {
-      const email = `reviewer${i + 1}@korvane.test`;
+      const email = `reviewer${i + 1}@torvila.test`;
       const { id } = await db
         .insertInto('users')
         .values({ name: r.name, surname: r.surname, email, email_key: emailKey(email), password_hash: '!', isAdmin: 0, active: 0, created_at: Date.UTC(2024, 0, 1) })
@@ -363,7 +363,7 @@ export async function seedContent(db: Db, now: Date = new Date()): Promise<void>
         .executeTakeFirstOrThrow();
       reviewers.push(id);
     }
-    const moderator = await userIdByEmail(db, 'moderator@korvane.test');
+    const moderator = await userIdByEmail(db, 'moderator@torvila.test');
 
     const rnd = seededRandom(20240601);
     const likeCampaign = (user_id: number, campaign_id: number, created_at: string) =>

@@ -24,7 +24,7 @@ describe.skipIf(!onPostgres)('several instances starting on one empty database',
     try {
       const names = await dbRows<{ name: string }>(stores[0].db, 'SELECT name FROM schema_migrations ORDER BY name');
       expect(names.map((n) => n.name)).toEqual(migrationFiles(migrationsDir('postgres')));
-      expect(await dbRow(stores[1].db, "SELECT count(*) AS n FROM users WHERE email = 'demo@korvane.test'")).toEqual({ n: 1 });
+      expect(await dbRow(stores[1].db, "SELECT count(*) AS n FROM users WHERE email = 'demo@torvila.test'")).toEqual({ n: 1 });
       expect(await dbRow(stores[2].db, 'SELECT count(*) AS n FROM markets WHERE id = 28')).toEqual({ n: 1 });
       // New rows continue after the seed's own ids.
       const { id } = await stores[2].db

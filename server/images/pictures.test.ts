@@ -152,7 +152,7 @@ describe('upload limits', () => {
     const t = await makeApp(withUpload({ dailyFiles: 3 }));
     try {
       const user = (await login(t.app)).token!;
-      const shop = (await login(t.app, 'shop@korvane.test')).token!;
+      const shop = (await login(t.app, 'shop@torvila.test')).token!;
       const part = jpegPart(await photo({ width: 8, height: 8 }));
       expect((await upload(t, user, [part, part])).statusCode).toBe(200);
       const over = await upload(t, user, [part, part]);

@@ -55,7 +55,7 @@ describe('a push message accepted before the server is killed', () => {
 
   /** The demo user follows the campaign's market with one phone; the moderator approves it. */
   async function approveWithOneFollower(phoneName: string) {
-    const [user, moderator] = [await tokenFor('demo@korvane.test'), await tokenFor('moderator@korvane.test')];
+    const [user, moderator] = [await tokenFor('demo@torvila.test'), await tokenFor('moderator@torvila.test')];
     const waiting = (await call('GET', '/admin/campaigns?onlyWaiting=1&type=local&noPage=true&notExpired=true', moderator)).body as unknown as {
       id: number;
       name: string;

@@ -81,7 +81,7 @@ describe('reminders the evening before a liked campaign ends', () => {
   }
 
   async function account(t: TestApp) {
-    const email = `reminder${++serial}@korvane.test`;
+    const email = `reminder${++serial}@torvila.test`;
     const { id } = await dbRun(t.app, "INSERT INTO users (name, surname, email, email_key, password_hash, active, created_at) VALUES ('Test', '', ?, ?, 'x', 1, 0) RETURNING id", email, email);
     return { id, token: await issueToken(t.app.ctx, id, 'Test') };
   }
@@ -209,7 +209,7 @@ describe('reminders the evening before a liked campaign ends', () => {
     const t = await start();
     const { db } = t.app.ctx;
     const ending = await campaign(t, 'Großer Ausverkauf', '2027-03-14 20:00:00');
-    const emails = Array.from({ length: 2500 }, (_, i) => `many${i}@korvane.test`);
+    const emails = Array.from({ length: 2500 }, (_, i) => `many${i}@torvila.test`);
     const users = await db
       .insertInto('users')
       .values(emails.map((email) => ({ name: 'Viele', surname: '', email, email_key: email, password_hash: 'x', active: 1, created_at: 0 })))

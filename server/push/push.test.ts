@@ -23,7 +23,7 @@ describe('notices and push messages when a campaign goes live', () => {
     t = await makeApp({
       push: { subject: 'mailto:ops@example.com', concurrency: 2, leaseMs: 60_000, pollMs: 0, retries: 2, retryDelayMs: 5, maxRetryDelayMs: 50, timeoutMs: 5000, ttlSeconds: 60, caFile: endpoint.caFile, allowPrivateHosts: true },
     });
-    moderator = (await login(t.app, 'moderator@korvane.test')).token!;
+    moderator = (await login(t.app, 'moderator@torvila.test')).token!;
   });
   afterAll(async () => {
     await t?.close();
@@ -35,7 +35,7 @@ describe('notices and push messages when a campaign goes live', () => {
   /** A fresh active account with a login token. */
   async function account(): Promise<{ id: number; token: string }> {
     serial++;
-    const email = `push${serial}@korvane.test`;
+    const email = `push${serial}@torvila.test`;
     const { id } = await dbRun(db(), "INSERT INTO users (name, surname, email, email_key, password_hash, active, created_at) VALUES ('Test', '', ?, ?, 'x', 1, ?) RETURNING id", email, email, Date.now());
     return { id, token: await issueToken(t.app.ctx, id, 'Test') };
   }

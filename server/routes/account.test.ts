@@ -10,7 +10,7 @@ describe('login and login check', () => {
   afterAll(() => t.close());
 
   it('logs in an active account and answers the token and the user record', async () => {
-    const { res, token } = await login(t.app, 'Demo@Korvane.test');
+    const { res, token } = await login(t.app, 'Demo@Torvila.test');
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.status).toBe(true);
@@ -19,7 +19,7 @@ describe('login and login check', () => {
       id: 1,
       name: 'Demo',
       surname: 'Nutzer',
-      email: 'demo@korvane.test',
+      email: 'demo@torvila.test',
       isAdmin: false,
       market: null,
       branch: null,
@@ -39,14 +39,14 @@ describe('login and login check', () => {
   });
 
   it('carries market and branch for the shop account and the flag for the moderator', async () => {
-    expect((await login(t.app, 'shop@korvane.test')).res.json().user).toMatchObject({ market: 7, branch: 3, isAdmin: false });
-    expect((await login(t.app, 'moderator@korvane.test')).res.json().user).toMatchObject({ isAdmin: true });
+    expect((await login(t.app, 'shop@torvila.test')).res.json().user).toMatchObject({ market: 7, branch: 3, isAdmin: false });
+    expect((await login(t.app, 'moderator@torvila.test')).res.json().user).toMatchObject({ isAdmin: true });
   });
 
   it.each([
-    ['a wrong password', 'demo@korvane.test', 'wrong', 401],
-    ['an unknown address', 'nobody@korvane.test', SEED_PASSWORD, 401],
-    ['an inactive account', 'inactive@korvane.test', SEED_PASSWORD, 403],
+    ['a wrong password', 'demo@torvila.test', 'wrong', 401],
+    ['an unknown address', 'nobody@torvila.test', SEED_PASSWORD, 401],
+    ['an inactive account', 'inactive@torvila.test', SEED_PASSWORD, 403],
   ])('refuses %s with an error status and status false', async (_case, email, password, code) => {
     const { res } = await login(t.app, email, password);
     expect(res.statusCode).toBe(code);
@@ -117,7 +117,7 @@ describe('registration and activation', () => {
   });
 
   it('answers "alreadyHaveAccount" for a taken address in any letter case', async () => {
-    for (const email of ['demo@korvane.test', 'DEMO@korvane.TEST']) {
+    for (const email of ['demo@torvila.test', 'DEMO@torvila.TEST']) {
       const res = await t.app.inject({ method: 'POST', url: '/api/register', payload: newUser(email) });
       expect(res.statusCode).toBe(409);
       expect(res.json()).toEqual({ status: false, message: 'alreadyHaveAccount' });
@@ -166,7 +166,7 @@ describe('new passwords of at least eight characters', () => {
   });
 
   it('the reset page refuses a short password, keeps the link, and says so in three languages', async () => {
-    await t.app.inject({ method: 'POST', url: '/api/resetPassword', payload: { email: 'shop@korvane.test' } });
+    await t.app.inject({ method: 'POST', url: '/api/resetPassword', payload: { email: 'shop@torvila.test' } });
     const link = linkPath(outbox(t.dataDir).at(-1)!);
     expect((await t.app.inject({ url: link })).body).toContain('minlength="8"');
     const post = (password: string) =>
@@ -179,9 +179,9 @@ describe('new passwords of at least eight characters', () => {
     const short = await post('kurz');
     expect(short.statusCode).toBe(400);
     expect(short.body).toMatch(/role="alert">[^<]*mindestens 8 Zeichen[^<]*en az 8 karakter[^<]*at least 8 characters/);
-    expect((await login(t.app, 'shop@korvane.test', 'kurz')).res.statusCode).toBe(401);
+    expect((await login(t.app, 'shop@torvila.test', 'kurz')).res.statusCode).toBe(401);
     expect((await post('lang-genug')).statusCode).toBe(200);
-    expect((await login(t.app, 'shop@korvane.test', 'lang-genug')).res.statusCode).toBe(200);
+    expect((await login(t.app, 'shop@torvila.test', 'lang-genug')).res.statusCode).toBe(200);
   });
 });
 
@@ -197,13 +197,13 @@ describe('sending the activation mail again', () => {
 
   it('mails a new working link to an inactive account and nothing to others, answering all alike', async () => {
     const replies = [];
-    for (const email of ['INACTIVE@korvane.test', 'demo@korvane.test', 'nobody@korvane.test']) replies.push(await resend(email));
+    for (const email of ['INACTIVE@torvila.test', 'demo@torvila.test', 'nobody@torvila.test']) replies.push(await resend(email));
     expect(replies.map((r) => [r.statusCode, r.body])).toEqual(Array(3).fill([200, '{"status":true}']));
     const mails = outbox(t.dataDir);
     expect(mails).toHaveLength(1);
-    expect(mails[0]).toContain('To: inactive@korvane.test');
+    expect(mails[0]).toContain('To: inactive@torvila.test');
     expect((await t.app.inject({ url: linkPath(mails[0]) })).statusCode).toBe(200);
-    expect((await login(t.app, 'inactive@korvane.test')).res.statusCode).toBe(200);
+    expect((await login(t.app, 'inactive@torvila.test')).res.statusCode).toBe(200);
   });
 
   it('is limited per address and per account, with the wait in Retry-After', async () => {
@@ -244,8 +244,8 @@ describe('malformed bodies', () => {
   });
 
   it.each([
-    ['/api/login', { email: 'demo@korvane.test', password: ['korvane-demo'], deviceName: 'x' }],
-    ['/api/login', { email: 'demo@korvane.test', password: 'korvane-demo' }],
+    ['/api/login', { email: 'demo@torvila.test', password: ['korvane-demo'], deviceName: 'x' }],
+    ['/api/login', { email: 'demo@torvila.test', password: 'korvane-demo' }],
     ['/api/resetPassword', { email: 7 }],
     ['/api/saveNotificationToken', { token: '' }],
     ['/api/toggleNotifications', {}],
@@ -313,7 +313,7 @@ describe('password change, reset and account deletion', () => {
     });
 
   it('refuses a wrong current password with "notMatch" and needs a login', async () => {
-    const { token } = await login(t.app, 'shop@korvane.test');
+    const { token } = await login(t.app, 'shop@torvila.test');
     const res = await change(token!, 'wrong', 'neu-45678');
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ status: false, message: 'notMatch' });
@@ -326,18 +326,18 @@ describe('password change, reset and account deletion', () => {
   });
 
   it('changes the password, keeps this login and ends the others', async () => {
-    const here = (await login(t.app, 'shop@korvane.test')).token!;
-    const elsewhere = (await login(t.app, 'shop@korvane.test')).token!;
+    const here = (await login(t.app, 'shop@torvila.test')).token!;
+    const elsewhere = (await login(t.app, 'shop@torvila.test')).token!;
     const res = await change(here, SEED_PASSWORD, 'neu-45678');
     expect(res.json()).toEqual({ status: true });
     expect((await t.app.inject({ url: '/api/loginCheck', headers: bearer(here) })).statusCode).toBe(200);
     expect((await t.app.inject({ url: '/api/loginCheck', headers: bearer(elsewhere) })).statusCode).toBe(401);
-    expect((await login(t.app, 'shop@korvane.test')).res.statusCode).toBe(401);
-    expect((await login(t.app, 'shop@korvane.test', 'neu-45678')).res.statusCode).toBe(200);
+    expect((await login(t.app, 'shop@torvila.test')).res.statusCode).toBe(401);
+    expect((await login(t.app, 'shop@torvila.test', 'neu-45678')).res.statusCode).toBe(200);
   });
 
   it('answers "notMatch" when resetting an unknown address and writes no mail', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/resetPassword', payload: { email: 'nobody@korvane.test' } });
+    const res = await t.app.inject({ method: 'POST', url: '/api/resetPassword', payload: { email: 'nobody@torvila.test' } });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ status: false, message: 'notMatch' });
     expect(outbox(t.dataDir)).toHaveLength(0);
@@ -345,7 +345,7 @@ describe('password change, reset and account deletion', () => {
 
   it('resets through the mailed link and the server page, once', async () => {
     const old = (await login(t.app)).token!;
-    const res = await t.app.inject({ method: 'POST', url: '/api/resetPassword', payload: { email: 'DEMO@korvane.test' } });
+    const res = await t.app.inject({ method: 'POST', url: '/api/resetPassword', payload: { email: 'DEMO@torvila.test' } });
     expect(res.json()).toEqual({ status: true });
     const link = linkPath(outbox(t.dataDir).at(-1)!);
     expect(link).toMatch(/^\/reset\//);
@@ -371,13 +371,13 @@ describe('password change, reset and account deletion', () => {
     expect(saved.body).toContain('<a class="app" href="/">');
     expect(form.body).not.toContain('class="app"');
     expect((await login(t.app)).res.statusCode).toBe(401);
-    expect((await login(t.app, 'demo@korvane.test', 'frisch-789')).res.statusCode).toBe(200);
+    expect((await login(t.app, 'demo@torvila.test', 'frisch-789')).res.statusCode).toBe(200);
     expect((await t.app.inject({ url: '/api/loginCheck', headers: bearer(old) })).statusCode).toBe(401);
     expect((await post('noch-mal', 'noch-mal')).statusCode).toBe(404);
   });
 
   it('deletes the account only with the right password', async () => {
-    const { token, res: loginRes } = await login(t.app, 'moderator@korvane.test');
+    const { token, res: loginRes } = await login(t.app, 'moderator@torvila.test');
     const del = (password: unknown) =>
       t.app.inject({ method: 'POST', url: '/api/deleteAccount', headers: bearer(token!), payload: { password } });
 
@@ -390,7 +390,7 @@ describe('password change, reset and account deletion', () => {
     expect(ok.statusCode).toBe(200);
     expect(ok.json()).toEqual({ status: true, user: loginRes.json().user });
     expect((await t.app.inject({ url: '/api/loginCheck', headers: bearer(token!) })).statusCode).toBe(401);
-    expect((await login(t.app, 'moderator@korvane.test')).res.statusCode).toBe(401);
+    expect((await login(t.app, 'moderator@torvila.test')).res.statusCode).toBe(401);
     expect((await dbRow(t.app, 'SELECT count(*) AS n FROM tokens t LEFT JOIN users u ON u.id = t.user_id WHERE u.id IS NULL'))).toEqual({ n: 0 });
   });
 });
@@ -425,8 +425,8 @@ describe('rate limits', () => {
   afterAll(() => t.close());
 
   it('blocks an account after repeated failures, even with the right password', async () => {
-    for (let i = 0; i < 3; i++) expect((await login(t.app, 'shop@korvane.test', 'wrong')).res.statusCode).toBe(401);
-    const blocked = await login(t.app, 'shop@korvane.test');
+    for (let i = 0; i < 3; i++) expect((await login(t.app, 'shop@torvila.test', 'wrong')).res.statusCode).toBe(401);
+    const blocked = await login(t.app, 'shop@torvila.test');
     expect(blocked.res.statusCode).toBe(429);
     expect(blocked.res.json()).toEqual({ status: false, message: 'tooManyRequests' });
     // The wait is what is left of the account's window.
@@ -444,7 +444,7 @@ describe('rate limits', () => {
       method: 'POST',
       url: '/api/login',
       remoteAddress: '10.0.0.9',
-      payload: { email: 'demo@korvane.test', password: SEED_PASSWORD, deviceName: 'x' },
+      payload: { email: 'demo@torvila.test', password: SEED_PASSWORD, deviceName: 'x' },
     });
     expect(other.statusCode).toBe(200);
   });
@@ -452,11 +452,11 @@ describe('rate limits', () => {
   it('limits reset requests per account and per address', async () => {
     const reset = (email: string, remoteAddress = '10.0.0.1') =>
       t.app.inject({ method: 'POST', url: '/api/resetPassword', remoteAddress, payload: { email } });
-    expect((await reset('demo@korvane.test')).statusCode).toBe(200);
-    expect((await reset('demo@korvane.test')).statusCode).toBe(200);
-    expect((await reset('demo@korvane.test', '10.0.0.2')).statusCode).toBe(429);
+    expect((await reset('demo@torvila.test')).statusCode).toBe(200);
+    expect((await reset('demo@torvila.test')).statusCode).toBe(200);
+    expect((await reset('demo@torvila.test', '10.0.0.2')).statusCode).toBe(429);
     expect((await reset('nobody@x.de')).statusCode).toBe(404);
-    expect((await reset('shop@korvane.test')).statusCode).toBe(429);
+    expect((await reset('shop@torvila.test')).statusCode).toBe(429);
   });
 });
 

@@ -111,7 +111,7 @@ describe('GET /campaigns', () => {
     expect(mine.user_liked).toMatchObject({ user_id: 1, campaign_id: mine.id });
     const anon = ((await campaigns()).body as Rec[]).find((c) => c.id === mine.id)!;
     expect(anon.user_liked).toBeNull();
-    const other = (await login(t.app, 'moderator@korvane.test')).token!;
+    const other = (await login(t.app, 'moderator@torvila.test')).token!;
     expect(((await campaigns('standart', 25000, HN, other)).body as Rec[]).find((c) => c.id === mine.id)!.user_liked).toBeNull();
   });
 

@@ -30,7 +30,7 @@ describe('GET /comments/:marketId', () => {
     const demo = list.find((c) => c.user.name === 'Demo')!;
     expect(demo).toMatchObject({ user: { name: 'Demo', surname: 'Nutzer' }, star: 5, comment: 'Die Maultaschen sind hervorragend.' });
     expect(demo.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
-    expect(JSON.stringify(list)).not.toMatch(/@korvane|password/);
+    expect(JSON.stringify(list)).not.toMatch(/@torvila|@korvane|password/);
   });
 
   it('leaves out waiting comments', async () => {
@@ -83,7 +83,7 @@ describe('POST /addComment', () => {
   });
 
   it('stores a rating without text as null', async () => {
-    const shop = (await login(t.app, 'shop@korvane.test')).token!;
+    const shop = (await login(t.app, 'shop@torvila.test')).token!;
     expect((await addComment({ market_id: 10, comment: null, star: 3 }, shop)).body.comment.comment).toBeNull();
     expect((await addComment({ market_id: 11, comment: '', star: 3 }, shop)).body.comment.comment).toBeNull();
   });
@@ -106,7 +106,7 @@ describe('POST /addComment', () => {
 
   it('stores SQL metacharacters as plain text', async () => {
     const text = "Robert'); DROP TABLE comments; --";
-    const moderator = (await login(t.app, 'moderator@korvane.test')).token!;
+    const moderator = (await login(t.app, 'moderator@torvila.test')).token!;
     expect((await addComment({ market_id: 13, comment: text, star: 5 }, moderator)).body.comment.comment).toBe(text);
     expect((await dbRow(t.app, 'SELECT count(*) AS n FROM comments WHERE comment = ?', text))).toEqual({ n: 1 });
   });

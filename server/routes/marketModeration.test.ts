@@ -12,7 +12,7 @@ describe('waiting markets', () => {
   let user: string;
   beforeAll(async () => {
     t = await makeApp();
-    moderator = (await login(t.app, 'moderator@korvane.test')).token!;
+    moderator = (await login(t.app, 'moderator@torvila.test')).token!;
     user = (await login(t.app)).token!;
   });
   afterAll(() => t.close());

@@ -10,7 +10,7 @@ describe('moderation', () => {
   let user: string;
   beforeAll(async () => {
     t = await makeApp();
-    moderator = (await login(t.app, 'moderator@korvane.test')).token!;
+    moderator = (await login(t.app, 'moderator@torvila.test')).token!;
     user = (await login(t.app)).token!;
   });
   afterAll(() => t.close());

@@ -11,7 +11,7 @@ let shop: string;
 beforeAll(async () => {
   t = await makeApp();
   demo = (await login(t.app)).token!;
-  shop = (await login(t.app, 'shop@korvane.test')).token!;
+  shop = (await login(t.app, 'shop@torvila.test')).token!;
 });
 afterAll(() => t.close());
 

@@ -63,7 +63,7 @@ describe('favourites', () => {
   });
 
   it("shows nobody else's favourites", async () => {
-    const shop = (await login(t.app, 'shop@korvane.test')).token!;
+    const shop = (await login(t.app, 'shop@torvila.test')).token!;
     expect((await get('/api/favoriteMarkets', shop)).body).toEqual([]);
     expect((await get('/api/favoriteCampaigns', shop)).body).toEqual([]);
   });

@@ -101,7 +101,7 @@ describe('suggestions', () => {
   beforeAll(async () => {
     t = await makeApp();
     user = (await login(t.app)).token!;
-    shop = (await login(t.app, 'shop@korvane.test')).token!;
+    shop = (await login(t.app, 'shop@torvila.test')).token!;
   });
   afterAll(() => t.close());
 

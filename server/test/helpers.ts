@@ -57,7 +57,7 @@ export async function makeApp(overrides: ConfigOverrides = {}): Promise<TestApp>
   };
 }
 
-export async function login(app: FastifyInstance, email = 'demo@korvane.test', password = SEED_PASSWORD) {
+export async function login(app: FastifyInstance, email = 'demo@torvila.test', password = SEED_PASSWORD) {
   const res = await app.inject({ method: 'POST', url: '/api/login', payload: { email, password, deviceName: 'Test' } });
   return { res, token: res.json().token as string | undefined };
 }
