@@ -55,6 +55,14 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | null> {
   });
 }
 
+/** Adds `listener` to `to`; the returned function takes it out again. */
+export function listenTo<T>(to: Set<T>, listener: T): () => void {
+  to.add(listener);
+  return () => {
+    to.delete(listener);
+  };
+}
+
 function asPayload(value: unknown): PushPayload | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as PushPayload) : null;
 }
@@ -199,18 +207,8 @@ export function createWebPush(options: WebPushOptions = {}, globals: PushGlobals
     async getInitialNotification() {
       return launchPayload;
     },
-    onNotificationOpened(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    onPushReceived(listener) {
-      arrivals.add(listener);
-      return () => {
-        arrivals.delete(listener);
-      };
-    },
+    onNotificationOpened: (listener) => listenTo(listeners, listener),
+    onPushReceived: (listener) => listenTo(arrivals, listener),
     async removeDeliveredNotifications() {
       try {
         const reg = await registration();

@@ -1,4 +1,4 @@
-import type { PushPayload, PushPermission, PushService } from './push';
+import { listenTo, type PushPayload, type PushPermission, type PushService } from './push';
 
 export type FakePush = PushService & {
   /** Each getToken call, in order. */
@@ -60,18 +60,8 @@ export function fakePush(initial: { token?: string | null; permission?: PushPerm
     async getInitialNotification() {
       return launch;
     },
-    onNotificationOpened(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    onPushReceived(listener) {
-      arrivals.add(listener);
-      return () => {
-        arrivals.delete(listener);
-      };
-    },
+    onNotificationOpened: (listener) => listenTo(listeners, listener),
+    onPushReceived: (listener) => listenTo(arrivals, listener),
     async removeDeliveredNotifications() {
       removedDelivered++;
     },
