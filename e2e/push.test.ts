@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { defaultConfig } from '../server/config.js';
 import type { ServerConfig } from '../server/context.js';
 import { startPushEndpoint, type PushEndpoint } from '../server/test/pushEndpoint.js';
+import { deliverPush } from './pushDevice';
 import { setupJourneys } from './harness';
 
 const PASSWORD = 'e2e-push-password';
@@ -97,16 +98,7 @@ describe('a followed market approves a new campaign', () => {
     expect(JSON.parse(payload)).toMatchObject({ title: CAMPAIGN, data: { campId: String(campaign!.id) } });
 
     // The push arrives at the device: the list, in the foreground, loads the new notice at its top.
-    await page.context().grantPermissions(['notifications'], { origin: journeys.backend.origin });
-    const cdp = await page.context().newCDPSession(page);
-    const registration = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const mine = registrations.find((r) => r.scopeURL === `${journeys.backend.origin}/` && !r.isDeleted);
-        if (mine) resolve(mine.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: journeys.backend.origin, registrationId: await registration, data: payload });
+    await deliverPush(page, journeys.backend.origin, payload);
 
     await expect.poll(async () => (await rows())[0]).toMatch(new RegExp(`^${CAMPAIGN}${MARKET}: gültig bis \\d\\d\\.\\d\\d\\.\\d{4}`));
     await expect.poll(() => notificationsShown(page)).toEqual([

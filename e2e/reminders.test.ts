@@ -5,6 +5,7 @@ import type { ServerConfig } from '../server/context.js';
 import { localDateTime } from '../server/db/content.js';
 import { addDays, lastEvening, nextEvening } from '../server/jobs/evening.js';
 import { startPushEndpoint, type PushEndpoint } from '../server/test/pushEndpoint.js';
+import { deliverPush } from './pushDevice';
 import { setupJourneys } from './harness';
 import { sql } from 'kysely';
 
@@ -117,16 +118,7 @@ describe('a liked campaign that ends tomorrow', () => {
     expect(await list.getByRole('listitem').filter({ hasText: DROPPED }).count()).toBe(0);
 
     // The message reaches the phone and its notification is tapped.
-    await page.context().grantPermissions(['notifications'], { origin: journeys.backend.origin });
-    const cdp = await page.context().newCDPSession(page);
-    const registration = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const mine = registrations.find((r) => r.scopeURL === `${journeys.backend.origin}/` && !r.isDeleted);
-        if (mine) resolve(mine.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: journeys.backend.origin, registrationId: await registration, data: payload });
+    await deliverPush(page, journeys.backend.origin, payload);
     const [worker] = page.context().serviceWorkers();
     await expect
       .poll(() => worker.evaluate(async () => (await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).length))

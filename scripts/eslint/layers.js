@@ -42,9 +42,9 @@ export const layers = {
     const from = place(file, srcDir);
     if (!from || isTestFile(file)) return {};
     const check = (node) => {
-      const spec = node.source && node.source.value;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const to = place(path.resolve(path.dirname(file), spec), srcDir);
+      const source = node.source && node.source.value;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const to = place(path.resolve(path.dirname(file), source), srcDir);
       if (!to) return;
       const why = breach(from, to);
       if (why) context.report({ node: node.source, messageId: 'breach', data: { why } });

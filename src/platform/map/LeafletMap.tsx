@@ -2,6 +2,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { holdMap } from './mapLifetime';
 import { tileSource } from './tileSource';
 import styles from './Map.module.css';
 import { PIN_PATH } from './MapPin';
@@ -91,15 +92,10 @@ export default function LeafletMap(props: InteractiveMapProps) {
     map.on('click', (event: L.LeafletMouseEvent) => latest.current.onClick?.(toLatLng(event.latlng)));
     mapRef.current = map;
 
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
-    resize?.observe(el);
+    const release = holdMap(map, el);
     return () => {
-      resize?.disconnect();
       mapRef.current = null;
-      map.remove();
-      // Leaflet ends a zoom animation from its own timer, which remove() leaves running; a
-      // removed map has no pane to move, so that end must find no animation left to finish.
-      (map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
+      release();
     };
     // Built once; the wrapper remounts this view when `interactive` or `zoomControl` change.
     // eslint-disable-next-line react-hooks/exhaustive-deps

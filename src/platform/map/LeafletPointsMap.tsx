@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { pointGrouper, type PointGroup } from './cluster';
+import { holdMap } from './mapLifetime';
 import { tileSource } from './tileSource';
 import { MAX_ZOOM } from './tiles';
 import type { MapSpot, PointsMapProps } from './pointsMapTypes';
@@ -55,15 +56,11 @@ export default function LeafletPointsMap(props: PointsMapProps) {
     spotLayer.current = L.layerGroup().addTo(map);
     map.on('click', () => latest.current.onMapPress?.());
     mapRef.current = map;
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
-    resize?.observe(el);
+    const release = holdMap(map, el);
     return () => {
-      resize?.disconnect();
       mapRef.current = null;
       spotLayer.current = null;
-      map.remove();
-      // Leaflet ends a zoom animation from its own timer, which remove() leaves running.
-      (map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
+      release();
     };
   }, []);
 
