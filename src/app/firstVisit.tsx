@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { LaterCode } from '../components/LaterCode';
 import { lazyScreen } from '../lib/lazyScreen';
+import { positionCode } from '../screens/browse/home/useLocationStartup';
 
 // Kept out of the first script: a returning visit never draws them. A page that opens on the
 // consent text has them loaded before it is taken over (src/main.tsx), so a tap on a button it
@@ -9,9 +10,9 @@ const parts = () => import('./firstVisitParts');
 const LazyConsentText = lazyScreen(() => parts().then((m) => m.ConsentText));
 const LazySplashPicture = lazyScreen(() => parts().then((m) => m.SplashPicture));
 
-/** Loads the first visit's screens; they then draw at once. */
+/** Loads the first visit's screens (and the device position its home screen asks for); they then draw at once. */
 export function loadFirstVisitParts(): Promise<void> {
-  return Promise.all([LazyConsentText.preload(), LazySplashPicture.preload()]).then(() => undefined);
+  return Promise.all([LazyConsentText.preload(), LazySplashPicture.preload(), positionCode.load()]).then(() => undefined);
 }
 
 /** The splash picture; nothing while its code is on its way (it is tried again until it comes). */
