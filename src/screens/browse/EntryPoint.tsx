@@ -8,12 +8,18 @@ import type { ScreenProps } from '../../platform/navigation/types';
 import { HomeHeader } from './home/HomeHeader';
 import { HomeTabs } from './home/HomeTabs';
 import { SearchBar } from './home/SearchBar';
-import { SortSelector } from './home/SortSelector';
 import { useDeviceToken } from './home/useDeviceToken';
 import { useLocationStartup } from './home/useLocationStartup';
 import { usePushOpening } from './home/usePushOpening';
 import { useTrackingReport } from './home/useTrackingReport';
+import { LaterCode } from '../../components/LaterCode';
+import { lazyScreen } from '../../lib/lazyScreen';
+import { afterFirstScreen } from '../../platform/firstScreen';
 import styles from './home/Home.module.css';
+
+// The sort menu's code arrives after the first screen, or when the menu is opened before that.
+export const SortSelector = lazyScreen(() => import('./home/SortSelector').then((m) => m.SortSelector));
+afterFirstScreen(() => void SortSelector.preload().catch(() => undefined));
 
 export const HOME_TAB_ICON = {
   icon: campIcon,
@@ -75,7 +81,11 @@ export function EntryPoint({ navigation }: ScreenProps) {
           index={index}
           setIndex={setIndex}
         />
-        {isOpen && <SortSelector afterChoice={toggleSort} />}
+        {isOpen && (
+          <LaterCode fallback={null} retry={SortSelector.preload}>
+            <SortSelector afterChoice={toggleSort} />
+          </LaterCode>
+        )}
       </div>
     </div>
   );
