@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
-import campIcon from '../../assets/camp.png';
+import campIcon from '../../assets/camp.png?no-inline';
 import { I18N } from '../../core/i18n';
 import { useAuthState, useLanguage, useOrderState } from '../../core/state';
 import { onAppStateChange } from '../../platform/appState';
