@@ -1,0 +1,30 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const eslint = new ESLint({ cwd: root });
+
+async function doublesErrors(file, code) {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return result.messages.filter((m) => m.ruleId === 'doubles/doubles').map((m) => m.message);
+}
+
+describe('test doubles stay out of the app', () => {
+  it.each([
+    ['src/screens/browse/probe.tsx', "import { fakePosition } from '../../platform/positionDoubles';"],
+    ['src/app/probe.ts', "export { resetNetwork } from '../platform/networkDoubles';"],
+    ['src/platform/probe.ts', "const m = import('./pushDoubles.ts');"],
+  ])('%s: %s is refused', async (file, code) => {
+    expect(await doublesErrors(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/screens/browse/probe.test.tsx', "import { fakePosition } from '../../platform/positionDoubles';"],
+    ['src/test/probe.tsx', "import { resetNetwork } from '../platform/networkDoubles';"],
+    ['src/platform/probeDoubles.ts', "import { fakePush } from './pushDoubles';"],
+  ])('%s: %s is allowed', async (file, code) => {
+    expect(await doublesErrors(file, code)).toEqual([]);
+  });
+});
