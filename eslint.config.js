@@ -19,8 +19,10 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
       'layers/layers': 'error',
       'doubles/doubles': 'error',
+      'no-restricted-imports': ['error', { paths: [{ name: 'react', importNames: ['lazy'], message: 'Code loaded later goes through src/lib/later.tsx.' }] }],
     },
   },
+  { files: ['src/lib/later.tsx', '**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': 'off' } },
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
