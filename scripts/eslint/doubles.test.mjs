@@ -28,3 +28,19 @@ describe('test doubles stay out of the app', () => {
     expect(await doublesErrors(file, code)).toEqual([]);
   });
 });
+
+describe('code loaded later goes through one loader', () => {
+  async function lazyErrors(file) {
+    const [result] = await eslint.lintText("import { lazy } from 'react';\nexport const Page = lazy(() => import('./Page'));\n", { filePath: path.join(root, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').length;
+  }
+
+  it.each([
+    ['src/platform/map/probe.tsx', 1],
+    ['src/screens/browse/probe.tsx', 1],
+    ['src/lib/later.tsx', 0],
+    ['src/platform/navigation/probe.test.tsx', 0],
+  ])("React's lazy in %s: %i error(s)", async (file, count) => {
+    expect(await lazyErrors(file)).toBe(count);
+  });
+});
