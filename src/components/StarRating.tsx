@@ -1,4 +1,5 @@
 import { useLanguage } from '../core/state';
+import { fullStars, readScore, scoreLabel } from './starScore';
 import styles from './StarRating.module.css';
 
 export type StarRatingProps = {
@@ -10,32 +11,16 @@ export type StarRatingProps = {
 
 const FULL = [styles.full0, styles.full1, styles.full2, styles.full3, styles.full4, styles.full5];
 
-// Creating a number format is slow on a phone; one per language is enough.
-const formats = new Map<string, Intl.NumberFormat>();
-function formatScore(score: number, language: string): string {
-  let format = formats.get(language);
-  if (!format) {
-    format = new Intl.NumberFormat(language, { maximumFractionDigits: 1 });
-    formats.set(language, format);
-  }
-  return format.format(score);
-}
-
-/** Star i is full when the score is above i - 1, so 0.5 fills one star and 4.01 all five. */
-function fullStars(score: number): number {
-  return Math.min(5, Math.max(0, Math.ceil(score)));
-}
-
 /** The five stars of a score, drawn by one element (lists draw many of them). */
 export function StarRating({ star, size = 15 }: StarRatingProps) {
   const language = useLanguage((s) => s.language);
-  const score = typeof star === 'number' && Number.isFinite(star) ? star : 0;
+  const score = readScore(star);
   const full = fullStars(score);
   return (
     <span
       className={`${styles.row} ${FULL[full]}`}
       role="img"
-      aria-label={`${formatScore(score, language)} / 5`}
+      aria-label={scoreLabel(score, language)}
       data-full={full}
       style={{ width: size * 5, height: size }}
     />
