@@ -1,17 +1,6 @@
 // The figures of a star rating, apart from its drawing: the cards drawn before the app's code
 // has arrived show the same stars and say the same score.
-
-// Creating a number format is slow on a phone; one per language is enough.
-const formats = new Map<string, Intl.NumberFormat>();
-
-export function formatScore(score: number, language: string): string {
-  let format = formats.get(language);
-  if (!format) {
-    format = new Intl.NumberFormat(language, { maximumFractionDigits: 1 });
-    formats.set(language, format);
-  }
-  return format.format(score);
-}
+import { formatScore } from '../core/format';
 
 /** Anything that is not a finite number scores 0. */
 export function readScore(star: unknown): number {
