@@ -24,6 +24,11 @@ export type VirtualListProps<T> = {
 const VirtualRows = later(() => import('./VirtualRows').then((m) => m.default));
 const FIRST_ROWS = 8;
 
+/** A row drawn before the list library takes over (also the template of the page's early cards). */
+export function FirstRow({ children }: { children: ReactNode }) {
+  return <div className={styles.plainRow}>{children}</div>;
+}
+
 /** A long list that draws only the rows near the screen, with pull-to-refresh. */
 export function VirtualList<T>({
   items,
@@ -45,9 +50,7 @@ export function VirtualList<T>({
   const firstRows = (
     <div>
       {items.slice(0, inView ? FIRST_ROWS : 0).map((item, index) => (
-        <div key={itemKey(item, index)} className={styles.plainRow}>
-          {renderItem(item)}
-        </div>
+        <FirstRow key={itemKey(item, index)}>{renderItem(item)}</FirstRow>
       ))}
     </div>
   );
