@@ -37,15 +37,8 @@ describe('password checks in parallel', () => {
     const replies = await Promise.all(
       Array.from({ length: 200 }, (_, i) => t.app.inject(from(`10.1.${i >> 8}.${i & 255}`, 'shop@torvila.test', 'wrong'))),
     );
-    const seen = statuses(replies);
-    expect(seen[401]).toBe(10);
-    if (t.app.ctx.store === 'sqlite') {
-      expect(seen).toEqual({ 401: 10, 429: 190 });
-    } else {
-      // Over a network the limits' counters take a round trip each while the request holds its
-      // place in the hashing pool, so part of the flood finds the pool full: refused as busy.
-      expect((seen[429] ?? 0) + (seen[503] ?? 0)).toBe(190);
-    }
+    // Refused as limited, not as busy: a refusal never waits for a place in the hashing pool.
+    expect(statuses(replies)).toEqual({ 401: 10, 429: 190 });
   });
 
   it('checks one at a time from a single address, however many arrive together', async () => {

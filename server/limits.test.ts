@@ -12,17 +12,18 @@ const store = (): CounterStore => {
   return tableCounters(sqliteKysely(db));
 };
 
-// The store itself on the engine of the test run.
+// The store on the engine of the test run.
+const opened: Store[] = [];
+afterEach(async () => {
+  for (const s of opened.splice(0)) await s.close();
+});
+const engineStore = async (): Promise<CounterStore> => {
+  const s = await openTestStore();
+  opened.push(s);
+  return tableCounters(s.db);
+};
+
 describe('counter store', () => {
-  const opened: Store[] = [];
-  afterEach(async () => {
-    for (const s of opened.splice(0)) await s.close();
-  });
-  const engineStore = async (): Promise<CounterStore> => {
-    const s = await openTestStore();
-    opened.push(s);
-    return tableCounters(s.db);
-  };
 
   it('counts in fixed windows, starting afresh once a window has ended', async () => {
     const s = await engineStore();
@@ -41,6 +42,59 @@ describe('counter store', () => {
     await s.refund('k', 5, 1);
     expect((await s.peek('k', 2))?.hits).toBe(0);
     expect((await s.take('k', 2, 1000, 1500))?.resetAt).toBe(2500);
+  });
+
+  it('admits into every window together or into none, and not while the hold says wait', async () => {
+    const s = await engineStore();
+    const windows = [
+      { key: 'a', max: 2, windowMs: 1000 },
+      { key: 'b', max: 3, windowMs: 5000 },
+    ];
+    // The hold waits 500 ms after one hit and 2 s after three or more.
+    const hold = { key: 'h', steps: [[3, 2000], [1, 500]] as const };
+    expect(await s.admit(windows, hold, 0)).toEqual(['a', 'b']);
+    expect(await s.admit(windows, hold, 10)).toEqual(['a', 'b']);
+    // 'a' is full: nothing is counted in 'b' either.
+    expect(await s.admit(windows, hold, 20)).toEqual([]);
+    expect([(await s.peek('a', 20))?.hits, (await s.peek('b', 20))?.hits]).toEqual([2, 2]);
+    // 'a' starts afresh after its window, 'b' goes on in its own.
+    expect(await s.admit(windows, hold, 1000)).toEqual(['a', 'b']);
+    expect(await s.peek('b', 1000)).toEqual({ hits: 3, resetAt: 5000, lastAt: 1000 });
+
+    await s.hit('h', 10_000, 1, 2000);
+    expect(await s.admit(windows.slice(0, 1), hold, 2499)).toEqual([]);
+    expect(await s.admit(windows.slice(0, 1), hold, 2500)).toEqual(['a']);
+    await s.hit('h', 10_000, 2, 3000);
+    expect(await s.admit(windows.slice(0, 1), hold, 4999)).toEqual([]);
+    expect(await s.admit(windows.slice(0, 1), hold, 5000)).toEqual(['a']);
+    // An ended hold does not hold.
+    await s.hit('h', 10_000, 5, 11_000);
+    expect(await s.admit(windows.slice(0, 1), hold, 11_999)).toEqual([]);
+    expect(await s.admit(windows.slice(0, 1), hold, 12_000)).toEqual(['a']);
+
+    expect(await s.peekAll(['a', 'b', 'h', 'none'], 12_000)).toEqual(new Map([['a', { hits: 1, resetAt: 13_000, lastAt: 12_000 }]]));
+    await s.refundAll(['a', 'none'], 12_001);
+    expect((await s.peek('a', 12_001))?.hits).toBe(0);
+  });
+
+  it('never admits past a window\'s max, however many admissions run at once', async () => {
+    const s = await engineStore();
+    // 40 clients, each on its own address, at one account that allows 10.
+    const results = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        s.admit(
+          [
+            { key: `tries:${i}`, max: 5, windowMs: 60_000 },
+            { key: 'account', max: 10, windowMs: 60_000 },
+            { key: `address:${i}`, max: 5, windowMs: 60_000 },
+          ],
+          null,
+          0,
+        ),
+      ),
+    );
+    expect(results.filter((keys) => keys.length === 3)).toHaveLength(10);
+    expect((await s.peek('account', 1))?.hits).toBe(10);
   });
 
   it('keeps every counted key however many others arrive, and drops only ended windows', async () => {
@@ -95,10 +149,10 @@ describe('RateLimiter', () => {
 
 describe('PasswordGuard', () => {
   let now = 0;
-  const guard = (perAccount = 100, perAddress = 100, attempts = 1000) => {
+  const guard = async (perAccount = 100, perAddress = 100, attempts = 1000) => {
     now = 0;
     return new PasswordGuard(
-      store(),
+      await engineStore(),
       {
         perAccount: { max: perAccount, windowMs: 60_000 },
         perAddress: { max: perAddress, windowMs: 60_000 },
@@ -111,7 +165,7 @@ describe('PasswordGuard', () => {
   };
 
   it('lets one check per (account, address) run at a time, even while the first is still being admitted', async () => {
-    const g = guard();
+    const g = await guard();
     const [first, second] = await Promise.all([g.begin('a@x.de', '10.0.0.1'), g.begin('a@x.de', '10.0.0.1')]);
     expect(first).not.toBeNull();
     expect(second).toBeNull();
@@ -123,7 +177,7 @@ describe('PasswordGuard', () => {
   });
 
   it('makes a pair wait longer after each failure beyond the free ones, up to the cap', async () => {
-    const g = guard();
+    const g = await guard();
     expect([0, 1, 2, 3, 4, 5, 6].map((n) => g.delayAfter(n))).toEqual([0, 0, 1000, 2000, 4000, 8000, 8000]);
     // Two free failures, then the third must wait 1 s after the second.
     await (await g.begin('a@x.de', 'ip'))!.failed();
@@ -139,7 +193,7 @@ describe('PasswordGuard', () => {
   });
 
   it('tells a refused pair how long to wait: its own delay, a check in flight, or a full window', async () => {
-    const g = guard(4);
+    const g = await guard(4);
     expect(await g.retryAfterMs('a@x.de', 'ip')).toBe(0);
     await (await g.begin('a@x.de', 'ip'))!.failed();
     await (await g.begin('a@x.de', 'ip'))!.failed();
@@ -158,7 +212,7 @@ describe('PasswordGuard', () => {
   });
 
   it('counts an attempt from its start against the account ceiling, and gives back successes', async () => {
-    const g = guard(3);
+    const g = await guard(3);
     const running = await Promise.all(['1', '2', '3'].map((ip) => g.begin('a@x.de', ip)));
     expect(running.every(Boolean)).toBe(true);
     // Three checks in flight fill the ceiling before any of them has an answer.
@@ -171,7 +225,7 @@ describe('PasswordGuard', () => {
   });
 
   it('lets a known device in while strangers have used up the account ceiling, on a budget of its own', async () => {
-    const g = guard(3);
+    const g = await guard(3);
     for (const ip of ['1', '2', '3']) await (await g.begin('a@x.de', ip))!.failed();
     expect(await g.begin('a@x.de', '4')).toBeNull();
     const owner = await g.begin('a@x.de', '1', 'device-1');
@@ -184,7 +238,7 @@ describe('PasswordGuard', () => {
   });
 
   it('counts every check against the address, so a right password cannot be repeated for free', async () => {
-    const g = guard(100, 100, 3);
+    const g = await guard(100, 100, 3);
     for (let i = 0; i < 3; i++) await (await g.begin(`own${i}@x.de`, '10.0.0.1'))!.succeeded();
     expect(await g.begin('own9@x.de', '10.0.0.1')).toBeNull();
     // A check that never ran costs nothing.

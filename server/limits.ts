@@ -107,12 +107,22 @@ const DAY = 24 * 3600_000;
 export class PasswordGuard {
   // Checks running in this process right now; counts that outlive a request are in the store.
   private readonly inFlight = new Set<string>();
+  /** delayAfter() as [failures, delay] steps from the most failures down, for the store's one-statement admission. */
+  private readonly steps: [number, number][] = [];
 
   constructor(
     private readonly store: CounterStore,
     private readonly limits: PasswordGuardLimits,
     private readonly clock: () => number = Date.now,
-  ) {}
+  ) {
+    const { free, maxDelayMs } = limits.perPair;
+    // Beyond 30 doublings, or once at the cap, the delay no longer grows.
+    for (let n = free; n <= free + 30; n++) {
+      const delay = this.delayAfter(n);
+      this.steps.unshift([n, delay]);
+      if (delay >= maxDelayMs) break;
+    }
+  }
 
   /** Delay a pair waits after its n-th failure. */
   delayAfter(failures: number): number {
@@ -141,10 +151,11 @@ export class PasswordGuard {
   async retryAfterMs(account: string, ip: string, device: string | null = null): Promise<number> {
     const now = this.clock();
     const { slow, windows } = this.keys(account, addressKey(ip), device);
-    const own = await this.store.peek(slow, now);
+    const counts = await this.store.peekAll([slow, ...windows.map(([key]) => key)], now);
+    const own = counts.get(slow);
     let wait = Math.max(own ? own.lastAt + this.delayAfter(own.hits) - now : 0, this.inFlight.has(slow) ? 1000 : 0);
     for (const [key, limit] of windows) {
-      const count = await this.store.peek(key, now);
+      const count = counts.get(key);
       if (count && count.hits >= limit.max) wait = Math.max(wait, count.resetAt - now);
     }
     return wait;
@@ -155,23 +166,20 @@ export class PasswordGuard {
     const { slow: slowKey, windows } = this.keys(account, addressKey(ip), device);
     if (this.inFlight.has(slowKey)) return null;
     this.inFlight.add(slowKey);
-    const charged: string[] = [];
-    const giveBack = async (keys: string[]) => {
-      for (const key of keys) await this.store.refund(key, 1, this.clock());
-    };
+    const giveBack = (keys: string[]) => this.store.refundAll(keys, this.clock());
+    let charged: string[];
     try {
-      const now = this.clock();
-      const slow = await this.store.peek(slowKey, now);
-      if (slow && now < slow.lastAt + this.delayAfter(slow.hits)) throw REFUSED;
-      for (const [key, limit] of windows) {
-        if (!(await this.store.take(key, limit.max, limit.windowMs, this.clock()))) throw REFUSED;
-        charged.push(key);
-      }
+      // One statement decides: the pair's own delay, then every window, counted together or not at all.
+      const admitted = windows.map(([key, limit]) => ({ key, max: limit.max, windowMs: limit.windowMs }));
+      charged = await this.store.admit(admitted, { key: slowKey, steps: this.steps }, this.clock());
     } catch (err) {
       this.inFlight.delete(slowKey);
-      await giveBack(charged);
-      if (err === REFUSED) return null;
       throw err;
+    }
+    if (charged.length < windows.length) {
+      this.inFlight.delete(slowKey);
+      await giveBack(charged);
+      return null;
     }
     // Failures, unlike tries, are given back when the password was right.
     const failures = charged.filter((key) => !key.includes('-tries:'));
@@ -185,11 +193,9 @@ export class PasswordGuard {
         await this.store.hit(slowKey, DAY, 1, this.clock());
         return;
       }
-      await giveBack(verdict === 'none' ? charged : failures);
-      if (verdict === 'ok') await this.store.reset(slowKey);
+      await Promise.all([giveBack(verdict === 'none' ? charged : failures), verdict === 'ok' ? this.store.reset(slowKey) : null]);
     };
     return { succeeded: () => settle('ok'), failed: () => settle('wrong'), abandoned: () => settle('none') };
   }
 }
 
-const REFUSED = Symbol('refused');

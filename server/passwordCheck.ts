@@ -1,6 +1,6 @@
 import type { ScryptParams } from './security.js';
 import { verifyAgainstNothing, verifyPassword } from './security.js';
-import { HashingBusyError, reserveHash } from './hashing.js';
+import { HashingBusyError, hashingHasRoom, reserveHash, type HashSlot } from './hashing.js';
 import type { PasswordGuard } from './limits.js';
 
 /** The shortest new password accepted, in characters (not bytes). */
@@ -26,25 +26,29 @@ export async function checkPassword(
   scrypt: ScryptParams,
 ): Promise<PasswordVerdict> {
   const device = who.device ?? null;
-  // The place in the hashing pool is taken first: a full pool turns the caller away before any limit counts it.
-  const slot = reserveHash(device ? 'known' : 'normal');
-  if (!slot) throw new HashingBusyError();
+  const priority = device ? 'known' : 'normal';
+  // A full pool turns the caller away before any limit counts it.
+  if (!hashingHasRoom(priority)) throw new HashingBusyError();
+  // The guard decides before a place in the pool is taken, so that no caller holds one while it
+  // waits for the limits' answer and the refused are told "limited", not "busy".
+  const attempt = await guard.begin(who.accountKey, who.address, device);
+  if (!attempt) return 'limited';
+  let slot: HashSlot | null = null;
   let ok = false;
   try {
-    const attempt = await guard.begin(who.accountKey, who.address, device);
-    if (!attempt) return 'limited';
-    try {
-      const hash = typeof storedHash === 'function' ? await storedHash() : storedHash;
-      if (hash !== undefined) ok = await verifyPassword(password, hash, slot);
-      else await verifyAgainstNothing(password, scrypt, slot);
-    } catch (err) {
-      await attempt.abandoned();
-      throw err;
-    }
-    if (ok) await attempt.succeeded();
-    else await attempt.failed();
-  } finally {
-    slot.release();
+    const hash = typeof storedHash === 'function' ? await storedHash() : storedHash;
+    // The place is held for the hash alone.
+    slot = reserveHash(priority);
+    if (!slot) throw new HashingBusyError();
+    if (hash !== undefined) ok = await verifyPassword(password, hash, slot);
+    else await verifyAgainstNothing(password, scrypt, slot);
+  } catch (err) {
+    slot?.release();
+    await attempt.abandoned();
+    throw err;
   }
+  slot.release();
+  if (ok) await attempt.succeeded();
+  else await attempt.failed();
   return ok ? 'ok' : 'wrong';
 }

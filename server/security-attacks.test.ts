@@ -218,8 +218,8 @@ describe('a hashing pool full of strangers', () => {
     expect(strangers.find((r) => r.statusCode === 503)!.json()).toEqual({ status: false, message: 'busy' });
     // Its hash ran next, not behind the six strangers waiting.
     expect(finished.indexOf('owner')).toBeLessThan(finished.length - 5);
-    // Those turned away were turned away before anything was counted for them.
-    const counted = await dbRow(t.app, "SELECT count(*) AS n FROM counters WHERE key LIKE 'login-address-tries:10.9.%'");
+    // Nothing stays counted for those turned away.
+    const counted = await dbRow(t.app, "SELECT count(*) AS n FROM counters WHERE key LIKE 'login-address-tries:10.9.%' AND hits > 0");
     expect(counted).toEqual({ n: codes(strangers).filter((c) => c !== 503).length });
   });
 });

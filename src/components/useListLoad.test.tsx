@@ -2,7 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { client, clearToken } from '../core/api';
 import { resetStores, useAuthState } from '../core/state';
-import { reportNoNetwork, resetNetwork } from '../platform/network';
+import { reportNoNetwork } from '../platform/network';
+import { resetNetwork } from '../platform/networkDoubles';
 import { useListLoad } from './useListLoad';
 
 type Pending = { authorization: string | undefined; resolve(list: string[] | null): void };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, FIRST_SCREEN_FALLBACK_MS, firstScreenDrawn, resetFirstScreen } from './firstScreen';
+import { afterFirstScreen, FIRST_SCREEN_FALLBACK_MS, firstScreenDrawn } from './firstScreen';
+import { resetFirstScreen } from './firstScreenDoubles';
 
 describe('work after the first screen', () => {
   let idle: (() => void)[];

@@ -1,49 +1,79 @@
+import { replaceable } from '../lib/replaceable';
 import { whenIdle } from '../lib/idle';
 
 // Work the first screen does not need (hidden tabs, libraries for later, texts for other pages)
 // waits until that screen has drawn and the page is idle, so on a slow link it does not compete
 // with what the first screen is waiting for.
+//
+//   firstScreenDrawn();                          // the first screen shows what it came for
+//   const cancel = afterFirstScreen(() => …);    // runs once, after that and an idle moment
+// Tests start from a page that has not drawn yet with resetFirstScreen() (firstScreenDoubles.ts).
 
 /** If the first screen never says it has drawn (a request that never ends), work starts anyway. */
 export const FIRST_SCREEN_FALLBACK_MS = 6000;
 /** The longest the work waits for an idle moment once the first screen has drawn. */
 const IDLE_MS = 2000;
 
-let drawn = false;
-let waiting: (() => void)[] = [];
+export type FirstScreenService = {
+  /** The first screen has drawn what it came for (or found nothing to draw). Later calls do nothing. */
+  drawn(): void;
+  /** Runs `work` once, after the first screen has drawn; returns a cancel. */
+  after(work: () => void): () => void;
+};
+
+export type FirstScreenTiming = {
+  /** Runs work at an idle moment, at the latest after the given ms; returns a cancel. */
+  idle?: (work: () => void, timeoutMs: number) => () => void;
+  fallbackMs?: number;
+};
+
+/** The page's own: waits for the drawn signal (or the fallback), then for idle time. */
+export function createWebFirstScreen(timing: FirstScreenTiming = {}): FirstScreenService {
+  const idle = timing.idle ?? whenIdle;
+  const fallbackMs = timing.fallbackMs ?? FIRST_SCREEN_FALLBACK_MS;
+  let drawn = false;
+  let waiting: (() => void)[] = [];
+  return {
+    drawn() {
+      if (drawn) return;
+      drawn = true;
+      const now = waiting;
+      waiting = [];
+      for (const start of now) start();
+    },
+    after(work) {
+      let cancelIdle: (() => void) | null = null;
+      let fallback: ReturnType<typeof setTimeout> | undefined;
+      const start = () => {
+        clearTimeout(fallback);
+        waiting = waiting.filter((w) => w !== start);
+        cancelIdle ??= idle(work, IDLE_MS);
+      };
+      if (drawn) start();
+      else {
+        waiting.push(start);
+        fallback = setTimeout(start, fallbackMs);
+      }
+      return () => {
+        clearTimeout(fallback);
+        waiting = waiting.filter((w) => w !== start);
+        cancelIdle?.();
+      };
+    },
+  };
+}
+
+const installed = replaceable<FirstScreenService>(createWebFirstScreen());
+
+/** Swaps the service (tests); returns a function that restores the previous one. */
+export const installFirstScreen = installed.install;
 
 /** The first screen has drawn what it came for (or found nothing to draw): let the rest start. */
 export function firstScreenDrawn(): void {
-  if (drawn) return;
-  drawn = true;
-  const now = waiting;
-  waiting = [];
-  for (const start of now) start();
+  installed.current.drawn();
 }
 
 /** Runs `work` once, when the page is idle after the first screen has drawn; returns a cancel. */
 export function afterFirstScreen(work: () => void): () => void {
-  let cancelIdle: (() => void) | null = null;
-  let fallback: ReturnType<typeof setTimeout> | undefined;
-  const start = () => {
-    clearTimeout(fallback);
-    waiting = waiting.filter((w) => w !== start);
-    cancelIdle ??= whenIdle(work, IDLE_MS);
-  };
-  if (drawn) start();
-  else {
-    waiting.push(start);
-    fallback = setTimeout(start, FIRST_SCREEN_FALLBACK_MS);
-  }
-  return () => {
-    clearTimeout(fallback);
-    waiting = waiting.filter((w) => w !== start);
-    cancelIdle?.();
-  };
-}
-
-/** Tests: back to a page whose first screen has not drawn yet. */
-export function resetFirstScreen(): void {
-  drawn = false;
-  waiting = [];
+  return installed.current.after(work);
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isOffline, onNetworkReturn, reportNoNetwork, reportReply, resetNetwork, setNetworkProbe } from './network';
+import { installNetwork, isOffline, onNetworkReturn, reportNoNetwork, reportReply, setNetworkProbe } from './network';
+import { fakeNetwork, resetNetwork } from './networkDoubles';
 
 afterEach(() => {
   setNetworkProbe(null);
@@ -52,6 +53,28 @@ describe('network reachability', () => {
     window.dispatchEvent(new Event('offline'));
     expect(isOffline()).toBe(true);
     onLine.mockReturnValue(true);
+  });
+
+  it('an installed double is what the device says; earlier failures are forgotten, and restoring goes back', () => {
+    reportNoNetwork();
+    const returned = vi.fn();
+    const stopReturn = onNetworkReturn(returned);
+    const net = fakeNetwork(false);
+    const restore = installNetwork(net);
+    expect(isOffline()).toBe(true);
+    net.set(true);
+    expect(isOffline()).toBe(false);
+    expect(returned).toHaveBeenCalledTimes(1);
+    // The browser's events no longer count while the double is installed.
+    window.dispatchEvent(new Event('offline'));
+    expect(isOffline()).toBe(false);
+    net.set(false);
+    expect(isOffline()).toBe(true);
+    restore();
+    net.set(true);
+    expect(returned).toHaveBeenCalledTimes(1);
+    expect(isOffline()).toBe(false);
+    stopReturn();
   });
 });
 

@@ -1,22 +1,48 @@
 import { useSyncExternalStore } from 'react';
+import { replaceable } from '../lib/replaceable';
 
-// Whether the network can be reached: the browser's own report, and what the last request
+// Whether the network can be reached: the device's own report, and what the last request
 // found. A request that failed for want of a network says no until any reply arrives again.
 //
 //   const offline = useOffline();
 //   useEffect(() => onNetworkReturn(reload), [reload]);
+// Tests install a double through the same contract (networkDoubles.ts):
+//   const net = fakeNetwork(false); installNetwork(net); net.set(true); … resetNetwork();
+
+/** What the device itself says about its network. */
+export type NetworkService = {
+  /** False when the device knows it has no network; true when it thinks it has one. */
+  online(): boolean;
+  /** Called with each report the device makes (it may repeat itself); returns an unsubscribe. */
+  subscribe(listener: (online: boolean) => void): () => void;
+};
+
+export const webNetwork = {
+  online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  subscribe(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
+} satisfies NetworkService;
+
+const installed = replaceable<NetworkService>(webNetwork);
 
 let failed = false;
-// A reply that arrived after the browser last said "offline" outweighs its flag, which some
+// A reply that arrived after the device last said "offline" outweighs its flag, which some
 // browsers leave set after the network is back.
 let replySinceOfflineEvent = false;
 const changeListeners = new Set<() => void>();
 const returnListeners = new Set<() => void>();
 
-const browserOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
-
 export function isOffline(): boolean {
-  return failed || (!browserOnline() && !replySinceOfflineEvent);
+  return failed || (!installed.current.online() && !replySinceOfflineEvent);
 }
 
 function emit(listeners: Set<() => void>): void {
@@ -89,19 +115,40 @@ export function reportReply(): void {
   emit(returnListeners);
 }
 
-if (typeof window !== 'undefined') {
-  window.addEventListener('offline', () => {
-    replySinceOfflineEvent = false;
-    emit(changeListeners);
-    scheduleProbe();
-  });
-  // The browser says the network is back: believed until a request finds otherwise, so the
-  // notice goes at once and whatever waits asks again.
-  window.addEventListener('online', () => {
+function heard(online: boolean): void {
+  if (online) {
+    // The device says the network is back: believed until a request finds otherwise, so the
+    // notice goes at once and whatever waits asks again.
     failed = false;
     emit(changeListeners);
     emit(returnListeners);
-  });
+  } else {
+    replySinceOfflineEvent = false;
+    emit(changeListeners);
+    scheduleProbe();
+  }
+}
+
+let stopHearing = installed.current.subscribe(heard);
+
+// Another service starts from a clean slate: what requests found earlier was about the old one.
+function listenToInstalled(): void {
+  stopHearing();
+  failed = false;
+  replySinceOfflineEvent = false;
+  probeDelay = FIRST_PROBE_MS;
+  stopHearing = installed.current.subscribe(heard);
+  emit(changeListeners);
+}
+
+/** Swaps the device's report (tests) and forgets earlier failures; returns a function that restores the previous one. */
+export function installNetwork(next: NetworkService): () => void {
+  const restore = installed.install(next);
+  listenToInstalled();
+  return () => {
+    restore();
+    listenToInstalled();
+  };
 }
 
 function subscribe(listener: () => void): () => void {
@@ -113,14 +160,8 @@ export function useOffline(): boolean {
   return useSyncExternalStore(subscribe, isOffline, () => false);
 }
 
-/** Called when the browser reports the network back, or a reply arrives after a failure. */
+/** Called when the device reports the network back, or a reply arrives after a failure. */
 export function onNetworkReturn(listener: () => void): () => void {
   returnListeners.add(listener);
   return () => returnListeners.delete(listener);
-}
-
-/** For tests: forget an earlier failure. */
-export function resetNetwork(): void {
-  failed = false;
-  replySinceOfflineEvent = false;
 }

@@ -8,7 +8,7 @@ import type { Language } from '../core/i18n';
 import type { User } from '../core/records';
 import { resetStores, useAuthState, useLanguage } from '../core/state';
 import { installDialogs, recordingDialogs, type RecordingDialogs } from '../platform/dialogs';
-import { resetNetwork } from '../platform/network';
+import { resetNetwork } from '../platform/networkDoubles';
 import { resetNavigation, setRoot } from '../platform/navigation';
 import type { RootLayout, ScreenId, ScreenRef } from '../platform/navigation';
 import { installStorage } from '../platform/storage';

@@ -11,7 +11,8 @@ import {
   requestWithErrorText,
   retryAfterSeconds,
 } from './request';
-import { isOffline, resetNetwork } from '../../platform/network';
+import { isOffline } from '../../platform/network';
+import { resetNetwork } from '../../platform/networkDoubles';
 import { installFakeBackend, networkError, ok, reply, timeout, type FakeBackend, type FakeReply } from '../../test/fakeBackend';
 
 let backend: FakeBackend;

@@ -4,7 +4,8 @@ import { renderInHost } from '../../test/renderInHost';
 import { registerScreen, resetNavigation, useNavigation } from '.';
 import type { ScreenRef } from '.';
 import { CounterScreen, settleHistory } from './testKit';
-import { firstScreenDrawn, resetFirstScreen } from '../firstScreen';
+import { firstScreenDrawn } from '../firstScreen';
+import { resetFirstScreen } from '../firstScreenDoubles';
 
 beforeEach(async () => {
   await settleHistory();
