@@ -1,7 +1,7 @@
 // Records as the backend sends them, read into the views the screens draw. The readers
 // accept anything and never throw, so one bad record only degrades the card that shows it.
 // The records' shapes are the backend's wire definitions (types only: nothing of them runs here).
-import type { TextRecord as SentText, UserRecord } from '../../server/wire/records';
+import type { TextRecord as SentText, UserRecord } from '../../server/wire/records.js';
 
 /** A record as a reader may be handed it: the one the backend sends, any field left out or null. */
 export type Loose<T> = T extends (infer U)[] ? Loose<U>[] : T extends object ? { [K in keyof T]?: Loose<T[K]> | null } : T;
