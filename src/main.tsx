@@ -9,6 +9,7 @@ import { markFirstFrame, setConsentFirst, setStartLook, type FirstFrame } from '
 import { applyLaterStyles } from './app/laterStyles';
 import { registerScreens } from './app/screens';
 import { welcomeAccept } from './app/roots';
+import { loadFirstVisitParts } from './app/firstVisit';
 import { installAddresses } from './app/links';
 import { installTileSource } from './platform/map/tileSource';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -49,6 +50,9 @@ async function start(): Promise<void> {
   // Normally marked by the early script already; decided here if that script did not run.
   const frame = await markFirstFrame();
   applyLaterStyles();
+  // A first visit's screens are not in the first script; they arrive before the page is taken
+  // over (a page drawn ahead of time keeps showing meanwhile). Without them the splash waits.
+  if (frame === 'consent' || !document.querySelector('[data-frame] > *')) await loadFirstVisitParts().catch(() => undefined);
   const container = prerendered(frame);
   if (!container) {
     createRoot(document.getElementById('root')!).render(<App />);

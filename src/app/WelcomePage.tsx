@@ -7,7 +7,7 @@ import { openStartLink } from './links';
 import { onNetworkReturn } from '../platform/network';
 import { LoginCheckRepository, type LoginCheckResult } from './requests';
 import { MAIN_ROOT_FADE_MS, mainRoot } from './roots';
-import { SplashPicture } from './SplashPicture';
+import { SplashPicture } from './firstVisit';
 import { StartLook } from './StartLook';
 import { showsStartLook } from './firstFrame';
 

@@ -4,6 +4,7 @@ import type { ScreenId, StaticOptions } from '../platform/navigation/types';
 import './screenParams';
 import { WelcomeAccept } from './consent/WelcomeAccept';
 import { WelcomePage } from './WelcomePage';
+import { loadFirstVisitParts } from './firstVisit';
 import { EntryPoint, HOME_TAB_ICON } from '../screens/browse/EntryPoint';
 
 export type ScreenEntry<K extends ScreenId = ScreenId> = {
@@ -102,7 +103,8 @@ export function registerScreens(table: ScreenTable = screens): void {
 
 /** Loads every lazily registered screen (tests draw them without waiting). */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.allSettled(
-    Object.values(screens).flatMap((entry) => (entry && isLazyScreen(entry.component) ? [entry.component.preload()] : [])),
-  );
+  return Promise.allSettled([
+    loadFirstVisitParts(),
+    ...Object.values(screens).flatMap((entry) => (entry && isLazyScreen(entry.component) ? [entry.component.preload()] : [])),
+  ]);
 }

@@ -1,3 +1,4 @@
+import { formatScore } from '../core/format';
 import { useLanguage } from '../core/state';
 import styles from './StarRating.module.css';
 
@@ -9,17 +10,6 @@ export type StarRatingProps = {
 };
 
 const FULL = [styles.full0, styles.full1, styles.full2, styles.full3, styles.full4, styles.full5];
-
-// Creating a number format is slow on a phone; one per language is enough.
-const formats = new Map<string, Intl.NumberFormat>();
-function formatScore(score: number, language: string): string {
-  let format = formats.get(language);
-  if (!format) {
-    format = new Intl.NumberFormat(language, { maximumFractionDigits: 1 });
-    formats.set(language, format);
-  }
-  return format.format(score);
-}
 
 /** Star i is full when the score is above i - 1, so 0.5 fills one star and 4.01 all five. */
 function fullStars(score: number): number {

@@ -1,10 +1,12 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import fc from 'fast-check';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import {
   daysLeft,
   formatDateTime,
   formatDayMonth,
+  formatScore,
   formatSendDate,
   formatSendDateTime,
   parseDate,
@@ -128,5 +130,36 @@ describe('reading dates as dayjs read them', () => {
     'soon',
   ])('%s', (text) => {
     expect(now(text)).toBe(before(text));
+  });
+});
+
+describe('formatScore', () => {
+  const intl = (score: number, language: string) => new Intl.NumberFormat(language, { maximumFractionDigits: 1 }).format(score);
+
+  it.each([
+    [3.5, 'de', '3,5'],
+    [3.5, 'tr', '3,5'],
+    [3.5, 'en', '3.5'],
+    [4, 'de', '4'],
+    [4.35, 'de', '4,4'],
+    [4.96, 'en', '5'],
+    [0.04, 'de', '0'],
+    [-1.25, 'en', '-1.3'],
+  ])('%d in %s reads %s', (score, language, text) => {
+    expect(formatScore(score, language)).toBe(text);
+  });
+
+  it('writes every score as Intl would, in each language and beyond the usual range', () => {
+    const scores = fc.oneof(
+      fc.integer({ min: -50, max: 50 }).map((tenths) => tenths / 10 + 0.05),
+      fc.double({ min: -5000, max: 5000, noNaN: true }),
+      fc.constantFrom(0, -0, 5, 999.96, 1000, Infinity, -Infinity, NaN),
+    );
+    fc.assert(
+      fc.property(scores, fc.constantFrom('de', 'tr', 'en', 'fr'), (score, language) => {
+        expect(formatScore(score, language)).toBe(intl(score, language));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

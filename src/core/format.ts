@@ -91,3 +91,35 @@ export function daysLeft(endDate: DateInput, today: DateInput = new Date()): num
   if (!end || !now) return null;
   return dayNumber(end) - dayNumber(now);
 }
+
+// Our languages write tenths with these marks; building an Intl number format costs a phone tens
+// of milliseconds on first use, which the list's first cards would wait for.
+const DECIMAL_MARK: Readonly<Record<string, string>> = { de: ',', tr: ',', en: '.' };
+const scoreFormats = new Map<string, Intl.NumberFormat>();
+
+/** Tenths of `value` (≥ 0), rounded from the shortest decimal that names it (4.35 → 44), halves up. */
+function roundedTenths(value: number): number {
+  const digits = String(value);
+  // Exponent forms: below a millionth (rounds to 0) or far too large to matter here.
+  if (digits.includes('e')) return value < 1 ? 0 : Infinity;
+  const [whole, fraction = ''] = digits.split('.');
+  return Number(whole) * 10 + Number(fraction[0] ?? 0) + (fraction[1] !== undefined && fraction[1] >= '5' ? 1 : 0);
+}
+
+/** A score with at most one decimal in `language`'s way ("3,5", "4", "3.5"), as Intl would write it. */
+export function formatScore(score: number, language: string): string {
+  const mark = DECIMAL_MARK[language];
+  const tenths = roundedTenths(Math.abs(score));
+  // Below a thousand there is no digit grouping to mind.
+  if (mark !== undefined && tenths < 10000) {
+    const sign = score < 0 || Object.is(score, -0) ? '-' : '';
+    const rest = tenths % 10;
+    return `${sign}${Math.floor(tenths / 10)}${rest === 0 ? '' : `${mark}${rest}`}`;
+  }
+  let format = scoreFormats.get(language);
+  if (!format) {
+    format = new Intl.NumberFormat(language, { maximumFractionDigits: 1 });
+    scoreFormats.set(language, format);
+  }
+  return format.format(score);
+}

@@ -110,8 +110,8 @@ describe('addressOpener', () => {
     ['en', 'Please select which app you want to use', 'Cancel', 'Other App'],
     ['de', 'Navigation-App auswählen', 'Abbrechen', 'Andere App'],
     ['tr', 'Lütfen kullanmak istediğiniz uygulamayı seçin.', 'İptal', 'Diğer Uygulama'],
-  ] as const)('shows the chooser in %s', (language, title, cancel, other) => {
-    addressOpener(50.1109, 8.6821, 'Zeil 1, Frankfurt', I18N, language);
+  ] as const)('shows the chooser in %s', async (language, title, cancel, other) => {
+    await addressOpener(50.1109, 8.6821, 'Zeil 1, Frankfurt', I18N, language);
     expect(recorder.current()).toMatchObject({
       kind: 'actionSheet',
       request: {
@@ -123,22 +123,22 @@ describe('addressOpener', () => {
     });
   });
 
-  it('opens the chosen app at the point', () => {
-    addressOpener(50.1109, 8.6821, 'Zeil 1', I18N, 'de');
+  it('opens the chosen app at the point', async () => {
+    await addressOpener(50.1109, 8.6821, 'Zeil 1', I18N, 'de');
     recorder.press('OpenStreetMap');
     expect(opened).toEqual([
       { url: 'https://www.openstreetmap.org/?mlat=50.1109&mlon=8.6821#map=17/50.1109/8.6821', app: 'osm' },
     ]);
   });
 
-  it('opens nothing on cancel', () => {
-    addressOpener(50.1109, 8.6821, 'Zeil 1', I18N, 'en');
+  it('opens nothing on cancel', async () => {
+    await addressOpener(50.1109, 8.6821, 'Zeil 1', I18N, 'en');
     recorder.dismiss();
     expect(opened).toEqual([]);
   });
 
-  it('shows no chooser for a branch without a position', () => {
-    addressOpener(Number.NaN, 8.6821, 'Zeil 1', I18N, 'en');
+  it('shows no chooser for a branch without a position', async () => {
+    await addressOpener(Number.NaN, 8.6821, 'Zeil 1', I18N, 'en');
     expect(recorder.calls).toEqual([]);
   });
 });

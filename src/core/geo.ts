@@ -1,4 +1,5 @@
-import { showMapAppChooser } from '../platform/mapApps';
+import { codeLoader } from '../lib/codeLoader';
+import { afterFirstScreen } from '../platform/firstScreen';
 import type { I18N, Language } from './i18n';
 
 const EARTH_RADIUS_KM = 6371;
@@ -51,15 +52,21 @@ const DEVICE_APP_LABEL: Record<Language, string> = {
   en: 'Other App',
 };
 
-/** Lets the user pick a map app and opens it at the point. */
-export function addressOpener(
+// The chooser is needed only once a route is asked for; it arrives after the first screen.
+const mapApps = codeLoader(() => import('../platform/mapApps'));
+afterFirstScreen(() => void mapApps.load().catch(() => undefined));
+
+/** Lets the user pick a map app and opens it at the point; resolves once the choice is offered. */
+export async function addressOpener(
   latitude: number,
   longitude: number,
   title: string,
   i18n: typeof I18N,
   language: Language,
-): void {
-  showMapAppChooser({
+): Promise<void> {
+  const { showMapAppChooser } = await mapApps.load().catch(() => ({ showMapAppChooser: undefined }));
+  // Without its code (offline before it arrived) the press does nothing; the next one tries again.
+  showMapAppChooser?.({
     latitude,
     longitude,
     title,

@@ -6,12 +6,9 @@ import { whenIdle } from '../../lib/idle';
 import { setRoot } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { welcomeRoot } from '../roots';
-import { SplashPicture } from '../SplashPicture';
+import { ConsentText, SplashPicture } from '../firstVisit';
 import { StartLook } from '../StartLook';
 import { opensOnConsent, showsStartLook } from '../firstFrame';
-// In the first script: a page that opens on the text takes it over at once, so a tap on a button
-// it already shows is not lost while the text's code would still be on its way.
-import { ConsentText } from './ConsentText';
 
 
 export function loadTextsOnce(): void {
@@ -57,5 +54,7 @@ export function WelcomeAccept(_props: ScreenProps) {
   const waiting = showsStartLook() ? <StartLook /> : <SplashPicture />;
   if (!showingText) return waiting;
 
-  return <ConsentText />;
+  // A page drawn with the text keeps showing it while the text's code arrives; drawing the splash
+  // there as well would have the page fetch its picture for nothing.
+  return <ConsentText waiting={opensOnConsent() ? null : waiting} />;
 }

@@ -11,7 +11,11 @@ import {
   type Language,
   type SearchLocation,
 } from '../../../core/state';
-import { getCurrentPosition, POSITION_OPTIONS } from '../../../platform/position';
+import { codeLoader } from '../../../lib/codeLoader';
+
+// Only a start without a stored location asks for the device position (a first visit has it
+// loaded with its own screens).
+export const positionCode = codeLoader(() => import('../../../platform/position'));
 
 /**
  * Sets the search location when the home screen appears and on every language change:
@@ -33,7 +37,10 @@ export function useLocationStartup(language: Language): boolean {
         applyStored(stored, range);
         return;
       }
-      const result = await getCurrentPosition(POSITION_OPTIONS);
+      const result = await positionCode.load().then(
+        ({ getCurrentPosition, POSITION_OPTIONS }) => getCurrentPosition(POSITION_OPTIONS),
+        () => ({ ok: false as const }),
+      );
       // A reading asked for before a language change would name the place in the old language.
       if (!live || !result.ok) return;
       const location: SearchLocation = { ...result.coords, name: I18N('yourLocation', [], language) };
