@@ -33,7 +33,9 @@ export function earlyScriptPlugin({ entry, name, inline = false }) {
           minify: true,
           modulePreload: false,
           copyPublicDir: false,
-          rollupOptions: { input: entry, output: { format: 'iife' } },
+          // Only what the script calls: a module it imports a helper from is not run for its
+          // other effects (styles injected, components set up), which would bloat every page.
+          rollupOptions: { input: entry, output: { format: 'iife' }, treeshake: { moduleSideEffects: false } },
         },
       });
       const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output).filter((o) => o.type === 'chunk');

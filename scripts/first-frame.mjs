@@ -54,11 +54,13 @@ export function criticalCss(css, html) {
 }
 
 // Each frame is drawn by an app of its own (a worker has its own modules), starting as a page does.
+// `frame` 'card' draws the campaign card's template instead (see firstFrameCardTemplate.tsx).
 function renderInWorker(file, frame) {
+  const call = frame === 'card' ? 'm.renderCardTemplate()' : `m.renderFirstFrame(${JSON.stringify(frame)})`;
   const code = `
     const { parentPort } = require('node:worker_threads');
     import(${JSON.stringify(pathToFileURL(file).href)})
-      .then((m) => m.renderFirstFrame(${JSON.stringify(frame)}))
+      .then((m) => ${call})
       .then((html) => parentPort.postMessage({ html }), (error) => parentPort.postMessage({ error: String(error?.stack ?? error) }));
   `;
   return new Promise((resolve, reject) => {
@@ -125,9 +127,11 @@ export function firstFramePlugin({ entry }) {
       order: 'post',
       async handler(html, ctx) {
         const frames = {};
+        let card;
         try {
           const file = await renderer;
           for (const frame of FRAMES) frames[frame] = await renderInWorker(file, frame);
+          card = await renderInWorker(file, 'card');
         } finally {
           // Drawn once; whether it worked or not, the Node build is not needed any more.
           await rm(outDir, { recursive: true, force: true });
@@ -148,12 +152,14 @@ export function firstFramePlugin({ entry }) {
           .filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'))
           .sort((a, b) => Number(!entrySheets.includes(`${config.base}${a.fileName}`)) - Number(!entrySheets.includes(`${config.base}${b.fileName}`)));
         let inline = FRAME_CSS;
-        for (const sheet of sheets) inline += criticalCss(String(sheet.source), drawn);
+        // The cards the early script draws from the template are styled from the first frame on too.
+        const styled = drawn + card.template + card.classes;
+        for (const sheet of sheets) inline += criticalCss(String(sheet.source), styled);
         html = html.replace('</head>', `<style>${inline}</style>\n</head>`);
 
         const empty = /<div id="root"><\/div>/;
         if (!empty.test(html)) throw new Error('index.html has no empty <div id="root"></div> to fill');
-        return html.replace(empty, drawn);
+        return html.replace(empty, drawn + card.template);
       },
     },
   };

@@ -25,3 +25,6 @@ export async function renderFirstFrame(frame: FirstFrame): Promise<string> {
   const { prelude } = await prerender(<App />);
   return text(prelude);
 }
+
+// The campaign card's template, drawn in a worker of its own like each frame.
+export { renderCardTemplate } from './firstFrameCardTemplate';

@@ -1,5 +1,5 @@
-import { formatScore } from '../core/format';
 import { useLanguage } from '../core/state';
+import { fullStars, readScore, scoreLabel } from './starScore';
 import styles from './StarRating.module.css';
 
 export type StarRatingProps = {
@@ -11,21 +11,16 @@ export type StarRatingProps = {
 
 const FULL = [styles.full0, styles.full1, styles.full2, styles.full3, styles.full4, styles.full5];
 
-/** Star i is full when the score is above i - 1, so 0.5 fills one star and 4.01 all five. */
-function fullStars(score: number): number {
-  return Math.min(5, Math.max(0, Math.ceil(score)));
-}
-
 /** The five stars of a score, drawn by one element (lists draw many of them). */
 export function StarRating({ star, size = 15 }: StarRatingProps) {
   const language = useLanguage((s) => s.language);
-  const score = typeof star === 'number' && Number.isFinite(star) ? star : 0;
+  const score = readScore(star);
   const full = fullStars(score);
   return (
     <span
       className={`${styles.row} ${FULL[full]}`}
       role="img"
-      aria-label={`${formatScore(score, language)} / 5`}
+      aria-label={scoreLabel(score, language)}
       data-full={full}
       style={{ width: size * 5, height: size }}
     />

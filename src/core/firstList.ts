@@ -62,12 +62,15 @@ async function early(): Promise<EarlyList | null> {
 
 /**
  * Sends the list's first request when the stored values allow it and leaves it for the app;
- * does nothing when the list has asked already (it then got its own reply).
+ * does nothing when the list has asked already (it then got its own reply). Returns the request
+ * it sent, or null.
  */
-export function sendFirstList(target: object = globalThis): void {
+export function sendFirstList(target: object = globalThis): Promise<EarlyList | null> | null {
   const slot = target as WithHandoff;
-  if (HANDOFF in slot) return;
-  slot[HANDOFF] = early();
+  if (HANDOFF in slot) return null;
+  const sent = early();
+  slot[HANDOFF] = sent;
+  return sent;
 }
 
 /** Path and query with the parameters in a fixed order: the same question, however it is spelled. */

@@ -1,5 +1,5 @@
 import styles from './Map.module.css';
-import { TILE_SIZE, tilesFor, zoomForSpan } from './tiles';
+import { staticMapLook } from './staticMapLook';
 import { tileSource } from './tileSource';
 import type { LatLng } from './types';
 
@@ -19,39 +19,23 @@ export type StaticMapProps = {
   tileUrl?: string;
 };
 
-// A CSS url() around an address from the tile template.
-const cssUrl = (url: string) => `url("${url.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")`;
-
 /**
  * A card-sized map picture drawn by one element: the tiles around a point as its background
  * layers, the pin over them; no map library. A tile that fails to load leaves the plain surface.
  */
 export function StaticMap({ center, span, width, height, marker = true, label, className, tileUrl }: StaticMapProps) {
   const template = tileUrl ?? tileSource();
-  const valid = Number.isFinite(center.latitude) && Number.isFinite(center.longitude);
-  const zoom = zoomForSpan(center.latitude, span, width, height);
-  const tiles = valid ? tilesFor(template, center, zoom, width, height) : [];
+  const { valid, layers } = staticMapLook(template, center, span, width, height);
   const classes = [styles.map, marker && valid ? styles.pinned : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <div
       className={classes}
-      style={
-        tiles.length === 0
-          ? { width, height }
-          : {
-              width,
-              height,
-              backgroundImage: tiles.map((tile) => cssUrl(tile.url)).join(', '),
-              backgroundPosition: tiles.map((tile) => `${tile.left}px ${tile.top}px`).join(', '),
-              backgroundSize: `${TILE_SIZE}px ${TILE_SIZE}px`,
-              backgroundRepeat: 'no-repeat',
-            }
-      }
+      style={layers ? { width, height, ...layers } : { width, height }}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
       data-map="static"
-      data-tiles={tiles.length === 0 ? 'none' : undefined}
+      data-tiles={layers ? undefined : 'none'}
     />
   );
 }

@@ -12,13 +12,12 @@ import { useDeviceToken } from './home/useDeviceToken';
 import { useLocationStartup } from './home/useLocationStartup';
 import { usePushOpening } from './home/usePushOpening';
 import { useTrackingReport } from './home/useTrackingReport';
-import { LaterCode } from '../../components/LaterCode';
-import { lazyScreen } from '../../lib/lazyScreen';
+import { later, LaterCode } from '../../lib/later';
 import { afterFirstScreen } from '../../platform/firstScreen';
 import styles from './home/Home.module.css';
 
 // The sort menu's code arrives after the first screen, or when the menu is opened before that.
-export const SortSelector = lazyScreen(() => import('./home/SortSelector').then((m) => m.SortSelector));
+export const SortSelector = later(() => import('./home/SortSelector').then((m) => m.SortSelector));
 afterFirstScreen(() => void SortSelector.preload().catch(() => undefined));
 
 export const HOME_TAB_ICON = {
@@ -82,7 +81,7 @@ export function EntryPoint({ navigation }: ScreenProps) {
           setIndex={setIndex}
         />
         {isOpen && (
-          <LaterCode fallback={null} retry={SortSelector.preload}>
+          <LaterCode fallback={null}>
             <SortSelector afterChoice={toggleSort} />
           </LaterCode>
         )}

@@ -9,6 +9,7 @@ import { a11yLabel } from '../../../components/a11yLabels';
 import { campaignLikeSend, useLikeEntry, useLikeToggle } from '../likes';
 import { CARD_DESCRIPTION_LIMIT, campaignDistanceText, cutAfter, daysLeftBadges } from '../rules';
 import { AddressLines, BranchMap, CardPicture, DeliveryBadge, HeartButton, PhoneRow, TitleRow } from './CardParts';
+import { CARD_MAP } from './cardLook';
 import styles from './Card.module.css';
 
 export type CampaignCardProps = {
@@ -20,8 +21,6 @@ export type CampaignCardProps = {
   /** After a successful unlike, with the campaign's id. */
   onUnlike?: (id: number) => void;
 };
-
-const MAP_SPAN = 0.0012;
 
 /** One campaign of a list: picture, title, heart, rating, where, days left and distance. */
 export const CampaignCard = memo(function CampaignCard({ item, liked, fromAdmin, onUnlike }: CampaignCardProps) {
@@ -59,7 +58,7 @@ export const CampaignCard = memo(function CampaignCard({ item, liked, fromAdmin,
               <AddressLines address={branch?.address ?? ''} />
               <PhoneRow phone={branch?.phone ?? ''} />
             </div>
-            <BranchMap branch={branch} span={MAP_SPAN} placeName={item.market?.name || title} />
+            <BranchMap branch={branch} span={CARD_MAP.span} placeName={item.market?.name || title} />
           </div>
         )}
         <CampaignBadges item={item} online={online} />

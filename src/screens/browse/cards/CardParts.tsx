@@ -8,16 +8,22 @@ import { line } from '../../../components/icons/Svg';
 import { openLink } from '../../../platform/links';
 import { StaticMap } from '../../../platform/map/StaticMap';
 import { a11yLabel } from '../../../components/a11yLabels';
-import { pictureSrcSet, pictureUrl, pixelRatio } from '../../../core/pictures';
+import { PICTURE_WIDTHS, pictureSrcSet, pictureUrl, pixelRatio } from '../../../core/pictures';
 import { useInternationalPhone } from '../phone';
 import { addressLines } from '../rules';
+import { CARD_MAP, LIKED_FILL, PICTURE_SIDE } from './cardLook';
 import styles from './Card.module.css';
-
-const PICTURE_SIDE = 96;
 
 /** Card controls sit inside the pressable card; their touches must not open the card too. */
 export function stop(event: MouseEvent) {
   event.stopPropagation();
+}
+
+/** Whether the element shows one of the copies of the backend picture `path`. */
+function showsCopyOf(img: HTMLImageElement, path: string | undefined): boolean {
+  const shown = img.currentSrc;
+  if (shown === '') return false;
+  return PICTURE_WIDTHS.some((w) => new URL(pictureUrl(path, w), document.baseURI).href === shown);
 }
 
 /**
@@ -48,8 +54,12 @@ export function CardPicture({ path }: { path: string | undefined }) {
   useLayoutEffect(() => {
     current.current = src;
     const img = ref.current;
-    if (img && src !== '' && img.complete && img.naturalWidth > 0) reveal(img, src);
-  }, [src, reveal]);
+    if (!img || src === '' || !img.complete || img.naturalWidth === 0) return;
+    // One of this picture's own copies, decoded for a card drawn before the app took over: shown
+    // in this very frame, or the tile would flash where the picture was.
+    if (showsCopyOf(img, path)) setReady(src);
+    else reveal(img, src);
+  }, [src, path, reveal]);
 
   return (
     <img
@@ -72,7 +82,7 @@ export function CardPicture({ path }: { path: string | undefined }) {
 }
 
 // The paints of the filled and the outlined heart icons; every attribute of one is unset in the other.
-const LIKED_PAINT = { fill: '#F1564D', stroke: undefined, strokeWidth: undefined, strokeLinecap: undefined, strokeLinejoin: undefined };
+const LIKED_PAINT = { fill: LIKED_FILL, stroke: undefined, strokeWidth: undefined, strokeLinecap: undefined, strokeLinejoin: undefined };
 const NOT_LIKED_PAINT = line('#CFCFCF');
 
 type HeartButtonProps = { liked: boolean; count: number; label: string; onPress(): void };
@@ -197,7 +207,7 @@ export function BranchMap({ branch, span, fallback, placeName }: BranchMapProps)
         aria-hidden="true"
         disabled={!position}
       >
-        <StaticMap center={center} span={span} width={100} height={80} marker={position !== undefined} />
+        <StaticMap center={center} span={span} width={CARD_MAP.width} height={CARD_MAP.height} marker={position !== undefined} />
       </button>
       <button
         type="button"

@@ -8,6 +8,7 @@ import { NoLocationState, NothingFoundState, OfflineList, WaitingList, useHasSea
 import { useLocalListLoad } from './useListLoad';
 import { VirtualList } from './VirtualList';
 import { CardPlaceholders } from './CardPlaceholders';
+import { closeEarlyRows } from './earlyRows';
 
 // The list holds the reply's records; each row reads its record when it is first drawn.
 const asRecords = (body: unknown) => (Array.isArray(body) ? (body as unknown[]) : null);
@@ -34,6 +35,8 @@ export function CampaignList({ search, setIndex, locating = false, onSettled }: 
     if (!settled) return;
     // the home screen's first cards (or its empty state) are what the app starts for
     firstScreenDrawn();
+    // the cards drawn before the app's code arrived have been replaced (or were not needed)
+    closeEarlyRows();
     onSettled?.();
   }, [settled, onSettled]);
 

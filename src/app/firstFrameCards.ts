@@ -1,0 +1,88 @@
+import { config } from '../core/config';
+import type { EarlyList } from '../core/firstList';
+import { pixelRatio } from '../core/pictures';
+import { getLocation } from '../core/state/preferences';
+import type { Language } from '../core/state/stores';
+import { fillCampaignCard, type EarlyCardContext } from '../screens/browse/cards/earlyCard';
+import { EARLY_ROWS_ATTRIBUTE, earlyRowsOpen, offerEarlyRows } from '../screens/browse/lists/earlyRows';
+import { FIRST_FRAME_ATTRIBUTE, FIRST_LANGUAGE_ATTRIBUTE } from './firstFrame';
+import type { CardTemplateData } from './firstFrameCardTemplate';
+
+// The first campaign cards, drawn by the page's early script as soon as the list's early reply
+// is in, into the placeholders of the home screen drawn ahead of time: the app's code is still on
+// its way then. The app's list takes the same reply and draws the same cards over them.
+
+/** Marks the page's card template (see firstFrameCardTemplate.tsx); its value is the template's data. */
+export const CARD_TEMPLATE_ATTRIBUTE = 'data-early-card';
+/** The most cards drawn: as many as the list draws before its library has arrived. */
+const MOST_ROWS = 8;
+
+function fillsCard(copy: DocumentFragment, record: unknown, context: EarlyCardContext): boolean {
+  try {
+    return fillCampaignCard(copy, record, context);
+  } catch {
+    return false;
+  }
+}
+
+/** Resolves once the page's HTML has been read (before the deferred scripts run). */
+function parsed(doc: Document): Promise<void> {
+  if (doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => doc.addEventListener('readystatechange', () => resolve(), { once: true }));
+}
+
+const isNumberOrNull = (value: unknown): value is number | null => value === null || typeof value === 'number';
+
+async function searchLocation(): Promise<{ latitude: number | null; longitude: number | null }> {
+  const stored = await getLocation();
+  const { latitude = null, longitude = null } = stored === false ? {} : (stored as { latitude?: unknown; longitude?: unknown });
+  return isNumberOrNull(latitude) && isNumberOrNull(longitude) ? { latitude, longitude } : { latitude: null, longitude: null };
+}
+
+/**
+ * Draws the first screenful of cards from the early reply into the home screen's placeholders;
+ * returns how many. Draws nothing when there is no such reply, the page shows another screen,
+ * the list has drawn already, or anything does not read as expected.
+ */
+export async function drawEarlyCards(list: Promise<EarlyList | null> | null, doc: Document = document): Promise<number> {
+  try {
+    const early = await list;
+    const reply = early && (await early.reply);
+    if (!reply || reply.status !== 200) return 0;
+    const records: unknown = JSON.parse(reply.body);
+    if (!Array.isArray(records) || records.length === 0) return 0;
+    const location = await searchLocation();
+    await parsed(doc);
+
+    const root = doc.documentElement;
+    const slot = doc.querySelector(`[data-frame="home"] [${EARLY_ROWS_ATTRIBUTE}]`);
+    const template = doc.querySelector<HTMLTemplateElement>(`template[${CARD_TEMPLATE_ATTRIBUTE}]`);
+    if (!earlyRowsOpen() || root.getAttribute(FIRST_FRAME_ATTRIBUTE) !== 'home' || !slot || slot.firstChild || !template) return 0;
+    const data = JSON.parse(template.getAttribute(CARD_TEMPLATE_ATTRIBUTE) ?? '') as CardTemplateData;
+    // The stored language, as the app reads it (an unknown one is German).
+    const language = root.getAttribute(FIRST_LANGUAGE_ATTRIBUTE) ?? 'de';
+    const texts = data.texts[language as Language];
+    if (!texts) return 0;
+
+    const context = { texts, classes: data.classes, language, location, tileTemplate: config.tileUrl, pixelRatio: pixelRatio() };
+    const rows = doc.createElement('div');
+    // Cards to look at until the app's take their place: not yet to be pressed or reached.
+    rows.inert = true;
+    // A screenful: rows of the list's first estimate down to the window's foot.
+    const rowHeight = Number(data.rowHeight) || 1;
+    const wanted = Math.min(MOST_ROWS, records.length, Math.ceil((doc.defaultView?.innerHeight ?? 0) / rowHeight));
+    for (const record of records.slice(0, wanted)) {
+      const copy = doc.importNode(template.content, true);
+      // The cards keep the list's order: the first that cannot be drawn ends them.
+      if (!fillsCard(copy, record, context)) break;
+      rows.append(copy);
+    }
+    if (!rows.firstChild) return 0;
+    slot.append(rows);
+    offerEarlyRows(rows);
+    return rows.childElementCount;
+  } catch {
+    // a reply or a page that does not read as expected: the placeholders stay for the app
+    return 0;
+  }
+}
