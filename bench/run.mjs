@@ -195,6 +195,8 @@ async function main() {
           `${BUDGET.lighthousePerformance} / – / – / ${BUDGET.lighthouseSeo}`, pass(s.performance >= BUDGET.lighthousePerformance && s.seo >= BUDGET.lighthouseSeo));
         row('lighthouse', '  FCP / LCP / TBT / CLS', `${ms(x.fcp)} / ${ms(x.lcp)} / ${ms(x.tbt)} / ${x.cls.toFixed(3)}`);
         row('lighthouse', '  render-blocking savings', ms(x.renderBlockingMs));
+        if (x.lcpElement) row('lighthouse', '  LCP element', x.lcpElement);
+        row('lighthouse', '  longest main-thread tasks (simulated)', x.longTasks.map((t) => `${Math.round(t.ms)} ms at ${Math.round(t.at)} (${t.url.split('/').pop() || '?'})`).join(', ') || 'none');
         const unused = x.unusedJs.map((u) => `${u.url.split('/').pop()} ${u.wasted.toFixed(1)} of ${u.total.toFixed(1)} KiB`).join(', ');
         row('lighthouse', '  unused JavaScript', unused || 'none flagged');
         if (x.failedSeo.length) row('lighthouse', '  SEO audits failed', x.failedSeo.join(', '));
