@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installDialogs, recordingDialogs, type RecordingDialogs } from '../platform/dialogs';
+import { installDialogs } from '../platform/dialogs';
+import { recordingDialogs, type RecordingDialogs } from '../platform/dialogs/dialogsDoubles';
 import { installMapOpener, type MapApp } from '../platform/mapApps';
 import { I18N } from './i18n';
 import {

@@ -1,4 +1,4 @@
-import { codeLoader } from '../lib/codeLoader';
+import { codeLoader } from '../lib/later';
 import { afterFirstScreen } from '../platform/firstScreen';
 import type { I18N, Language } from './i18n';
 

@@ -3,7 +3,7 @@
 // Usage:
 //   const off = onAppStateChange((state) => …);   // 'active' | 'inactive' | 'background'
 //   currentAppState();
-// Tests install a double: const fake = fakeAppState(); installAppState(fake); fake.set('background');
+// Tests install a double (appStateDoubles.ts): const fake = fakeAppState(); installAppState(fake); fake.set('background');
 
 import { replaceable } from '../lib/replaceable';
 
@@ -47,23 +47,4 @@ export function currentAppState(): AppState {
 /** Called with each new state; never with the same state twice in a row. */
 export function onAppStateChange(listener: (state: AppState) => void): () => void {
   return installed.current.subscribe(listener);
-}
-
-export type FakeAppState = AppStateService & { set(state: AppState): void };
-
-export function fakeAppState(initial: AppState = 'active'): FakeAppState {
-  let state = initial;
-  const listeners = new Set<(state: AppState) => void>();
-  return {
-    current: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set(next) {
-      if (next === state) return;
-      state = next;
-      listeners.forEach((listener) => listener(next));
-    },
-  };
 }

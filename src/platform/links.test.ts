@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installLinkOpener, isOpenableLink, openLink, recordingLinkOpener, webLinkOpener } from './links';
+import { installLinkOpener, isOpenableLink, openLink, webLinkOpener } from './links';
+import { recordingLinkOpener } from './linksDoubles';
 
 let recorder: ReturnType<typeof recordingLinkOpener>;
 let restore: () => void;

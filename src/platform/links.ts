@@ -59,13 +59,3 @@ export function openLink(url: string): boolean {
     return false;
   }
 }
-
-/** A test double: keeps every address it was asked to open. */
-export function recordingLinkOpener(): LinkOpener & { opened: { href: string; kind: LinkKind }[] } {
-  const opened: { href: string; kind: LinkKind }[] = [];
-  const record = ((href: string, kind: LinkKind) => {
-    opened.push({ href, kind });
-  }) as LinkOpener & { opened: typeof opened };
-  record.opened = opened;
-  return record;
-}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDialogs, recordingDialogs, type RecordingDialogs } from './dialogs';
+import { installDialogs } from './dialogs';
+import { recordingDialogs, type RecordingDialogs } from './dialogs/dialogsDoubles';
 import { installMapOpener, mapAppUrl, showMapAppChooser, webMapOpener, type MapApp } from './mapApps';
 
 const request = {

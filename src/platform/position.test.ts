@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePosition, getCurrentPosition, installPosition, POSITION_OPTIONS, resetPosition } from './position';
+import { getCurrentPosition, installPosition, POSITION_OPTIONS } from './position';
+import { fakePosition, resetPosition } from './positionDoubles';
 
 type Geo = { getCurrentPosition: ReturnType<typeof vi.fn> };
 

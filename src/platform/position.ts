@@ -5,7 +5,7 @@
 //   if (result.ok) use(result.coords.latitude, result.coords.longitude);
 //   else console.info(result.error.message);               // result.error.code: 'denied' | 'timeout' | 'unavailable' | 'unsupported'
 // It never rejects. Tests install a double through the same contract:
-//   const fake = fakePosition({ latitude: 49, longitude: 9 }); installPosition(fake);  …  resetPosition();
+//   (positionDoubles.ts) const fake = fakePosition({ latitude: 49, longitude: 9 }); installPosition(fake);  …  resetPosition();
 
 import { replaceable } from '../lib/replaceable';
 
@@ -111,10 +111,6 @@ const installed = replaceable<PositionService>(webPosition);
 /** Swaps the position service (tests install a fake); returns a function that restores the previous one. */
 export const installPosition = installed.install;
 
-export function resetPosition(): void {
-  installed.install(webPosition);
-}
-
 /** One reading; resolves with the coordinates or a failure, never rejects. */
 export function getCurrentPosition(options: PositionRequestOptions = POSITION_OPTIONS): Promise<PositionResult> {
   return installed.current.getCurrentPosition({ ...POSITION_OPTIONS, ...options }).catch((error: unknown) => readError(error));
@@ -122,33 +118,4 @@ export function getCurrentPosition(options: PositionRequestOptions = POSITION_OP
 
 export function getPermissionStatus(): Promise<PermissionStatus> {
   return installed.current.permissionStatus().catch(() => 'unavailable' as const);
-}
-
-export type FakePosition = PositionService & {
-  /** Options of every reading asked for, in order. */
-  readonly calls: PositionRequestOptions[];
-  /** What later readings answer: a position, or a failure code. */
-  answer(next: { latitude: number; longitude: number } | PositionErrorCode): void;
-};
-
-/** Test double: answers every reading at once with the given position or failure. */
-export function fakePosition(initial: { latitude: number; longitude: number } | PositionErrorCode): FakePosition {
-  let current = initial;
-  const calls: PositionRequestOptions[] = [];
-  return {
-    calls,
-    answer(next) {
-      current = next;
-    },
-    getCurrentPosition(options) {
-      calls.push(options);
-      if (typeof current === 'string') return Promise.resolve(failure(current, `position ${current}`));
-      return Promise.resolve({ ok: true, coords: { ...current }, timestamp: Date.now() });
-    },
-    permissionStatus() {
-      if (current === 'denied') return Promise.resolve('denied');
-      if (current === 'unsupported') return Promise.resolve('unavailable');
-      return Promise.resolve('granted');
-    },
-  };
 }

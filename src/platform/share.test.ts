@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installShare, recordingShare, share, webShare } from './share';
+import { installShare, share, webShare } from './share';
+import { recordingShare } from './shareDoubles';
 
 const content = {
   title: 'Markt Eins',

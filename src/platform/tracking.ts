@@ -5,7 +5,7 @@
 // Usage:
 //   const status = await trackingStatus();      // 'authorized' | 'denied' | 'not-determined' | 'unavailable'
 //   if (status === 'not-determined') await requestTracking();
-// Tests: installTracking(fakeTracking('not-determined')).
+// Tests: installTracking(fakeTracking('not-determined')) (trackingDoubles.ts).
 import { replaceable } from '../lib/replaceable';
 import { storage } from './storage';
 
@@ -57,27 +57,4 @@ export function trackingStatus(): Promise<TrackingStatus> {
 
 export function requestTracking(): Promise<void> {
   return installed.current.request().catch(() => undefined);
-}
-
-export type FakeTracking = TrackingService & { requests: number; answer(status: TrackingStatus): void };
-
-/** Test double: `request()` completes when the test answers. */
-export function fakeTracking(initial: TrackingStatus): FakeTracking {
-  let current = initial;
-  let waiting: (() => void)[] = [];
-  const fake: FakeTracking = {
-    requests: 0,
-    status: () => Promise.resolve(current),
-    request() {
-      fake.requests++;
-      return new Promise<void>((resolve) => waiting.push(resolve));
-    },
-    answer(status) {
-      current = status;
-      const pending = waiting;
-      waiting = [];
-      pending.forEach((resolve) => resolve());
-    },
-  };
-  return fake;
 }

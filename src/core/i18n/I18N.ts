@@ -1,3 +1,4 @@
+import { codeLoader } from '../../lib/later';
 import { de } from './de';
 
 export type Language = 'de' | 'tr' | 'en';
@@ -14,11 +15,10 @@ type Dictionary = Readonly<Record<string, string | undefined>>;
 
 // German is the default and ships with the start-up script; the others load when first needed.
 const dictionaries: Partial<Record<Language, Dictionary>> = { de };
-const loaders: Record<Exclude<Language, 'de'>, () => Promise<Dictionary>> = {
-  tr: () => import('./tr').then((m) => m.tr),
-  en: () => import('./en').then((m) => m.en),
-};
-const pending = new Map<Language, Promise<void>>();
+const loaders = {
+  tr: codeLoader(() => import('./tr').then((m) => addDictionary('tr', m.tr))),
+  en: codeLoader(() => import('./en').then((m) => addDictionary('en', m.en))),
+} satisfies Record<Exclude<Language, 'de'>, unknown>;
 
 /** Makes a language's texts available to `I18N` (the language chunks call it). */
 export function addDictionary(language: Language, dictionary: Dictionary): void {
@@ -35,18 +35,7 @@ export function hasLanguage(language: Language): boolean {
  */
 export function loadLanguage(language: Language): Promise<void> {
   if (language === 'de' || hasLanguage(language)) return Promise.resolve();
-  let loading = pending.get(language);
-  if (!loading) {
-    loading = loaders[language]().then(
-      (dictionary) => addDictionary(language, dictionary),
-      (error: unknown) => {
-        pending.delete(language);
-        throw error;
-      },
-    );
-    pending.set(language, loading);
-  }
-  return loading;
+  return loaders[language].load();
 }
 
 function dictionaryFor(language: Language | undefined): Dictionary {

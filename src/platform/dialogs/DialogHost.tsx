@@ -1,16 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { codeLoader, useCode } from '../../lib/codeLoader';
+import { later, LaterCode } from '../../lib/later';
 import { afterFirstScreen } from '../firstScreen';
 import { openHistoryEntry } from '../navigation/history';
 import { currentDialog, escapeAction, settleDialog, subscribeDialogs } from './queue';
 
 // The dialogs' code is not in the start-up script: it loads once the first screen has drawn,
 // or at the first dialog, whichever comes first.
-const views = codeLoader(() => import('./DialogViews').then((m) => m.DialogView));
+const DialogView = later(() => import('./DialogViews').then((m) => m.DialogView));
 
 export function loadDialogViews(): Promise<unknown> {
-  return views.load();
+  return DialogView.preload();
 }
 
 /** Draws the dialog at the head of the queue; render it once beside the navigation host. */
@@ -18,9 +18,8 @@ export function DialogHost() {
   const entry = useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
   const openerRef = useRef<Element | null>(null);
   const isOpen = entry !== undefined;
-  const DialogView = useCode(views, isOpen);
 
-  useEffect(() => afterFirstScreen(() => void views.load().catch(() => undefined)), []);
+  useEffect(() => afterFirstScreen(() => void DialogView.preload().catch(() => undefined)), []);
 
   // Runs before the dialog takes focus, so it sees what the user was on; focus
   // returns there once the last queued dialog closes.
@@ -40,6 +39,11 @@ export function DialogHost() {
     return openHistoryEntry(() => settleDialog(entry.id, escapeAction(entry)));
   }, [entry]);
 
-  if (!entry || !DialogView) return null;
-  return createPortal(<DialogView key={entry.id} entry={entry} />, document.body);
+  if (!entry) return null;
+  return createPortal(
+    <LaterCode fallback={null}>
+      <DialogView key={entry.id} entry={entry} />
+    </LaterCode>,
+    document.body,
+  );
 }

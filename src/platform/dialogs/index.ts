@@ -4,7 +4,6 @@ import type { Dialogs } from './types';
 
 export type { ActionSheetRequest, AlertButton, Dialogs, PromptRequest } from './types';
 export { DialogHost } from './DialogHost';
-export { recordingDialogs, type RecordedDialog, type RecordingDialogs } from './recordingDialogs';
 export { webDialogs };
 /** Drops every queued web dialog without answering (tests that render <DialogHost/>). */
 export { clearDialogs } from './queue';

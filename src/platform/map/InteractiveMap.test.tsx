@@ -54,15 +54,14 @@ describe('InteractiveMap', () => {
   it('keeps the placeholder, without an error, when the map code cannot be loaded', async () => {
     vi.resetModules();
     vi.doMock('./LeafletMap', () => Promise.reject(new Error('offline')));
-    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { InteractiveMap: Isolated } = await import('./InteractiveMap');
 
     const { container } = render(<Isolated center={centre} span={1} marker={centre} label="Map" />);
 
-    await waitFor(() => expect(info).toHaveBeenCalled());
+    // No longer busy once the code is known to be missing (it is tried again while shown).
+    await waitFor(() => expect(screen.getByRole('region', { name: 'Map' })).toHaveAttribute('aria-busy', 'false'));
     expect(container.querySelector('[data-map="placeholder"]')).not.toBeNull();
-    expect(screen.getByRole('region', { name: 'Map' })).toBeInTheDocument();
     // React reports caught errors through console.error; nothing else may.
     for (const call of errors.mock.calls) expect(String(call[0])).not.toMatch(/Uncaught/);
     vi.doUnmock('./LeafletMap');

@@ -1,15 +1,15 @@
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
+import { later, LaterCode } from '../../lib/later';
 import { tileSource } from './tileSource';
 import styles from './Map.module.css';
 import { MapPin } from './MapPin';
 import type { InteractiveMapProps } from './types';
 
-const loadLeafletMap = () => import('./LeafletMap');
-const LeafletMap = lazy(loadLeafletMap);
+const LeafletMap = later(() => import('./LeafletMap').then((m) => m.default));
 
 /** Starts fetching the map code early, e.g. when a screen that shows a map is about to open. */
 export function preloadInteractiveMap(): void {
-  void loadLeafletMap().catch(() => undefined);
+  void LeafletMap.preload().catch(() => undefined);
 }
 
 /** What shows while Leaflet loads, or instead of it when its code cannot be fetched (offline). */
@@ -47,7 +47,8 @@ class MapLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 /**
- * A Leaflet map, loaded on first use so it stays out of the start-up bundle.
+ * A Leaflet map, loaded on first use so it stays out of the start-up bundle; code that does
+ * not arrive (offline) is tried again while the map is shown.
  * With no tile address configured it is a plain surface with marker and circle.
  */
 export function InteractiveMap(props: InteractiveMapProps) {
@@ -57,9 +58,9 @@ export function InteractiveMap(props: InteractiveMapProps) {
   const zoomControl = props.zoomControl ?? interactive;
   return (
     <MapLoadBoundary fallback={failed}>
-      <Suspense fallback={placeholder}>
+      <LaterCode fallback={placeholder} missing={failed}>
         <LeafletMap key={`${interactive}-${zoomControl}-${props.zoomControlPosition ?? ''}`} {...props} />
-      </Suspense>
+      </LaterCode>
     </MapLoadBoundary>
   );
 }

@@ -1,4 +1,5 @@
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
+import { later, LaterCode } from '../../lib/later';
 import type { PointsMapProps } from './pointsMapTypes';
 import styles from './Map.module.css';
 
@@ -6,7 +7,7 @@ import styles from './Map.module.css';
 // neither map's code is split into a third chunk that both would have to fetch.
 //   <PointsMap center={…} radius={25000} spots={[{ id, latitude, longitude, label }]} onSpotPress={…} groupLabel={…} />
 
-const LeafletPointsMap = lazy(() => import('./LeafletPointsMap'));
+const LeafletPointsMap = later(() => import('./LeafletPointsMap').then((m) => m.default));
 
 function Surface({ label, className, isLoading }: { label?: string; className?: string; isLoading: boolean }) {
   return <div className={className ? `${styles.map} ${className}` : styles.map} role="region" aria-label={label} aria-busy={isLoading} data-map="placeholder" data-tiles="none" />;
@@ -30,11 +31,12 @@ class LoadBoundary extends Component<{ fallback: ReactNode; children: ReactNode 
 
 /** Loaded on first use, like every map; with no tile address configured it is the plain surface. */
 export function PointsMap(props: PointsMapProps) {
+  const failed = <Surface label={props.label} className={props.className} isLoading={false} />;
   return (
-    <LoadBoundary fallback={<Surface label={props.label} className={props.className} isLoading={false} />}>
-      <Suspense fallback={<Surface label={props.label} className={props.className} isLoading />}>
+    <LoadBoundary fallback={failed}>
+      <LaterCode fallback={<Surface label={props.label} className={props.className} isLoading />} missing={failed}>
         <LeafletPointsMap {...props} />
-      </Suspense>
+      </LaterCode>
     </LoadBoundary>
   );
 }

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { codeLoader, useCode } from '../../lib/codeLoader';
+import { later, LaterCode } from '../../lib/later';
 import { useDialogFocus } from './dialogFocus';
 import { StackView } from './StackView';
 import { useNavState } from './store';
@@ -9,10 +9,10 @@ import styles from './ModalLayer.module.css';
 
 // Few pages open a half sheet, so its code is not in the start-up script: it loads when such a
 // page asks for it ahead (preloadHalfSheet) or at the first half sheet shown.
-const halfSheet = codeLoader(() => import('./HalfSheet').then((m) => m.HalfSheet));
+const HalfSheet = later(() => import('./HalfSheet').then((m) => m.HalfSheet));
 
 export function preloadHalfSheet(): Promise<unknown> {
-  return halfSheet.load();
+  return HalfSheet.preload();
 }
 
 function FullModal({ modal, isTop }: ModalViewProps) {
@@ -37,13 +37,11 @@ function FullModal({ modal, isTop }: ModalViewProps) {
 export function ModalLayer() {
   const modals = useNavState((s) => s.modals);
   const last = modals.length - 1;
-  const HalfSheet = useCode(
-    halfSheet,
-    modals.some((m) => m.options.presentation === 'halfSheet'),
-  );
   return modals.map((modal, i) =>
     modal.options.presentation === 'halfSheet' ? (
-      HalfSheet && <HalfSheet key={modal.stackId} modal={modal} isTop={i === last} />
+      <LaterCode key={modal.stackId} fallback={null}>
+        <HalfSheet modal={modal} isTop={i === last} />
+      </LaterCode>
     ) : (
       <FullModal key={modal.stackId} modal={modal} isTop={i === last} />
     ),

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePdfEngine } from './fakeEngine';
+import { fakePdfEngine } from './engineDoubles';
 import { installDocumentStore } from './cache';
 import { installPdfEngine } from './engine';
 import { PdfView } from './PdfView';

@@ -1,16 +1,12 @@
+import { codeLoader } from '../../lib/later';
 import { replaceable } from '../../lib/replaceable';
 import type { PdfEngine } from './types';
 
 // pdf.js unless a test installed another engine.
 const installed = replaceable<PdfEngine | undefined>(undefined);
-let loading: Promise<PdfEngine> | undefined;
-
-function loadPdfjs(): Promise<PdfEngine> {
-  loading ??= import('./pdfjsEngine').then((m) => m.pdfjsEngine);
-  // A failed fetch of the code (offline) may succeed on the next try.
-  loading.catch(() => (loading = undefined));
-  return loading;
-}
+// A failed fetch of the code (offline) may succeed on the next try.
+const pdfjs = codeLoader(() => import('./pdfjsEngine').then((m) => m.pdfjsEngine));
+const loadPdfjs = (): Promise<PdfEngine> => pdfjs.load();
 
 /** pdf.js, fetched on first use; or the engine a test installed. */
 export function loadPdfEngine(): Promise<PdfEngine> {

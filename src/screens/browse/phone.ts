@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { codeLoader } from '../../lib/later';
 import { afterFirstScreen } from '../../platform/firstScreen';
 
 // The phone-number library is large; it arrives once the first screen has drawn, so the
@@ -7,14 +8,12 @@ import { afterFirstScreen } from '../../platform/firstScreen';
 
 type Formatter = (phone: string) => string | undefined;
 
-let formatter: Formatter | undefined;
-let loading: Promise<Formatter> | undefined;
-
-export function loadPhoneFormatter(): Promise<Formatter> {
-  loading ??= import('libphonenumber-js').then(({ parsePhoneNumberFromString }) => {
+// A failed fetch of the code (offline) may succeed on the next try.
+const phoneLibrary = codeLoader(() =>
+  import('libphonenumber-js').then(({ parsePhoneNumberFromString }): Formatter => {
     // Parsing is slow on a phone and a scrolled list draws the same branches again and again.
     const known = new Map<string, string | undefined>();
-    formatter = (phone) => {
+    return (phone) => {
       if (known.has(phone)) return known.get(phone);
       let international: string | undefined;
       try {
@@ -27,11 +26,11 @@ export function loadPhoneFormatter(): Promise<Formatter> {
       known.set(phone, international);
       return international;
     };
-    return formatter;
-  });
-  // A failed fetch of the code (offline) may succeed on the next try.
-  loading.catch(() => (loading = undefined));
-  return loading;
+  }),
+);
+
+export function loadPhoneFormatter(): Promise<Formatter> {
+  return phoneLibrary.load();
 }
 
 export type PhoneDisplay = {
@@ -52,7 +51,7 @@ export function phoneDisplay(phone: string, format: Formatter | undefined): Phon
  * first screen do not fetch the library before that screen has drawn; a page opened later does at once.
  */
 export function useInternationalPhone(phone: string, { afterFirstScreen: wait = false } = {}): PhoneDisplay {
-  const [ready, setReady] = useState(formatter !== undefined);
+  const [ready, setReady] = useState(phoneLibrary.value !== undefined);
   useEffect(() => {
     if (ready || phone.trim() === '') return;
     let live = true;
@@ -69,5 +68,5 @@ export function useInternationalPhone(phone: string, { afterFirstScreen: wait = 
       cancel?.();
     };
   }, [ready, phone, wait]);
-  return phoneDisplay(phone, ready ? formatter : undefined);
+  return phoneDisplay(phone, ready ? phoneLibrary.value : undefined);
 }

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../../core/records';
-import { installPhotoPicker, photoPickerDouble, testPicture, type PhotoPickerDouble } from '../../platform/photoPicker';
+import { installPhotoPicker } from '../../platform/photoPicker';
+import { photoPickerDouble, testPicture, type PhotoPickerDouble } from '../../platform/photoPickerDoubles';
 import { networkError, ok, reply, type FakeReply } from '../../test/fakeBackend';
 import { renderScreen } from '../../test/renderScreen';
 import { pushOnTop, topScreenId, topView } from '../account/testNav';

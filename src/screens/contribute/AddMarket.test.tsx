@@ -1,13 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  installPhotoPicker,
-  PICKER_CANCELLED,
-  PICKER_NO_PERMISSION,
-  photoPickerDouble,
-  testPicture,
-  type PhotoPickerDouble,
-} from '../../platform/photoPicker';
+import { installPhotoPicker, PICKER_CANCELLED, PICKER_NO_PERMISSION } from '../../platform/photoPicker';
+import { photoPickerDouble, testPicture, type PhotoPickerDouble } from '../../platform/photoPickerDoubles';
 import { client } from '../../core/api';
 import { deferred, ok, reply, networkError, type FakeReply } from '../../test/fakeBackend';
 import { flush, renderScreen } from '../../test/renderScreen';

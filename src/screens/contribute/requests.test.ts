@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REQUEST_TIMEOUT_MS, client, clearToken } from '../../core/api';
-import { testPicture } from '../../platform/photoPicker';
+import { testPicture } from '../../platform/photoPickerDoubles';
 import { installFakeBackend, networkError, ok, reply, type FakeBackend } from '../../test/fakeBackend';
 import { DEFAULT_IMAGE_PATH, SaveCampaign, SaveMarket, type OpeningHoursPayload } from './requests';
 import { defaultWeeklyHours, openingHoursPayload } from './rules';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { RecordingDialogs } from '../../platform/dialogs';
-import { fakePosition, installPosition, resetPosition, type FakePosition } from '../../platform/position';
+import type { RecordingDialogs } from '../../platform/dialogs/dialogsDoubles';
+import { installPosition } from '../../platform/position';
+import { fakePosition, resetPosition, type FakePosition } from '../../platform/positionDoubles';
 import type { MemoryStorage } from '../../platform/storageDoubles';
 import { KEYS, useLanguage, useLocationState } from '../../core/state';
 import { deferred, ok, reply, type FakeBackend } from '../../test/fakeBackend';

@@ -7,9 +7,11 @@ import { readBranch, readCampaign, readMarket } from '../../../core/records';
 import { NavigationContext } from '../../../platform/navigation/context';
 
 const Nav = NavigationContext.Provider;
-import { installDialogs, recordingDialogs, type RecordingDialogs } from '../../../platform/dialogs';
+import { installDialogs } from '../../../platform/dialogs';
+import { recordingDialogs, type RecordingDialogs } from '../../../platform/dialogs/dialogsDoubles';
 import { installHaptics } from '../../../platform/haptics';
-import { installLinkOpener, recordingLinkOpener } from '../../../platform/links';
+import { installLinkOpener } from '../../../platform/links';
+import { recordingLinkOpener } from '../../../platform/linksDoubles';
 import { deferred, installFakeBackend, ok, reply, type FakeBackend } from '../../../test/fakeBackend';
 import { loadPhoneFormatter } from '../phone';
 import { branch, campaign, dayFromToday, market, onlineCampaign, recordingNavigation } from '../testFixtures';

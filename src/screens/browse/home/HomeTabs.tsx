@@ -1,3 +1,4 @@
+import { LaterCode } from '../../../lib/later';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useT } from '../../../core/i18n';
 import type { MarketView } from '../../../core/records';
@@ -10,7 +11,6 @@ import { MarketList } from '../lists/MarketList';
 import { OnlineList } from '../lists/OnlineList';
 import { preloadLaterCards } from '../cards/laterCards';
 import { SuggestOrAdd } from './laterTabs';
-import { LaterCode } from '../../../components/LaterCode';
 import styles from './Home.module.css';
 
 type HomeTabsProps = {
@@ -97,7 +97,7 @@ export function HomeTabs({ search, appState, locating, index, setIndex }: HomeTa
           onMarkets={onMarkets}
         />,
         <OnlineList key={common} search={search} setIndex={changeTab} holdFirstLoad={offscreen.hold} />,
-        <LaterCode key="suggest" fallback={null} retry={SuggestOrAdd.preload}>
+        <LaterCode key="suggest" fallback={null}>
           {laterCode && <SuggestOrAdd marketChoices={choices} />}
         </LaterCode>,
       ]}

@@ -11,7 +11,7 @@ import {
   type Language,
   type SearchLocation,
 } from '../../../core/state';
-import { codeLoader } from '../../../lib/codeLoader';
+import { codeLoader } from '../../../lib/later';
 
 // Only a start without a stored location asks for the device position (a first visit has it
 // loaded with its own screens).

@@ -1,5 +1,5 @@
+import { LaterCode } from '../../../lib/later';
 import { useEffect } from 'react';
-import { LaterCode } from '../../../components/LaterCode';
 import { readMarkets, type MarketView } from '../../../core/records';
 import { MarketsView } from '../markets/laterMarkets';
 import { MarketRepository } from '../requests';
@@ -31,7 +31,7 @@ export function MarketList({ search, setIndex, locating = false, holdFirstLoad =
   // Nothing to show yet: no reason to fetch the code before the first screen is done.
   if (items.length === 0) return waiting;
   return (
-    <LaterCode fallback={waiting} retry={MarketsView.preload}>
+    <LaterCode fallback={waiting}>
       <MarketsView markets={items} refreshing={loading} onRefresh={load} />
     </LaterCode>
   );

@@ -1,5 +1,5 @@
+import { LaterCode } from '../../../lib/later';
 import { useCallback, useEffect } from 'react';
-import { LaterCode } from '../../../components/LaterCode';
 import { asList } from '../../../core/api';
 import { readCampaigns, type CampaignView } from '../../../core/records';
 import { useOrderState } from '../../../core/state';
@@ -37,7 +37,7 @@ export function OnlineList({ search, setIndex, holdFirstLoad = false }: Omit<Lis
   if (items.length === 0 && !loaded) return <WaitingList onRefresh={load} />;
   if (items.length === 0) return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
   return (
-    <LaterCode fallback={<WaitingList onRefresh={load} />} retry={OnlineCard.preload}>
+    <LaterCode fallback={<WaitingList onRefresh={load} />}>
       <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={160} />
     </LaterCode>
   );

@@ -7,8 +7,10 @@ import { getState as navigationState } from '../../../platform/navigation/store'
 import type { ScreenId } from '../../../platform/navigation/types';
 import { installPush, resetPush } from '../../../platform/push';
 import { fakePush } from '../../../platform/pushDoubles';
-import { fakeTracking, installTracking } from '../../../platform/tracking';
-import { fakeAppState, installAppState } from '../../../platform/appState';
+import { installTracking } from '../../../platform/tracking';
+import { fakeTracking } from '../../../platform/trackingDoubles';
+import { installAppState } from '../../../platform/appState';
+import { fakeAppState } from '../../../platform/appStateDoubles';
 import { resetLastHandledPayload } from '../home/usePushOpening';
 import { branch, market } from '../testFixtures';
 import { resetMarketsChoices } from './MarketsView';

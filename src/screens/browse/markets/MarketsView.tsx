@@ -1,6 +1,5 @@
+import { later, LaterCode } from '../../../lib/later';
 import { type ReactNode, useState } from 'react';
-import { lazyScreen } from '../../../lib/lazyScreen';
-import { LaterCode } from '../../../components/LaterCode';
 import type { MarketView } from '../../../core/records';
 import { useLanguage } from '../../../core/state';
 import { MarketsList } from './MarketsList';
@@ -9,7 +8,7 @@ import { useOpenNow } from './openNow';
 import styles from './Markets.module.css';
 
 // The map and its grouping of pins are fetched when the map is first chosen.
-const MarketMap = lazyScreen(() => import('./MarketMap').then((m) => m.MarketMap));
+const MarketMap = later(() => import('./MarketMap').then((m) => m.MarketMap));
 
 export type MarketsMode = 'list' | 'map';
 
@@ -42,7 +41,7 @@ export function MarketsView({ markets, refreshing, onRefresh }: MarketsViewProps
   let body: ReactNode;
   if (mode === 'map') {
     body = (
-      <LaterCode fallback={<div className={styles.mapWaiting} aria-busy="true" />} retry={MarketMap.preload}>
+      <LaterCode fallback={<div className={styles.mapWaiting} aria-busy="true" />}>
         <MarketMap markets={shown} />
       </LaterCode>
     );

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dialogs, installDialogs, recordingDialogs } from './index';
+import { dialogs, installDialogs } from './index';
+import { recordingDialogs } from './dialogsDoubles';
 
 let restore: (() => void) | undefined;
 afterEach(() => restore?.());
