@@ -1,6 +1,6 @@
-import { Type, type TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
-import { describe, expect, it } from 'vitest';
+import Type, { type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   readCampaign,
   readCampaigns,
@@ -15,9 +15,21 @@ import {
   userMarket,
   userName,
   userSurname,
+  field,
+  readList,
 } from '../src/core/records.js';
 import { SEED_USERS } from './db/seedAccounts.js';
-import { CampaignSchema, CommentSchema, MarketAtLocationSchema } from './wire/records.js';
+import {
+  CampaignSchema,
+  CommentSchema,
+  FollowedMarketSchema,
+  LikedCampaignSchema,
+  MarketAtLocationSchema,
+  NoticeSchema,
+  PlaceSchema,
+  TextSchema,
+} from './wire/records.js';
+import { AccountSchema, RemindersSchema } from './wire/replies.js';
 import { bearer, login, sharedSignedInApp, type TestApp } from './test/helpers.js';
 
 // The app's readers against what this server really sends, seeded data and all: every
@@ -103,12 +115,25 @@ type Case = {
 const Campaigns = Type.Array(CampaignSchema);
 const Markets = Type.Array(MarketAtLocationSchema);
 const Comments = Type.Array(CommentSchema);
+const Places = Type.Array(PlaceSchema);
 
 const HN = { lat: 49.1427, lng: 9.2109 };
 const area = `lat=${HN.lat}&lng=${HN.lng}&range=25000`;
 const waiting = 'onlyWaiting=1&noPage=true&notExpired=true';
 
 const readUser = (u: unknown) => [userName(u), userSurname(u), userIsAdmin(u), userMarket(u), userBranch(u)];
+// The consent and information pages look a text up by its key and show it in the app's language.
+const readTexts = (reply: unknown) => readList(reply).map((t) => [field(t, 'key'), ...['de', 'tr', 'en'].map((language) => field(t, language))]);
+
+// Readers that live beside their screens. Those files import the way the bundler reads them, which
+// this project's type check does not, so they are loaded by a path it does not follow.
+type Reader = (reply: unknown) => unknown;
+const screenFile = (path: string) => import(/* @vite-ignore */ `../src/screens/${path}.js`) as Promise<Record<string, unknown>>;
+const screenReaders = async () => ({
+  places: (await screenFile('location/places')).readPlaces as (reply: unknown[]) => unknown,
+  reminders: (await screenFile('settings/requests')).readReminders as Reader,
+});
+let readers: Awaited<ReturnType<typeof screenReaders>>;
 
 const CASES: Case[] = [
   { name: 'local campaigns', as: 'user', url: `/api/campaigns?${area}&orderType=standart`, read: readCampaigns, unread: under('[].', CAMPAIGN_UNREAD), schema: Campaigns },
@@ -131,6 +156,7 @@ const CASES: Case[] = [
     read: readLikedCampaigns,
     unread: under('[].campaign.', CAMPAIGN_UNREAD),
     own: ['[].user_id', '[].created_at'],
+    schema: Type.Array(LikedCampaignSchema),
   },
   {
     name: 'liked online campaigns',
@@ -139,6 +165,7 @@ const CASES: Case[] = [
     read: readLikedCampaigns,
     unread: under('[].campaign.', CAMPAIGN_UNREAD),
     own: ['[].user_id', '[].created_at'],
+    schema: Type.Array(LikedCampaignSchema),
   },
   {
     name: 'followed markets',
@@ -147,6 +174,7 @@ const CASES: Case[] = [
     read: readFollowedMarkets,
     unread: [...under('[].branch.', BRANCH_UNREAD), ...under('[].market.', MARKET_UNREAD)],
     own: ['[].user_id', '[].created_at'],
+    schema: Type.Array(FollowedMarketSchema),
   },
   {
     name: 'notices',
@@ -157,6 +185,7 @@ const CASES: Case[] = [
     read: readNotifications,
     unread: [...under('[].campaign.', CAMPAIGN_UNREAD), ...under('[].market.', MARKET_UNREAD)],
     own: ['[].user_id', '[].market_id'],
+    schema: Type.Array(NoticeSchema),
   },
   { name: 'campaigns waiting', as: 'moderator', url: `/api/admin/campaigns?${waiting}&type=local`, read: readCampaigns, unread: under('[].', CAMPAIGN_UNREAD), schema: Campaigns },
   { name: 'online campaigns waiting', as: 'moderator', url: `/api/admin/campaigns?${waiting}&type=online`, read: readCampaigns, unread: under('[].', CAMPAIGN_UNREAD), schema: Campaigns },
@@ -179,7 +208,21 @@ const CASES: Case[] = [
     read: (reply) => [(reply as { status: unknown }).status, readUser((reply as { user: unknown }).user)],
     // The app names the user and knows the address typed at login; the id stays on the server's side.
     own: ['user.id', 'user.email'],
+    schema: AccountSchema,
   },
+  { name: 'the texts', as: 'nobody', url: '/api/texts', read: readTexts, schema: Type.Array(TextSchema) },
+  {
+    name: 'the reminder setting',
+    as: 'user',
+    url: '/api/reminders',
+    read: (r) => readers.reminders(r),
+    schema: RemindersSchema,
+    // The app shows the switch; a reply that comes back counts as done.
+    own: ['status'],
+  },
+  // The place search by postcode and by name: the picker shows name and postcode and goes to the position.
+  { name: 'places by postcode', as: 'nobody', method: 'POST', url: '/api/zipcode', payload: { code: '740' }, read: (r) => readers.places(readList(r)), schema: Places },
+  { name: 'places by name', as: 'nobody', method: 'POST', url: '/api/zipcode', payload: { code: 'Heil' }, read: (r) => readers.places(readList(r)), schema: Places },
 ];
 
 describe('every reply the app reads, against the seeded server', () => {
@@ -188,6 +231,9 @@ describe('every reply the app reads, against the seeded server', () => {
   sharedSignedInApp((t, token) => {
     started = t;
     tokens.user = token;
+  });
+  beforeAll(async () => {
+    readers = await screenReaders();
   });
 
   const ask = async (c: Case) => {
@@ -207,6 +253,8 @@ describe('every reply the app reads, against the seeded server', () => {
       headers: c.as === 'nobody' ? {} : bearer(tokens[c.as]),
     });
     expect(res.statusCode, url).toBe(200);
+    // The reply schemas write every byte the route's object has, in its order.
+    expect(started.replyDifferences.filter((d) => d.includes(` ${url} `)), `${url} as JSON.stringify writes it`).toEqual([]);
     return res.json() as unknown;
   };
 
@@ -226,7 +274,7 @@ describe('every reply the app reads, against the seeded server', () => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s: each field is read or named as not needed', async (_name, c) => {
     const reply = await ask(c);
     if (Array.isArray(reply)) expect(reply.length, `${c.url} sends something to read`).toBeGreaterThan(0);
-    if (c.schema) expect([...Value.Errors(c.schema, reply)].slice(0, 3).map((e) => `${e.path}: ${e.message}`), `${c.url} keeps to its wire definition`).toEqual([]);
+    if (c.schema) expect([...Value.Errors(c.schema, reply)].slice(0, 3).map((e) => `${e.instancePath}: ${e.message}`), `${c.url} keeps to its wire definition`).toEqual([]);
     expect(unreadOf(c, reply), `fields of ${c.url} that nothing reads`).toEqual([]);
     // A field named as not needed that is not sent would hide a later rename.
     expect((c.own ?? []).filter((p) => !used.has(p)), `fields of ${c.url} named as not needed that it does not send`).toEqual([]);

@@ -1,5 +1,7 @@
 // Imports point down only: lib and platform ← core ← components ← screens ← app.
 // Areas under screens/ reach each other only through the other area's index.ts.
+// Of the backend, the app sees only the wire definitions: their types, and at run time only the
+// plain constants (the schemas would bring the schema library into the app's script).
 import path from 'node:path';
 
 const ORDER = { lib: 0, platform: 0, core: 1, components: 2, screens: 3, app: 4 };
@@ -34,6 +36,25 @@ function breach(from, to) {
   return null;
 }
 
+const WIRE = path.join('server', 'wire');
+const WIRE_CONSTANTS = path.join(WIRE, 'constants');
+
+/** Why an import of a backend file from the app is refused, or null. */
+function backendBreach(target, cwd, typeOnly) {
+  const rel = path.relative(cwd, target);
+  if (rel.startsWith('..') || rel.split(path.sep)[0] !== 'server') return null;
+  if (path.dirname(rel) !== WIRE) return 'the app may import from server/ only the wire definitions in server/wire';
+  if (!typeOnly && rel.replace(/\.[jt]s$/, '') !== WIRE_CONSTANTS) return 'the app may import only types from server/wire, values only from server/wire/constants';
+  return null;
+}
+
+/** Whether a statement brings in types only (`import type`, or every name marked `type`). */
+function isTypeOnly(node) {
+  if (node.importKind === 'type' || node.exportKind === 'type') return true;
+  const names = node.specifiers ?? [];
+  return names.length > 0 && names.every((s) => s.importKind === 'type' || s.exportKind === 'type');
+}
+
 export const layers = {
   meta: { type: 'problem', schema: [], messages: { breach: 'Layer rule: {{why}}.' } },
   create(context) {
@@ -44,9 +65,9 @@ export const layers = {
     const check = (node) => {
       const source = node.source && node.source.value;
       if (typeof source !== 'string' || !source.startsWith('.')) return;
-      const to = place(path.resolve(path.dirname(file), source), srcDir);
-      if (!to) return;
-      const why = breach(from, to);
+      const target = path.resolve(path.dirname(file), source);
+      const to = place(target, srcDir);
+      const why = to ? breach(from, to) : backendBreach(target, context.cwd, node.type !== 'ImportExpression' && isTypeOnly(node));
       if (why) context.report({ node: node.source, messageId: 'breach', data: { why } });
     };
     return {

@@ -22,6 +22,10 @@ describe('layer rules of npm run lint', () => {
     ['src/components/probe.tsx', "const m = import('../app/screens');", 'components may not import from app'],
     ['src/screens/browse/probe.ts', "import { x } from '../../app/roots';", 'screens may not import from app'],
     ['src/screens/moderation/probe.ts', "import { x } from '../detail/CommentItem';", 'screens/moderation may use screens/detail only through its index.ts'],
+    ['src/core/probe.ts', "import { x } from '../../server/routes/records';", 'the app may import from server/ only the wire definitions in server/wire'],
+    ['src/core/probe.ts', "import type { X } from '../../server/db/schema';", 'the app may import from server/ only the wire definitions in server/wire'],
+    ['src/core/probe.ts', "import { CampaignSchema } from '../../server/wire/records';", 'the app may import only types from server/wire, values only from server/wire/constants'],
+    ['src/screens/browse/probe.ts', "const m = import('../../../server/wire/records');", 'the app may import only types from server/wire, values only from server/wire/constants'],
   ])('%s: %s is refused', async (file, code, why) => {
     expect(await layerErrors(file, code)).toEqual([`Layer rule: ${why}.`]);
   });
@@ -32,6 +36,8 @@ describe('layer rules of npm run lint', () => {
     ['src/screens/detail/parts/probe.ts', "import { x } from '../CommentItem'; import { y } from '../../../components/Logo';"],
     ['src/app/probe.ts', "import { x } from '../screens/detail/MarketPage';"],
     ['src/screens/browse/probe.test.ts', "import { x } from '../../app/roots';"],
+    ['src/core/probe.ts', "import type { CampaignRecord } from '../../server/wire/records'; import { type UserRecord } from '../../server/wire/records';"],
+    ['src/core/state/probe.ts', "export { ORDER_TYPES, type OrderType } from '../../../server/wire/constants';"],
   ])('%s: %s is allowed', async (file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);
   });

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 import { bearerToken, issueToken, publicUser } from '../auth.js';
 import type { Ctx, UserRow } from '../context.js';
 import { inTransaction } from '../db/access.js';
@@ -18,8 +20,17 @@ import {
 } from '../security.js';
 import { DEVICE_COOKIE, deviceCookies } from '../securityDevice.js';
 import { HashingBusyError, hashingHasRoom } from '../hashing.js';
+import { AccountSchema, answers, DoneSchema, LoginSchema } from '../wire/replies.js';
+import {
+  ChangePasswordBody,
+  EmailBody,
+  LoginBody,
+  NewPasswordBody,
+  PasswordBody,
+  RegisterBody,
+  SecretParams,
+} from '../wire/requests.js';
 import { signedIn, userOf } from './hooks.js';
-import { object, text, type Schema } from './schemas.js';
 
 type AccountRow = UserRow & { password_hash: string };
 
@@ -27,18 +38,7 @@ const HOUR = 3_600_000;
 const ACTIVATION_LIFETIME = 7 * 24 * HOUR;
 const RESET_LIFETIME = HOUR;
 
-const PASSWORD = text(1024);
-const EMAIL = text(254);
-
-/** A body of exactly these required string fields. */
-const fields = (properties: Record<string, Schema>) => ({ body: object(properties) });
-
-type LoginBody = { email: string; password: string; deviceName: string };
-type RegisterBody = { name: string; surname: string; email: string; password: string; passwordRepeat: string };
-type ChangePasswordBody = { currentPassword: string; password: string; passwordRepeat: string };
-type EmailBody = { email: string };
-type PasswordBody = { password: string };
-type NewPasswordBody = { password: string; passwordRepeat: string };
+const done = answers(DoneSchema);
 
 const ACCOUNT_COLUMNS = ['id', 'name', 'surname', 'email', 'isAdmin', 'market', 'branch', 'active', 'password_hash'] as const;
 
@@ -75,7 +75,8 @@ async function findMailSecret(ctx: Ctx, secret: string, purpose: 'activate' | 'r
   return row ? row.user_id : null;
 }
 
-export const accountRoutes: FastifyPluginAsync = async (app) => {
+export const accountRoutes: FastifyPluginAsync = async (scope) => {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx } = app;
   const { db, config } = ctx;
   const { rateLimits } = config;
@@ -130,13 +131,12 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     );
   };
 
-  const loginSchema = fields({ email: EMAIL, password: PASSWORD, deviceName: text(200, 0) });
   // A full pool turns strangers away before their body is read or anything is counted; a request
   // with a device cookie goes on to have it checked against the account.
   const poolFull = async (request: FastifyRequest) => {
     if (!hashingHasRoom(request.headers.cookie?.includes(`${DEVICE_COOKIE}=`) ? 'known' : 'normal')) throw new HashingBusyError();
   };
-  app.post<{ Body: LoginBody }>('/login', { schema: loginSchema, onRequest: poolFull }, async (request, reply) => {
+  app.post('/login', { schema: { body: LoginBody, response: answers(LoginSchema) }, onRequest: poolFull }, async (request, reply) => {
     const { body } = request;
     const key = emailKey(body.email);
     let account: AccountRow | undefined;
@@ -150,11 +150,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     }
     const token = await issueToken(ctx, account.id, body.deviceName.trim());
     devices.issue(request, reply, key);
-    return { status: true, token, user: publicUser(account) };
+    return { status: true, token, user: publicUser(account) } as const;
   });
 
-  const registerSchema = fields({ name: text(100), surname: text(100), email: EMAIL, password: PASSWORD, passwordRepeat: PASSWORD });
-  app.post<{ Body: RegisterBody }>('/register', { schema: registerSchema }, async (request, reply) => {
+  app.post('/register', { schema: { body: RegisterBody, response: done } }, async (request, reply) => {
     const { body } = request;
     const email = body.email.trim();
     if (!isEmail(email)) return badRequest(reply, 'checkEmail');
@@ -193,10 +192,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       throw err;
     }
     await sendActivationMail(userId, email, body.name.trim(), request.log);
-    return { status: true };
+    return { status: true } as const;
   });
 
-  app.post<{ Body: EmailBody }>('/resetPassword', { schema: fields({ email: EMAIL }) }, async (request, reply) => {
+  app.post('/resetPassword', { schema: { body: EmailBody, response: done } }, async (request, reply) => {
     const { body } = request;
     const email = emailKey(body.email);
     const address = addressKey(request.ip);
@@ -229,12 +228,12 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       },
       request.log,
     );
-    return { status: true };
+    return { status: true } as const;
   });
 
   // A new activation link for an account not yet active. The answer is the same whether the
   // address has such an account, an active one or none, so it tells nobody who is registered.
-  app.post<{ Body: EmailBody }>('/resendActivation', { schema: fields({ email: EMAIL }) }, async (request, reply) => {
+  app.post('/resendActivation', { schema: { body: EmailBody, response: done } }, async (request, reply) => {
     const email = emailKey(request.body.email);
     const address = addressKey(request.ip);
     const underAccount = await limits.activationAccount.hit(email);
@@ -244,15 +243,15 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     }
     const account = isEmail(email) ? await byEmail(email) : undefined;
     if (account && account.active !== 1) await sendActivationMail(account.id, account.email, account.name, request.log);
-    return { status: true };
+    return { status: true } as const;
   });
 
   await app.register(
-    signedIn(async (app) => {
-      app.get('/loginCheck', async (request) => ({ status: true, user: publicUser(userOf(request)) }));
+    signedIn(async (scope) => {
+      const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+      app.get('/loginCheck', { schema: { response: answers(AccountSchema) } }, async (request) => ({ status: true, user: publicUser(userOf(request)) }) as const);
 
-      const changeSchema = fields({ currentPassword: PASSWORD, password: PASSWORD, passwordRepeat: PASSWORD });
-      app.post<{ Body: ChangePasswordBody }>('/changePassword', { schema: changeSchema }, async (request, reply) => {
+      app.post('/changePassword', { schema: { body: ChangePasswordBody, response: done } }, async (request, reply) => {
         const user = userOf(request);
         const { body } = request;
         if (body.password !== body.passwordRepeat) return badRequest(reply, 'notSamePassword');
@@ -270,10 +269,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
           // A reset link asked for before the change would undo it.
           await trx.deleteFrom('mail_secrets').where('user_id', '=', user.id).where('purpose', '=', 'reset').execute();
         });
-        return { status: true };
+        return { status: true } as const;
       });
 
-      app.post<{ Body: PasswordBody }>('/deleteAccount', { schema: fields({ password: PASSWORD }) }, async (request, reply) => {
+      app.post('/deleteAccount', { schema: { body: PasswordBody, response: answers(AccountSchema) } }, async (request, reply) => {
         const user = userOf(request);
         const { body } = request;
         let account: AccountRow | undefined;
@@ -281,7 +280,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         if (verdict === 'limited') return passwordLimited(reply, request, emailKey(user.email));
         if (!account || verdict !== 'ok') return reply.code(403).send({ status: false, message: 'notMatch' });
         await db.deleteFrom('users').where('id', '=', user.id).execute();
-        return { status: true, user: publicUser(user) };
+        return { status: true, user: publicUser(user) } as const;
       });
     }),
   );
@@ -349,12 +348,11 @@ function resetForm(reply: FastifyReply, code: number, error?: string) {
   );
 }
 
-// A secret that cannot be one opens the same page as an expired one.
-const secretParams = { params: object({ secret: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,200}$' } }) };
-type SecretParams = { secret: string };
+type SecretParams = Static<typeof SecretParams>;
 
 /** GET /activate/:secret and GET/POST /reset/:secret, outside /api. */
-export const mailPages: FastifyPluginAsync = async (app) => {
+export const mailPages: FastifyPluginAsync = async (scope) => {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx } = app;
   const { db, config } = ctx;
 
@@ -363,11 +361,12 @@ export const mailPages: FastifyPluginAsync = async (app) => {
   });
 
   // Failed checks are answered as pages, not as the API's status records.
-  const asPage = { schema: secretParams, attachValidation: true };
+  // Pages, not records: no reply schema.
+  const asPage = { schema: { params: SecretParams }, attachValidation: true };
   const secretUser = async (request: FastifyRequest<{ Params: SecretParams }>, purpose: 'activate' | 'reset') =>
     request.validationError?.validationContext === 'params' ? null : findMailSecret(ctx, request.params.secret, purpose);
 
-  app.get<{ Params: SecretParams }>('/activate/:secret', asPage, async (request, reply) => {
+  app.get('/activate/:secret', asPage, async (request, reply) => {
     const userId = await secretUser(request, 'activate');
     if (userId === null) return invalidLink(reply);
     await inTransaction(db, async (trx) => {
@@ -382,13 +381,12 @@ export const mailPages: FastifyPluginAsync = async (app) => {
     );
   });
 
-  app.get<{ Params: SecretParams }>('/reset/:secret', asPage, async (request, reply) => {
+  app.get('/reset/:secret', asPage, async (request, reply) => {
     if ((await secretUser(request, 'reset')) === null) return invalidLink(reply);
     return resetForm(reply, 200);
   });
 
-  const resetSchema = { ...secretParams, body: object({ password: PASSWORD, passwordRepeat: PASSWORD }) };
-  app.post<{ Params: SecretParams; Body: NewPasswordBody }>('/reset/:secret', { ...asPage, schema: resetSchema }, async (request, reply) => {
+  app.post('/reset/:secret', { ...asPage, schema: { params: SecretParams, body: NewPasswordBody } }, async (request, reply) => {
     const userId = await secretUser(request, 'reset');
     if (userId === null) return invalidLink(reply);
     const { body } = request;

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 import type { Db } from '../db/access.js';
 import { boundingBox, localDateTime } from '../db/content.js';
 import { searchPlaces } from '../db/places.js';
@@ -18,10 +20,11 @@ import {
   type Point,
   userIdOf,
 } from './records.js';
-import { anything, id, numberText, object, oneOf, toId } from './schemas.js';
-
-export const ORDER_TYPES = ['standart', 'distance', 'likes', 'dates', 'datesAdded'] as const;
-export type OrderType = (typeof ORDER_TYPES)[number];
+import { ORDER_TYPES, type OrderType } from '../wire/constants.js';
+import { CampaignSchema, MarketAtLocationSchema, PlaceSchema } from '../wire/records.js';
+import { answers, DoneSchema } from '../wire/replies.js';
+import { AreaQuery, CampaignBody, LocationBody, OrderQuery, toId, TrackingQuery, ZipBody } from '../wire/requests.js';
+import Type from 'typebox';
 
 /** Unknown sort orders fall back to the default one. */
 export function orderTypeOf(value: unknown): OrderType {
@@ -29,14 +32,12 @@ export function orderTypeOf(value: unknown): OrderType {
 }
 
 type Area = Point & { range: number };
-type AreaQuery = { lat: string; lng: string; range: string; orderType?: unknown };
 
-// Unknown and repeated sort orders are read as the default one, so the order takes anything.
-const areaQuery = { querystring: object({ lat: numberText, lng: numberText, range: numberText, orderType: anything }, ['orderType']) };
-const orderQuery = { querystring: object({ orderType: anything }, ['orderType']) };
+const Campaigns = Type.Array(CampaignSchema);
+const areaList = { querystring: AreaQuery, response: answers(Campaigns) };
 
 /** The area of a query the schema let through; null when a number is out of range (or too big to be finite). */
-function areaOf(query: AreaQuery): Area | null {
+function areaOf(query: Static<typeof AreaQuery>): Area | null {
   const [lat, lng, range] = [query.lat, query.lng, query.range].map(Number);
   if (![lat, lng, range].every(Number.isFinite)) return null;
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180 || range < 0) return null;
@@ -79,16 +80,12 @@ function runningCampaigns(db: Db, now: string) {
     .where('c.end_date', '>=', now);
 }
 
-type CampaignBody = { campaign: number | string };
-type MarketBody = { market_id: number | string; branch_id: number | string };
-const campaignBody = { body: object({ campaign: id }) };
-const marketBody = { body: object({ market_id: id, branch_id: id }) };
-
-export const browseRoutes: FastifyPluginAsync = async (app) => {
+export const browseRoutes: FastifyPluginAsync = async (scope) => {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx } = app;
   const { db } = ctx;
 
-  app.get<{ Querystring: AreaQuery }>('/campaigns', { schema: areaQuery }, async (request, reply) => {
+  app.get('/campaigns', { schema: areaList }, async (request, reply) => {
     const area = areaOf(request.query);
     if (!area) return badRequest(reply);
     const order = orderTypeOf(request.query.orderType);
@@ -105,7 +102,7 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
     return sortCampaigns(records, order);
   });
 
-  app.get<{ Querystring: { orderType?: unknown } }>('/campaigns/online', { schema: orderQuery }, async (request) => {
+  app.get('/campaigns/online', { schema: { querystring: OrderQuery, response: answers(Campaigns) } }, async (request) => {
     const order = orderTypeOf(request.query.orderType);
     const rows: CampaignRow[] = await runningCampaigns(db, nowText()).where('m.isOnline', '=', 1).execute();
     const records = await campaignRecords(db, rows, await userIdOf(ctx, request));
@@ -113,7 +110,7 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
     return sortCampaigns(records, order === 'likes' || order === 'dates' ? order : 'datesAdded');
   });
 
-  app.get<{ Querystring: AreaQuery }>('/markets', { schema: areaQuery }, async (request, reply) => {
+  app.get('/markets', { schema: { querystring: AreaQuery, response: answers(Type.Array(MarketAtLocationSchema)) } }, async (request, reply) => {
     const area = areaOf(request.query);
     if (!area) return badRequest(reply);
     const order = orderTypeOf(request.query.orderType);
@@ -173,8 +170,9 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
   };
 
   await app.register(
-    signedIn(async (app) => {
-      const likeCampaign = async (request: FastifyRequest<{ Body: CampaignBody }>, reply: FastifyReply) => {
+    signedIn(async (scope) => {
+      const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+      const likeCampaign = async (request: FastifyRequest<{ Body: Static<typeof CampaignBody> }>, reply: FastifyReply) => {
         const campaign = toId(request.body.campaign);
         // The campaign's own market and location count, whatever the body says.
         const row = await db
@@ -186,25 +184,27 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
           .where('m.active', '=', 1)
           .executeTakeFirst();
         if (!row) return notFound(reply);
-        if (!(await likes.take(String(userOf(request).id)))) return tooManyRequests(reply);
+        const user = userOf(request);
+        if (!(await likes.take(String(user.id)))) return tooManyRequests(reply);
         await db
           .insertInto('campaign_likes')
-          .values({ user_id: userOf(request).id, campaign_id: campaign, created_at: localDateTime(new Date()) })
+          .values({ user_id: user.id, campaign_id: campaign, created_at: localDateTime(new Date()) })
           .onConflict((oc) => oc.doNothing())
           .execute();
-        return { status: true };
+        return { status: true } as const;
       };
-      const dislikeCampaign = async (request: FastifyRequest<{ Body: CampaignBody }>) => {
+      const dislikeCampaign = async (request: FastifyRequest<{ Body: Static<typeof CampaignBody> }>) => {
         await db.deleteFrom('campaign_likes').where('user_id', '=', userOf(request).id).where('campaign_id', '=', toId(request.body.campaign)).execute();
-        return { status: true };
+        return { status: true } as const;
       };
-      const like = { schema: campaignBody };
-      app.post<{ Body: CampaignBody }>('/likeCampaign', like, async (request, reply) => likeCampaign(request, reply));
-      app.post<{ Body: CampaignBody }>('/likeCampaignOnline', like, async (request, reply) => likeCampaign(request, reply));
-      app.post<{ Body: CampaignBody }>('/dislikeCampaign', like, async (request) => dislikeCampaign(request));
-      app.post<{ Body: CampaignBody }>('/dislikeCampaignOnline', like, async (request) => dislikeCampaign(request));
+      const like = { schema: { body: CampaignBody, response: answers(DoneSchema) } };
+      app.post('/likeCampaign', like, async (request, reply) => likeCampaign(request, reply));
+      app.post('/likeCampaignOnline', like, async (request, reply) => likeCampaign(request, reply));
+      app.post('/dislikeCampaign', like, async (request) => dislikeCampaign(request));
+      app.post('/dislikeCampaignOnline', like, async (request) => dislikeCampaign(request));
 
-      app.post<{ Body: MarketBody }>('/likeMarket', { schema: marketBody }, async (request, reply) => {
+      const follow = { schema: { body: LocationBody, response: answers(DoneSchema) } };
+      app.post('/likeMarket', follow, async (request, reply) => {
         const market = toId(request.body.market_id);
         const branch = toId(request.body.branch_id);
         const row = await db
@@ -223,23 +223,22 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
           .values({ user_id: userOf(request).id, market_id: market, branch_id: branch, created_at: localDateTime(new Date()) })
           .onConflict((oc) => oc.doNothing())
           .execute();
-        return { status: true };
+        return { status: true } as const;
       });
 
-      app.post<{ Body: MarketBody }>('/dislikeMarket', { schema: marketBody }, async (request) => {
+      app.post('/dislikeMarket', follow, async (request) => {
         await db
           .deleteFrom('market_follows')
           .where('user_id', '=', userOf(request).id)
           .where('market_id', '=', toId(request.body.market_id))
           .where('branch_id', '=', toId(request.body.branch_id))
           .execute();
-        return { status: true };
+        return { status: true } as const;
       });
     }),
   );
 
-  const trackingQuery = { querystring: object({ tr: oneOf(['en', 'dis']) }) };
-  app.get<{ Querystring: { tr: 'en' | 'dis' } }>('/appTracking', { schema: trackingQuery }, async (request, reply) => {
+  app.get('/appTracking', { schema: { querystring: TrackingQuery, response: answers(DoneSchema) } }, async (request, reply) => {
     const { tr } = request.query;
     // Anybody may report, so each report is a row somebody else pays for: a few per address.
     if (!(await tracking.address.take(addressKey(request.ip))) || !(await tracking.total.take('all'))) return tooManyRequests(reply);
@@ -247,10 +246,9 @@ export const browseRoutes: FastifyPluginAsync = async (app) => {
       .insertInto('tracking_reports')
       .values({ choice: tr, user_id: await userIdOf(ctx, request), created_at: localDateTime(new Date()) })
       .execute();
-    return { status: true };
+    return { status: true } as const;
   });
 
-  // A postcode may come as a number; any text goes to the place search.
-  const zipBody = { body: object({ code: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', maxLength: 100 }] } }) };
-  app.post<{ Body: { code: number | string } }>('/zipcode', { schema: zipBody }, async (request) => searchPlaces(String(request.body.code)));
+  const places = { body: ZipBody, response: answers(Type.Array(PlaceSchema)) };
+  app.post('/zipcode', { schema: places }, async (request) => searchPlaces(String(request.body.code)));
 };

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import Type from 'typebox';
 import { localDateTime } from '../db/content.js';
 import { isUniqueViolation } from '../db/index.js';
 import { RateLimiter } from '../limits.js';
@@ -6,30 +8,21 @@ import { badRequest, tooManyRequests } from '../security.js';
 import { hasLoneSurrogate, stripControls } from '../text.js';
 import { signedIn, userOf } from './hooks.js';
 import { campaignRecords, commentRecords, notFound, nowText, userIdOf, type CampaignRow, type CommentRow } from './records.js';
-import { id, object, toId } from './schemas.js';
+import { CampaignSchema, CommentSchema } from '../wire/records.js';
+import { answers, CommentAddedSchema } from '../wire/replies.js';
+import { CommentBody, LocationParams, MarketParams, toId } from '../wire/requests.js';
 
 const MAX_COMMENT = 2000;
 
-type MarketParams = { marketId: string };
-type LocationParams = { marketId: string; branchId: string };
-type CommentBody = { market_id: number | string; star: number; comment?: string | null };
-
-// The text's length is checked by hand: an overlong one has its own message, and blank text counts as none.
-const commentBody = {
-  body: object(
-    { market_id: id, star: { type: 'integer', minimum: 1, maximum: 5 }, comment: { anyOf: [{ type: 'string' }, { type: 'null' }] } },
-    ['comment'],
-  ),
-};
-
-export const detailRoutes: FastifyPluginAsync = async (app) => {
+export const detailRoutes: FastifyPluginAsync = async (scope) => {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx } = app;
   const { db } = ctx;
   const activeMarket = (id: number) => db.selectFrom('markets').select(['id', 'isOnline']).where('id', '=', id).where('active', '=', 1).executeTakeFirst();
   // Each comment waits for a moderator: so many per account, however many markets there are.
   const comments = new RateLimiter(ctx.counters, 'comments-account', ctx.config.rateLimits.commentsPerAccount);
 
-  app.get<{ Params: MarketParams }>('/comments/:marketId', { schema: { params: object({ marketId: id }) } }, async (request, reply) => {
+  app.get('/comments/:marketId', { schema: { params: MarketParams, response: answers(Type.Array(CommentSchema)) } }, async (request, reply) => {
     const marketId = toId(request.params.marketId);
     if (!(await activeMarket(marketId))) return notFound(reply);
     const rows: CommentRow[] = await db
@@ -43,8 +36,8 @@ export const detailRoutes: FastifyPluginAsync = async (app) => {
     return commentRecords(db, rows);
   });
 
-  const locationParams = { params: object({ marketId: id, branchId: id }) };
-  app.get<{ Params: LocationParams }>('/campaigns/:marketId/:branchId', { schema: locationParams }, async (request, reply) => {
+  const locationList = { params: LocationParams, response: answers(Type.Array(CampaignSchema)) };
+  app.get('/campaigns/:marketId/:branchId', { schema: locationList }, async (request, reply) => {
     const marketId = toId(request.params.marketId);
     const branchId = toId(request.params.branchId);
     const market = await activeMarket(marketId);
@@ -76,8 +69,9 @@ export const detailRoutes: FastifyPluginAsync = async (app) => {
   });
 
   await app.register(
-    signedIn(async (app) => {
-      app.post<{ Body: CommentBody }>('/addComment', { schema: commentBody }, async (request, reply) => {
+    signedIn(async (scope) => {
+      const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+      app.post('/addComment', { schema: { body: CommentBody, response: answers(CommentAddedSchema) } }, async (request, reply) => {
         const user = userOf(request);
         const marketId = toId(request.body.market_id);
         const { star, comment: raw } = request.body;
@@ -103,7 +97,7 @@ export const detailRoutes: FastifyPluginAsync = async (app) => {
           if (isUniqueViolation(err)) return refuse();
           throw err;
         }
-        return { status: true, comment: (await commentRecords(db, [row]))[0] };
+        return { status: true, comment: (await commentRecords(db, [row]))[0] } as const;
       });
     }),
   );

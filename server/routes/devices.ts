@@ -1,17 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { inTransaction } from '../db/access.js';
 import { deviceKeyOf } from '../deviceKey.js';
 import { addressKey, RateLimiter } from '../limits.js';
 import { tooManyRequests } from '../security.js';
-import { object, text } from './schemas.js';
-
-// The device token is the push subscription JSON: well under a kilobyte; platform tokens are shorter.
-type TokenBody = { token: string };
-const schema = { body: object({ token: text(2048) }) };
+import { answers, DoneSchema, ToggleSchema } from '../wire/replies.js';
+import { TokenBody } from '../wire/requests.js';
 
 const HOUR = 3_600_000;
 
-export const deviceRoutes: FastifyPluginAsync = async (app) => {
+export const deviceRoutes: FastifyPluginAsync = async (scope) => {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx } = app;
   const { db } = ctx;
   const { rateLimits } = ctx.config;
@@ -40,15 +39,15 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
   };
 
   // Called logged in and logged out; the device follows whoever is logged in now.
-  app.post<{ Body: TokenBody }>('/saveNotificationToken', { schema }, async (request, reply) => {
+  app.post('/saveNotificationToken', { schema: { body: TokenBody, response: answers(DoneSchema) } }, async (request, reply) => {
     const { token } = request.body;
     const key = deviceKeyOf(token);
     if (!(await allowed(request.ip, key))) return tooManyRequests(reply);
     await save(token, key, (await ctx.currentUser(request))?.id ?? null, Date.now());
-    return { status: true };
+    return { status: true } as const;
   });
 
-  app.post<{ Body: TokenBody }>('/toggleNotifications', { schema }, async (request, reply) => {
+  app.post('/toggleNotifications', { schema: { body: TokenBody, response: answers(ToggleSchema) } }, async (request, reply) => {
     const { token } = request.body;
     const key = deviceKeyOf(token);
     if (!(await allowed(request.ip, key))) return tooManyRequests(reply);
@@ -71,7 +70,7 @@ export const deviceRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirst();
       return row?.enabled === 1;
     });
-    return { status: true, changeStatus: enabled };
+    return { status: true, changeStatus: enabled } as const;
   });
 
   // Devices that were never registered again (an uninstalled app, a browser reset) go in time.

@@ -1,16 +1,16 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
+import Type from 'typebox';
 import { inTransaction } from '../db/access.js';
+import { MarketAtLocationSchema } from '../wire/records.js';
+import { answers } from '../wire/replies.js';
+import { isOn, MarketQueueQuery, toId } from '../wire/requests.js';
 import { moderatorsOnly } from './hooks.js';
-import { QUEUE_PAGE } from './moderation.js';
+import { byId, done, QUEUE_PAGE } from './moderation.js';
 import { atLocation, loadBranches, loadMarkets, type MarketAtLocation } from './records.js';
-import { id, object, oneOf, toId } from './schemas.js';
 
 // Suggested markets wait here until a moderator publishes or deletes them.
-
-type Flag = '1' | 'true' | '0' | 'false';
-type QueueQuery = { onlyWaiting: Flag; type: 'all' | 'local' | 'online'; after?: string };
-type IdParams = { id: string };
 
 /**
  * The most markets one queue reply carries, the oldest first, as the other queues: the next
@@ -18,23 +18,13 @@ type IdParams = { id: string };
  */
 export const MARKET_QUEUE_LIMIT = QUEUE_PAGE;
 
-const flag = oneOf(['1', 'true', '0', 'false'], '1');
-const isOn = (value: Flag) => value === '1' || value === 'true';
-const queueQuery = {
-  querystring: object({ onlyWaiting: flag, type: oneOf(['all', 'local', 'online'], 'all'), after: id }, ['onlyWaiting', 'type', 'after']),
-};
-const idParams = { schema: { params: object({ id }) } };
-
-function done(reply: FastifyReply, changes: number) {
-  if (changes === 0) return reply.code(404).send({ status: false, message: 'notFound' });
-  return { status: true };
-}
-
 // Each route checks the moderator flag before anything else is read.
-export const marketModerationRoutes: FastifyPluginAsync = moderatorsOnly(async (admin) => {
+export const marketModerationRoutes: FastifyPluginAsync = moderatorsOnly(async (scope) => {
+  const admin = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = admin.ctx;
 
-  admin.get<{ Querystring: QueueQuery }>('/admin/markets', { schema: queueQuery }, async (request) => {
+  const queue = { querystring: MarketQueueQuery, response: answers(Type.Array(MarketAtLocationSchema)) };
+  admin.get('/admin/markets', { schema: queue }, async (request) => {
     const { query } = request;
     const after = query.after === undefined ? 0 : toId(query.after);
     const rows = await db
@@ -44,7 +34,7 @@ export const marketModerationRoutes: FastifyPluginAsync = moderatorsOnly(async (
         eb.selectFrom('branches as b').select((e) => e.fn.min('b.id').as('branch_id')).whereRef('b.market_id', '=', 'm.id').as('branch_id'),
       ])
       .$if(isOn(query.onlyWaiting), (q) => q.where('m.active', '=', 0))
-      .$if(query.type !== 'all', (q) => q.where('m.isOnline', '=', query.type === 'online' ? 1 : 0))
+      .$if((query.type ?? 'all') !== 'all', (q) => q.where('m.isOnline', '=', query.type === 'online' ? 1 : 0))
       .$if(after !== 0, (q) =>
         q.where(sql<boolean>`(m.created_at, m.id) > (COALESCE((SELECT created_at FROM markets WHERE id = ${after}), ''), ${after})`),
       )
@@ -72,12 +62,12 @@ export const marketModerationRoutes: FastifyPluginAsync = moderatorsOnly(async (
       return changes;
     });
 
-  admin.patch<{ Params: IdParams }>('/admin/markets/activateMarket/:id', idParams, async (request, reply) => {
+  admin.patch('/admin/markets/activateMarket/:id', byId, async (request, reply) => {
     return done(reply, await publish(toId(request.params.id)));
   });
 
   // Only a suggestion is deleted here; a published market is not the queue's to remove.
-  admin.patch<{ Params: IdParams }>('/admin/markets/deleteMarket/:id', idParams, async (request, reply) => {
+  admin.patch('/admin/markets/deleteMarket/:id', byId, async (request, reply) => {
     const result = await db.deleteFrom('markets').where('id', '=', toId(request.params.id)).where('active', '=', 0).executeTakeFirst();
     return done(reply, Number(result.numDeletedRows));
   });

@@ -1,8 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import Type from 'typebox';
+import { NoticeSchema } from '../wire/records.js';
+import { answers, DoneSchema } from '../wire/replies.js';
+import { IdParams, NoticesBody, toId } from '../wire/requests.js';
 import { chunks } from '../db/index.js';
 import { signedIn, userOf } from './hooks.js';
 import { atLocation, campaignRecords, isoLocal, loadMarkets, notFound, type CampaignRow } from './records.js';
-import { id, object, toId } from './schemas.js';
 
 type NoticeRow = {
   id: number;
@@ -14,16 +18,14 @@ type NoticeRow = {
   created_at: string;
 };
 
-// No body, null or any object: the device token in it is not needed.
-const noticesBody = { body: { anyOf: [{ type: 'object' }, { type: 'null' }] } };
-
-export const notificationRoutes: FastifyPluginAsync = async (app) => {
+export const notificationRoutes: FastifyPluginAsync = async (scope) => {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx } = app;
   const { db } = ctx;
 
   // The user's own notices and those for everybody that they have not removed;
   // without a login only those for everybody.
-  app.post('/notifications', { schema: noticesBody }, async (request) => {
+  app.post('/notifications', { schema: { body: NoticesBody, response: answers(Type.Array(NoticeSchema)) } }, async (request) => {
     const user = await ctx.currentUser(request);
     const rows: NoticeRow[] = await db
       .selectFrom('notifications as n')
@@ -90,8 +92,9 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
   });
 
   await app.register(
-    signedIn(async (app) => {
-      app.post<{ Params: { id: string } }>('/notification/:id', { schema: { params: object({ id }) } }, async (request, reply) => {
+    signedIn(async (scope) => {
+      const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+      app.post('/notification/:id', { schema: { params: IdParams, response: answers(DoneSchema) } }, async (request, reply) => {
         const user = userOf(request);
         const noticeId = toId(request.params.id);
         const notice = await db.selectFrom('notifications').select(['id', 'user_id']).where('id', '=', noticeId).executeTakeFirst();
@@ -106,7 +109,7 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
         } else {
           await db.deleteFrom('notifications').where('id', '=', noticeId).where('user_id', '=', user.id).execute();
         }
-        return { status: true };
+        return { status: true } as const;
       });
     }),
   );

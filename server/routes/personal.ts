@@ -1,15 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import Type from 'typebox';
+import { FollowedMarketSchema, LikedCampaignSchema, type LikedCampaignRecord } from '../wire/records.js';
+import { answers } from '../wire/replies.js';
 import { signedIn, userOf } from './hooks.js';
 import { atLocation, campaignRecords, isoLocal, loadMarkets, nowText, type CampaignRow } from './records.js';
 
 type LikeRow = CampaignRow & { like_id: number; like_user: number; liked_at: string };
 
 // Every list here is the signed-in user's own.
-export const personalRoutes: FastifyPluginAsync = signedIn(async (app) => {
+export const personalRoutes: FastifyPluginAsync = signedIn(async (scope) => {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app.ctx;
 
   // Liked campaigns that are published and not over yet, last liked first.
-  const likedCampaigns = (online: 0 | 1) => async (request: FastifyRequest) => {
+  const likedCampaigns = (online: 0 | 1) => async (request: FastifyRequest): Promise<LikedCampaignRecord[]> => {
     const user = userOf(request);
     const rows: LikeRow[] = await db
       .selectFrom('campaign_likes as l')
@@ -34,10 +39,11 @@ export const personalRoutes: FastifyPluginAsync = signedIn(async (app) => {
       campaign: campaigns[i],
     }));
   };
-  app.get('/favoriteCampaigns', likedCampaigns(0));
-  app.get('/favoriteCampaignsOnline', likedCampaigns(1));
+  const liked = { schema: { response: answers(Type.Array(LikedCampaignSchema)) } };
+  app.get('/favoriteCampaigns', liked, likedCampaigns(0));
+  app.get('/favoriteCampaignsOnline', liked, likedCampaigns(1));
 
-  app.get('/favoriteMarkets', async (request) => {
+  app.get('/favoriteMarkets', { schema: { response: answers(Type.Array(FollowedMarketSchema)) } }, async (request) => {
     const user = userOf(request);
     const follows = await db
       .selectFrom('market_follows as f')

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
+import type { Static } from 'typebox';
 import type { Ctx, UserRow } from '../context.js';
 import { inTransaction } from '../db/access.js';
 import { calendarDay, localDateTime, SPECIAL_MARKET_ID } from '../db/content.js';
@@ -10,38 +12,21 @@ import { receivePictures } from '../images/uploads.js';
 import { RateLimiter } from '../limits.js';
 import { badRequest, tooManyRequests } from '../security.js';
 import { signedIn, userOf } from './hooks.js';
-import { object, text } from './schemas.js';
-
-export const DEFAULT_IMAGE = '/images/no-image.png';
-const MAX_IMAGES = 10;
+import { DEFAULT_IMAGE } from '../wire/constants.js';
+import { answers, DoneSchema, UploadedSchema } from '../wire/replies.js';
+import { AddCampaignBody, AddMarketBody } from '../wire/requests.js';
 
 export { imageType } from '../images/magic.js';
-
-/** A picture list of a suggestion: the default picture or names of files this server stores. */
-const images = {
-  type: 'array',
-  minItems: 1,
-  maxItems: MAX_IMAGES,
-  items: { type: 'string', anyOf: [{ const: DEFAULT_IMAGE }, { pattern: '^/images/up/[A-Za-z0-9_-]{22}\\.(jpg|png|gif|webp)$' }] },
-};
 
 /** Whether every uploaded picture of a list the schema let through is still there. */
 function imagesStored(list: string[], imagesDir: string): boolean {
   return list.every((item) => item === DEFAULT_IMAGE || fs.existsSync(path.join(imagesDir, item.slice('/images/'.length))));
 }
 
-type Day = { active: boolean; open: string; close: string };
 const WEEK = ['1', '2', '3', '4', '5', '6', '7'] as const;
 
-/** The weekly hours as the forms send them: times "YYYY/MM/DD HH:mm", for each day of the week. */
-const openDays = (() => {
-  const time = { type: 'string', pattern: '^\\d{4}/\\d{2}/\\d{2} ([01]\\d|2[0-3]):[0-5]\\d$' };
-  const day = object({ active: { type: 'boolean' }, open: time, close: time });
-  return object(Object.fromEntries(WEEK.map((key) => [key, day])));
-})();
-
 /** The weekly hours in the form the market records keep. */
-function storedOpenDays(days: Record<(typeof WEEK)[number], Day>) {
+function storedOpenDays(days: Static<typeof AddMarketBody>['dates']) {
   // The times end in "HH:mm"; the day before them is the form's own and not kept.
   const at = (time: string) => `2020-01-01T${time.slice(-5)}:00`;
   return Object.fromEntries(
@@ -51,53 +36,6 @@ function storedOpenDays(days: Record<(typeof WEEK)[number], Day>) {
     }),
   );
 }
-
-type MarketBody = {
-  image: string[];
-  dates: Record<(typeof WEEK)[number], Day>;
-  name: string;
-  address: string;
-  phone: string;
-  isOnline: boolean;
-  lieferung: boolean;
-};
-const marketBody = {
-  body: object({
-    image: images,
-    dates: openDays,
-    name: text(200),
-    address: text(300),
-    phone: text(50),
-    isOnline: { type: 'boolean' },
-    lieferung: { type: 'boolean' },
-  }),
-};
-
-type CampaignBody = {
-  image: string[];
-  name: string;
-  market: string;
-  startDate: string;
-  endDate: string;
-  description: string;
-  link: string;
-  price: string;
-  isOnline: boolean;
-};
-// Dates are checked as calendar days by hand: a wrong one has its own message.
-const campaignBody = {
-  body: object({
-    image: images,
-    name: text(200, 0),
-    market: text(40),
-    startDate: text(10, 10),
-    endDate: text(10, 10),
-    description: text(5000, 0),
-    link: text(2000, 0),
-    price: text(20, 0),
-    isOnline: { type: 'boolean' },
-  }),
-};
 
 /** The position of a local address "street number, postcode city" from our place list, when we know the postcode. */
 function positionOf(address: string): { lat: number; lng: number } | null {
@@ -135,14 +73,16 @@ function refuse(reply: FastifyReply, code: number, message: string) {
 }
 
 // Every route here needs a login.
-export const uploadRoutes = signedIn(async (app) => {
+export const uploadRoutes = signedIn(async (scope) => {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { ctx } = app;
   const imagesDir = app.pictures.imagesDir;
   // Suggestions wait for a moderator, who reads each one: so many per account, markets and campaigns together.
   const suggestions = new RateLimiter(ctx.counters, 'suggestions-account', ctx.config.rateLimits.suggestionsPerAccount);
   const mayCreate = async (user: UserRow) => suggestions.take(String(user.id));
 
-  await app.register(async (scope) => {
+  await app.register(async (parts) => {
+    const scope = parts.withTypeProvider<TypeBoxTypeProvider>();
     await scope.register(multipart, {
       limits: {
         fileSize: ctx.config.upload.maxFileBytes,
@@ -154,7 +94,7 @@ export const uploadRoutes = signedIn(async (app) => {
       throwFileSizeLimit: true,
     });
 
-    scope.post('/addImage/multiple', async (request, reply) => {
+    scope.post('/addImage/multiple', { schema: { response: answers(UploadedSchema) } }, async (request, reply) => {
       const user = userOf(request);
       if (!request.isMultipart()) return refuse(reply, 415, 'unsupportedMediaType');
       const result = await receivePictures(ctx, app.pictures, request, user.id);
@@ -167,7 +107,7 @@ export const uploadRoutes = signedIn(async (app) => {
     });
   });
 
-  app.post<{ Body: MarketBody }>('/addMarket', { schema: marketBody }, async (request, reply) => {
+  app.post('/addMarket', { schema: { body: AddMarketBody, response: answers(DoneSchema) } }, async (request, reply) => {
     const user = userOf(request);
     const { body } = request;
     if (!imagesStored(body.image, imagesDir)) return badRequest(reply);
@@ -207,10 +147,10 @@ export const uploadRoutes = signedIn(async (app) => {
       return id;
     });
     request.log.info({ userId: user.id, marketId }, 'market suggested');
-    return { status: true };
+    return { status: true } as const;
   });
 
-  app.post<{ Body: CampaignBody }>('/addCampaign', { schema: campaignBody }, async (request, reply) => {
+  app.post('/addCampaign', { schema: { body: AddCampaignBody, response: answers(DoneSchema) } }, async (request, reply) => {
     const user = userOf(request);
     const { body } = request;
     if (!imagesStored(body.image, imagesDir)) return badRequest(reply);
@@ -251,7 +191,7 @@ export const uploadRoutes = signedIn(async (app) => {
       return id;
     });
     request.log.info({ userId: user.id, campaignId }, 'campaign suggested');
-    return { status: true };
+    return { status: true } as const;
   });
 });
 

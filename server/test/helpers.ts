@@ -6,12 +6,19 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import { buildApp, type ConfigOverrides } from '../app.js';
 import { openPostgresStore, openSqliteStore, type Store } from '../db/index.js';
 import { createDatabase, dropDatabase } from './postgres.js';
+import { watchReplyBytes } from './replyBytes.js';
 import { testStore } from './stores.js';
 import { defaultConfig } from '../config.js';
 
 export const SEED_PASSWORD = 'korvane-demo';
 
-export type TestApp = { app: FastifyInstance; dataDir: string; close(): Promise<void> };
+export type TestApp = {
+  app: FastifyInstance;
+  dataDir: string;
+  /** Replies whose bytes differ from `JSON.stringify` of the route's object (see watchReplyBytes). */
+  replyDifferences: string[];
+  close(): Promise<void>;
+};
 
 /**
  * An empty database of the test run's store: '' for SQLite (the server makes its file in the data
@@ -46,13 +53,17 @@ export async function makeApp(overrides: ConfigOverrides = {}): Promise<TestApp>
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
+  // Every reply of every server test is written as the route's object would be by JSON.stringify.
+  const replies = watchReplyBytes(app);
   return {
     app,
     dataDir,
+    replyDifferences: replies.differences,
     async close() {
       await app.close();
       await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (replies.differences.length > 0) throw new Error(`replies written otherwise than their objects:\n${replies.differences.join('\n')}`);
     },
   };
 }

@@ -1,20 +1,16 @@
 // Records as the backend sends them, read into the views the screens draw. The readers
 // accept anything and never throw, so one bad record only degrades the card that shows it.
+// The records' shapes are the backend's wire definitions (types only: nothing of them runs here).
+import type { TextRecord as SentText, UserRecord } from '../../server/wire/records.js';
 
-/** The `user` member of the login and login-check replies. */
-export type User = {
-  name?: string | null;
-  surname?: string | null;
-  /** Any true value marks a moderator. */
-  isAdmin?: unknown;
-  /** The shop account's market. */
-  market?: number | null;
-  /** The shop account's location; 0 means the market as a whole. */
-  branch?: number | null;
-};
+/** A record as a reader may be handed it: the one the backend sends, any field left out or null. */
+export type Loose<T> = T extends (infer U)[] ? Loose<U>[] : T extends object ? { [K in keyof T]?: Loose<T[K]> | null } : T;
+
+/** The `user` member of the login and login-check replies; any true `isAdmin` marks a moderator. */
+export type User = Loose<UserRecord>;
 
 /** One legal or information text, one text per language. */
-export type TextRecord = { key?: string; de?: string; tr?: string; en?: string };
+export type TextRecord = Loose<SentText>;
 
 // ---- generic readers: absent, JSON null and wrong types all read as absent ----
 

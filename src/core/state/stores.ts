@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import type { TextRecord, User } from '../records';
 import { DEFAULT_ORDER, DEFAULT_RANGE } from './defaults';
+import { ORDER_TYPES, type OrderType } from '../../../server/wire/constants';
 
 // The six stores shared by the screens: plain fields and one operation per change.
 
@@ -72,8 +73,8 @@ export const useLocationState = create<LocationState>()((set) => ({
 
 // ---- order ----
 
-export const ORDER_TYPES = ['standart', 'distance', 'likes', 'dates', 'datesAdded'] as const;
-export type OrderType = (typeof ORDER_TYPES)[number];
+// The sort orders the backend knows, from the wire definitions.
+export { ORDER_TYPES, type OrderType };
 
 export type OrderState = {
   /** "standart" until the user picks an order. */

@@ -1,5 +1,6 @@
 // Small records and doubles shared by the browsing tests.
 import { vi } from 'vitest';
+import type { Loose } from '../../core/records';
 import type { NavigationHandle } from '../../platform/navigation/types';
 import type { BranchRecord, CampaignRecord, MarketAtLocation } from '../../../server/wire/records';
 
@@ -12,7 +13,6 @@ const day = (offset: number) => {
 
 // Each fixture holds fields of the records the server sends, under the same names (any may be
 // left out or null); a test may still pass any value in `over`.
-type Loose<T> = T extends (infer U)[] ? Loose<U>[] : T extends object ? { [K in keyof T]?: Loose<T[K]> | null } : T;
 
 export const branch = (over: Record<string, unknown> = {}) => ({
   ...({

@@ -3,9 +3,10 @@ import { formatSendDate } from '../../core/format';
 import { readList } from '../../core/records';
 import { scaledForUpload, type UploadFile } from '../../platform/imageScale';
 import type { PickedImage } from '../../platform/photoPicker';
+import { DEFAULT_IMAGE } from '../../../server/wire/constants';
 
 /** The backend's own picture, for suggestions without photos. */
-export const DEFAULT_IMAGE_PATH = '/images/no-image.png';
+export const DEFAULT_IMAGE_PATH = DEFAULT_IMAGE;
 
 /** One day of the weekly hours as sent: times "YYYY/MM/DD HH:mm". */
 export type OpeningDayPayload = { active: boolean; open: string; close: string };

@@ -1,4 +1,6 @@
 // Records shared by the detail-page tests.
+import type { Loose } from '../../core/records';
+import type { CommentRecord } from '../../../server/wire/records';
 import { branch } from '../browse/testFixtures';
 
 export { branch, campaign, market, onlineCampaign, dayFromToday } from '../browse/testFixtures';
@@ -19,12 +21,14 @@ export const week = () => ({
 export const branchWithHours = (over: Record<string, unknown> = {}) => branch({ openDays: week(), ...over });
 
 export const comment = (over: Record<string, unknown> = {}) => ({
-  id: 1,
-  user: { name: 'Ada', surname: 'Lovelace' },
-  created_at: '2024-03-01T09:05:00',
-  star: 3,
-  comment: 'Freundlich und frisch.',
-  market: { name: 'Bäckerei Sonnenschein' },
+  ...({
+    id: 1,
+    user: { name: 'Ada', surname: 'Lovelace' },
+    created_at: '2024-03-01T09:05:00',
+    star: 3,
+    comment: 'Freundlich und frisch.',
+    market: { name: 'Bäckerei Sonnenschein' },
+  } satisfies Loose<CommentRecord>),
   ...over,
 });
 

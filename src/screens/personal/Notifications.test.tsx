@@ -6,17 +6,14 @@ import { installPush, resetPush } from '../../platform/push';
 import { fakePush } from '../../platform/pushDoubles';
 import { deferred, networkError, ok, reply, type FakeBackend, type FakeReply } from '../../test/fakeBackend';
 import { flush, renderScreen, type RenderScreenOptions } from '../../test/renderScreen';
+import type { Loose } from '../../core/records';
+import type { NoticeRecord } from '../../../server/wire/records';
 import { branch, campaign, market, pullToRefresh, topScreenEntry } from './testFixtures';
 
 beforeAll(() => preloadScreens());
 
 const notice = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  title: `Notice ${id}`,
-  description: `About ${id}`,
-  created_at: '2025-02-03T09:05:00',
-  campaign: null,
-  market: null,
+  ...({ id, title: `Notice ${id}`, description: `About ${id}`, created_at: '2025-02-03T09:05:00', campaign: null, market: null } satisfies Loose<NoticeRecord>),
   ...over,
 });
 

@@ -10,7 +10,7 @@ export function DeleteAccountRequest(token: string, password: string): Promise<U
 export type ReminderSetting = { status: true; enabled: boolean; language: string | null };
 
 // Read tolerantly: anything but a clear false counts as on, the backend's default.
-const readReminders = (body: unknown): ReminderSetting | PlainFailure => {
+export const readReminders = (body: unknown): ReminderSetting | PlainFailure => {
   if (typeof body !== 'object' || body === null) return { status: false, message: MISSING_FIELDS };
   const { enabled, language } = body as { enabled?: unknown; language?: unknown };
   return { status: true, enabled: enabled !== false, language: typeof language === 'string' ? language : null };
