@@ -85,51 +85,41 @@ export async function loadBranches(db: Db, branchIds: Iterable<number>): Promise
 /** Market records (without a location) by id, as the given user sees them. */
 export async function loadMarkets(db: Db, marketIds: Iterable<number>, userId: number | null): Promise<Map<number, MarketRecord>> {
   const list = unique(marketIds);
-  const markets = await forIds(list, (ids) =>
-    db.selectFrom('markets').select(['id', 'name', 'isOnline', 'created_at']).where('id', 'in', ids).execute(),
-  );
-  const result = new Map<number, MarketRecord>();
-  for (const m of markets) {
-    result.set(m.id, {
-      id: m.id,
-      name: m.name,
-      isOnline: m.isOnline === 1,
-      images: [],
-      branches: [],
-      total_likes: 0,
-      user_liked: [],
-      total_points: { stars: 0, total: 0 },
-      created_at: isoLocal(m.created_at),
-    });
-  }
-  if (result.size === 0) return result;
-  const found = [...result.keys()];
-
-  const [images, branches, follows, ratings, mine] = await Promise.all([
-    forIds(found, (ids) =>
+  // Counts ride along with the markets and the other parts ask by the same ids, all at once:
+  // on a database over the network every statement is a round trip of its own.
+  const [markets, images, branches, mine] = await Promise.all([
+    forIds(list, (ids) =>
+      db
+        .selectFrom('markets as m')
+        .select((eb) => [
+          'm.id',
+          'm.name',
+          'm.isOnline',
+          'm.created_at',
+          eb.selectFrom('market_follows as f').select((sub) => sub.fn.countAll<number>().as('n')).whereRef('f.market_id', '=', 'm.id').as('follows'),
+          eb
+            .selectFrom('comments as r')
+            .select((sub) => sub.fn.sum<number>('r.star').as('s'))
+            .whereRef('r.market_id', '=', 'm.id')
+            .where('r.active', '=', 1)
+            .as('stars'),
+          eb
+            .selectFrom('comments as r')
+            .select((sub) => sub.fn.countAll<number>().as('n'))
+            .whereRef('r.market_id', '=', 'm.id')
+            .where('r.active', '=', 1)
+            .as('ratings'),
+        ])
+        .where('m.id', 'in', ids)
+        .execute(),
+    ),
+    forIds(list, (ids) =>
       db.selectFrom('market_images').select(['market_id', 'path']).where('market_id', 'in', ids).orderBy('market_id').orderBy('position').orderBy('id').execute(),
     ),
-    forIds(found, (ids) => db.selectFrom('branches').selectAll().where('active', '=', 1).where('market_id', 'in', ids).orderBy('id').execute()),
-    forIds(found, (ids) =>
-      db
-        .selectFrom('market_follows')
-        .select((eb) => ['market_id', eb.fn.countAll<number>().as('n')])
-        .where('market_id', 'in', ids)
-        .groupBy('market_id')
-        .execute(),
-    ),
-    forIds(found, (ids) =>
-      db
-        .selectFrom('comments')
-        .select((eb) => ['market_id', eb.fn.sum<number>('star').as('stars'), eb.fn.countAll<number>().as('total')])
-        .where('active', '=', 1)
-        .where('market_id', 'in', ids)
-        .groupBy('market_id')
-        .execute(),
-    ),
+    forIds(list, (ids) => db.selectFrom('branches').selectAll().where('active', '=', 1).where('market_id', 'in', ids).orderBy('id').execute()),
     userId === null
       ? Promise.resolve([])
-      : forIds(found, (ids) =>
+      : forIds(list, (ids) =>
           db
             .selectFrom('market_follows')
             .select(['id', 'user_id', 'market_id', 'branch_id', 'created_at'])
@@ -139,16 +129,23 @@ export async function loadMarkets(db: Db, marketIds: Iterable<number>, userId: n
             .execute(),
         ),
   ]);
+  const result = new Map<number, MarketRecord>();
+  for (const m of markets) {
+    const ratings = Number(m.ratings ?? 0);
+    result.set(m.id, {
+      id: m.id,
+      name: m.name,
+      isOnline: m.isOnline === 1,
+      images: [],
+      branches: [],
+      total_likes: Number(m.follows ?? 0),
+      user_liked: [],
+      total_points: ratings > 0 ? { stars: Number(m.stars), total: ratings } : { stars: 0, total: 0 },
+      created_at: isoLocal(m.created_at),
+    });
+  }
   for (const img of images) result.get(img.market_id)?.images.push({ path: img.path });
   for (const b of branches) result.get(b.market_id)?.branches.push(branchRecord(b));
-  for (const f of follows) {
-    const m = result.get(f.market_id);
-    if (m) m.total_likes = Number(f.n);
-  }
-  for (const r of ratings) {
-    const m = result.get(r.market_id);
-    if (m) m.total_points = { stars: Number(r.stars), total: Number(r.total) };
-  }
   // Parts of the id list arrive one after another; the entries go out in id order.
   mine.sort((a, b) => a.id - b.id);
   for (const f of mine) result.get(f.market_id)?.user_liked.push({ ...f, created_at: isoLocal(f.created_at) });
@@ -173,9 +170,29 @@ export function branchDistance(branch: BranchRecord | undefined | null, origin: 
 export async function campaignRecords(db: Db, rows: CampaignRow[], userId: number | null, origin?: Point): Promise<CampaignRecord[]> {
   if (rows.length === 0) return [];
   const campaignIds = unique(rows.map((r) => r.id));
-  const [markets, branches, imageRows, likeRows, own] = await Promise.all([
+  const [markets, extraRows, imageRows, own] = await Promise.all([
     loadMarkets(db, rows.map((r) => r.market_id), userId),
-    loadBranches(db, rows.map((r) => r.branch_id)),
+    // Each campaign's location (active or not) and its number of likes, in one statement.
+    forIds(campaignIds, (ids) =>
+      db
+        .selectFrom('campaigns as c')
+        .leftJoin('branches as b', 'b.id', 'c.branch_id')
+        .select((eb) => [
+          'c.id as campaign_id',
+          'b.id',
+          'b.market_id',
+          'b.address',
+          'b.phone',
+          'b.lat',
+          'b.lng',
+          'b.delivery',
+          'b.open_days',
+          'b.active',
+          eb.selectFrom('campaign_likes as l').select((sub) => sub.fn.countAll<number>().as('n')).whereRef('l.campaign_id', '=', 'c.id').as('likes'),
+        ])
+        .where('c.id', 'in', ids)
+        .execute(),
+    ),
     forIds(campaignIds, (ids) =>
       db
         .selectFrom('campaign_images')
@@ -184,14 +201,6 @@ export async function campaignRecords(db: Db, rows: CampaignRow[], userId: numbe
         .orderBy('campaign_id')
         .orderBy('position')
         .orderBy('id')
-        .execute(),
-    ),
-    forIds(campaignIds, (ids) =>
-      db
-        .selectFrom('campaign_likes')
-        .select((eb) => ['campaign_id', eb.fn.countAll<number>().as('n')])
-        .where('campaign_id', 'in', ids)
-        .groupBy('campaign_id')
         .execute(),
     ),
     userId === null
@@ -213,7 +222,11 @@ export async function campaignRecords(db: Db, rows: CampaignRow[], userId: numbe
     images.set(img.campaign_id, list);
   }
   const likes = new Map<number, number>();
-  for (const l of likeRows) likes.set(l.campaign_id, Number(l.n));
+  const branches = new Map<number, BranchRecord>();
+  for (const { campaign_id, likes: n, ...b } of extraRows) {
+    likes.set(campaign_id, Number(n ?? 0));
+    if (b.id !== null) branches.set(b.id, branchRecord(b as BranchRow));
+  }
   const mine = new Map<number, LikeEntry>();
   for (const l of own) mine.set(l.campaign_id, { ...l, created_at: isoLocal(l.created_at) });
 
