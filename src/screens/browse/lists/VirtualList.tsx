@@ -1,6 +1,7 @@
 import { later, LaterCode } from '../../../lib/later';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, useMemo, useCallback } from 'react';
 import { whenIdle } from '../../../lib/idle';
+import { earlyRows } from './earlyRows';
 import { useLanguage } from '../../../core/state';
 import { PullToRefresh } from '../../../platform/pullToRefresh';
 import { usePageInView } from '../../../platform/tabView';
@@ -51,7 +52,8 @@ export function VirtualList<T>({
   // The rows need the scroller itself; a parent's ref is attached only after its children's effects ran.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => setScroller(scrollRef.current), []);
-  const [allFirstRows, setAllFirstRows] = useState(false);
+  // Over cards the page's early script drew, all of them at once, so none goes missing meanwhile.
+  const [allFirstRows, setAllFirstRows] = useState(() => earlyRows() !== null);
   useEffect(() => whenIdle(() => setAllFirstRows(true)), []);
   const firstRows = (
     <div>
