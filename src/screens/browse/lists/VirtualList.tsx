@@ -52,13 +52,12 @@ export function VirtualList<T>({
   // The rows need the scroller itself; a parent's ref is attached only after its children's effects ran.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => setScroller(scrollRef.current), []);
-  // Over cards the page's early script drew, at least as many, so none goes missing meanwhile.
-  const [atOnce] = useState(() => Math.max(ROWS_AT_ONCE, earlyRows()?.childElementCount ?? 0));
-  const [allFirstRows, setAllFirstRows] = useState(false);
+  // Over cards the page's early script drew, all of them at once, so none goes missing meanwhile.
+  const [allFirstRows, setAllFirstRows] = useState(() => earlyRows() !== null);
   useEffect(() => whenIdle(() => setAllFirstRows(true)), []);
   const firstRows = (
     <div>
-      {items.slice(0, inView ? (allFirstRows ? FIRST_ROWS : atOnce) : 0).map((item, index) => (
+      {items.slice(0, inView ? (allFirstRows ? FIRST_ROWS : ROWS_AT_ONCE) : 0).map((item, index) => (
         <FirstRow key={itemKey(item, index)}>{renderItem(item)}</FirstRow>
       ))}
     </div>
