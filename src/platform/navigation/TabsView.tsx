@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { afterFirstScreen } from '../firstScreen';
 import { selectTab } from './actions';
@@ -109,7 +109,8 @@ function useMountedTabs(stackIds: readonly string[], current: number) {
   const cancel = useRef<(() => void) | null>(null);
   const shownRendered = useCallback(() => {
     if (cancel.current) return;
-    cancel.current = afterFirstScreen(() => setAll(true));
+    // Drawn as a transition: in slices, so the hidden tabs do not hold the page in one long task.
+    cancel.current = afterFirstScreen(() => startTransition(() => setAll(true)));
   }, []);
   useEffect(() => () => cancel.current?.(), []);
   return { isMounted: (stackId: string) => all || selected.has(stackId) || stackId === currentId, shownRendered };
