@@ -1,9 +1,10 @@
 // `npm run bench`: builds the client, starts the local backend with bulk data and measures the
 // budgets in system Chromium (phone profile, CPU slowdown from BENCH_CPU, 4x by default). Prints one table.
 // Each measurement stands alone: one that fails prints "n/a (reason)" and the rest still run.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { startBackend } from './lib/backend.mjs';
 import { bundleFigures, buildClient } from './lib/bundle.mjs';
 import { CPU_SLOWDOWN, launchBrowser, median, startedStorage } from './lib/browser.mjs';
@@ -149,6 +150,11 @@ async function main() {
       const names = [...new Set(l.scriptsBeforeCard)].map((p) => p.replace(/^\/assets\//, ''));
       const gz = bundle ? names.reduce((sum, n) => sum + (bundle.lazy.find((c) => c.file === `assets/${n}`)?.gzip ?? 0), 0) : 0;
       row('launch', 'scripts by first card', `${names.length}: ${names.join(', ')}${gz ? ` (+${kb(gz)} lazy)` : ''}`);
+      // What every page carries before any script file: the HTML and the early script inside it.
+      const html = await readFile(join(outDir, 'index.html'));
+      const inline = [...String(html).matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('');
+      const gzip = (data) => gzipSync(data, { level: 9 }).length;
+      row('launch', 'index.html (gzip); of it, the inline early script (raw / gzip)', `${kb(gzip(html))}; ${kb(Buffer.byteLength(inline))} / ${kb(gzip(inline))}`);
     });
 
     await measure('launch', `first visit, consent text on screen on the mobile network, median of ${RUNS}`, async () => {
@@ -195,6 +201,8 @@ async function main() {
           `${BUDGET.lighthousePerformance} / – / – / ${BUDGET.lighthouseSeo}`, pass(s.performance >= BUDGET.lighthousePerformance && s.seo >= BUDGET.lighthouseSeo));
         row('lighthouse', '  FCP / LCP / TBT / CLS', `${ms(x.fcp)} / ${ms(x.lcp)} / ${ms(x.tbt)} / ${x.cls.toFixed(3)}`);
         row('lighthouse', '  render-blocking savings', ms(x.renderBlockingMs));
+        if (x.lcpElement) row('lighthouse', '  LCP element', x.lcpElement);
+        row('lighthouse', '  longest main-thread tasks (simulated)', x.longTasks.map((t) => `${Math.round(t.ms)} ms at ${Math.round(t.at)} (${t.url.split('/').pop() || '?'})`).join(', ') || 'none');
         const unused = x.unusedJs.map((u) => `${u.url.split('/').pop()} ${u.wasted.toFixed(1)} of ${u.total.toFixed(1)} KiB`).join(', ');
         row('lighthouse', '  unused JavaScript', unused || 'none flagged');
         if (x.failedSeo.length) row('lighthouse', '  SEO audits failed', x.failedSeo.join(', '));

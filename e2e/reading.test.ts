@@ -32,7 +32,8 @@ function overflowOfHomeTabs(page: Page) {
 describe('language and reading', () => {
   it.each(['de', 'tr', 'en'])('in %s: <html lang> names it, and every home tab label fits on the screen', async (language) => {
     const page = await start(language);
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+    // The first cards may be the page's own, drawn before the app has read the stored language.
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(language);
     const tabs = await overflowOfHomeTabs(page);
     expect(tabs).toHaveLength(4);
     expect(tabs.filter((t) => t.clipped || t.beyond)).toEqual([]);

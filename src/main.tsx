@@ -15,7 +15,6 @@ import { installTileSource } from './platform/map/tileSource';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { setNetworkProbe } from './platform/network';
 import { setPushKeySource } from './platform/push';
-import { PushPublicKeyRepository } from './screens/personal/notificationRequests';
 
 // 1. The iOS-only facility has no web counterpart.
 // 2. No in-app warning overlay exists on the web; nothing to switch off.
@@ -29,8 +28,14 @@ client.defaults.adapter = adoptingFirstList(client.defaults.adapter);
 setNetworkProbe(probeBackend);
 // The maps draw the configured tiles.
 installTileSource(config.tileUrl);
-// The push key, when the build names none, comes from that backend.
-setPushKeySource(PushPublicKeyRepository);
+// The push key, when the build names none, comes from that backend (asked with code that
+// arrives when first needed: most starts never ask).
+setPushKeySource(() =>
+  import('./screens/personal/notificationRequests').then(
+    (m) => m.PushPublicKeyRepository(),
+    () => null,
+  ),
+);
 // Campaign and market pages have addresses; one named at load opens after the splash.
 installAddresses();
 // 5. Every launch starts at the consent root.

@@ -17,7 +17,15 @@ function figures(lhr) {
   const failedSeo = lhr.categories.seo.auditRefs
     .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
     .map((ref) => ref.id);
+  // What holds the main thread (TBT counts each task's time past 50 ms) and what the LCP was.
+  const longTasks = (audit('long-tasks')?.details?.items ?? [])
+    .slice(0, 5)
+    .map((item) => ({ url: item.url && /^https?:/.test(item.url) ? new URL(item.url).pathname : String(item.url ?? ''), ms: item.duration, at: item.startTime }));
+  const lcpItem = audit('largest-contentful-paint-element')?.details?.items?.[0];
+  const lcpNode = lcpItem?.items?.[0]?.node ?? lcpItem?.node;
   return {
+    longTasks,
+    lcpElement: lcpNode ? `${lcpNode.nodeLabel ?? ''} (${(lcpNode.snippet ?? '').slice(0, 60)})` : '',
     scores: Object.fromEntries(CATEGORIES.map((id) => [id, score(id)])),
     fcp: audit('first-contentful-paint').numericValue,
     lcp: audit('largest-contentful-paint').numericValue,

@@ -1,4 +1,4 @@
-import Type from 'typebox';
+import Type, { type Static } from 'typebox';
 import { DEFAULT_IMAGE, MAX_IMAGES } from './constants.js';
 
 // What the app sends: bodies, queries and route values, once. The validator does not coerce
@@ -130,3 +130,17 @@ export const AddCampaignBody = Type.Object({
   price: Text(20, 0),
   isOnline: Type.Boolean(),
 });
+
+// ---- the bodies as types, for the app's request functions (types only) ----
+
+export type LoginRequest = Static<typeof LoginBody>;
+export type RegisterRequest = Static<typeof RegisterBody>;
+export type EmailRequest = Static<typeof EmailBody>;
+export type ChangePasswordRequest = Static<typeof ChangePasswordBody>;
+export type PasswordRequest = Static<typeof PasswordBody>;
+export type CampaignRequest = Static<typeof CampaignBody>;
+export type LocationRequest = Static<typeof LocationBody>;
+export type ZipRequest = Static<typeof ZipBody>;
+export type CommentRequest = Static<typeof CommentBody>;
+export type ConfirmCommentRequest = Static<typeof ConfirmCommentBody>;
+export type ReminderRequest = Static<typeof ReminderBody>;

@@ -10,6 +10,7 @@ import { MAIN_ROOT_FADE_MS, mainRoot } from './roots';
 import { SplashPicture } from './firstVisit';
 import { StartLook } from './StartLook';
 import { showsStartLook } from './firstFrame';
+import { nextTask } from '../lib/idle';
 
 export async function restoreLanguage(): Promise<void> {
   const stored = await getLanguage();
@@ -79,8 +80,9 @@ export async function restoreLogin(languageRestored: Promise<void> = Promise.res
   } catch {
     // every path ends in the main root, logged out
   }
-  // The language read is local and quick; the tab labels are built in it.
-  await languageRestored.catch(() => undefined);
+  // The language read is local and quick; the tab labels are built in it. The main root is
+  // drawn in a task of its own, not behind the splash's.
+  await Promise.all([languageRestored.catch(() => undefined), nextTask()]);
   // Over the home screen's look (the page opened on it) a fade from transparent would blank it.
   setRoot(mainRoot(useLanguage.getState().language), showsStartLook() ? undefined : { fadeInMs: MAIN_ROOT_FADE_MS });
   // Back on the first tab's root stays in the app.

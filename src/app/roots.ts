@@ -1,7 +1,9 @@
-import campIcon from '../assets/camp.png';
-import myCampaignsIcon from '../assets/myCampaigns.png';
-import favoritesIcon from '../assets/favorites.png';
-import settingsIcon from '../assets/settings.png';
+// Files, not text in the first script: the page drawn ahead of time names them at once, and they
+// are images the first card does not wait for.
+import campIcon from '../assets/camp.png?no-inline';
+import myCampaignsIcon from '../assets/myCampaigns.png?no-inline';
+import favoritesIcon from '../assets/favorites.png?no-inline';
+import settingsIcon from '../assets/settings.png?no-inline';
 import { I18N, type Language } from '../core/i18n';
 import type { Options, RootLayout } from '../platform/navigation/types';
 

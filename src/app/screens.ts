@@ -5,7 +5,7 @@ import './screenParams';
 import { WelcomeAccept } from './consent/WelcomeAccept';
 import { WelcomePage } from './WelcomePage';
 import { loadFirstVisitParts } from './firstVisit';
-import { EntryPoint, HOME_TAB_ICON } from '../screens/browse/EntryPoint';
+import { EntryPoint, HOME_TAB_ICON, SortSelector } from '../screens/browse/EntryPoint';
 
 export type ScreenEntry<K extends ScreenId = ScreenId> = {
   component: ScreenComponentOf<K>;
@@ -105,6 +105,7 @@ export function registerScreens(table: ScreenTable = screens): void {
 export function preloadScreens(): Promise<unknown> {
   return Promise.allSettled([
     loadFirstVisitParts(),
+    SortSelector.preload(),
     ...Object.values(screens).flatMap((entry) => (entry && isLater(entry.component) ? [entry.component.preload()] : [])),
   ]);
 }

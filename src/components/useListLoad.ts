@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { asList, setToken, type Failure } from '../core/api';
 import { useAuthState } from '../core/state';
 import { isOffline, onNetworkReturn } from '../platform/network';
@@ -110,7 +110,9 @@ export function useListLoad<T>(
         return;
       }
       waiting.current = offline;
-      setState({ loading: stillLoading, items: list, loaded: true, offline: false });
+      // Drawing a reply's rows is the longest work of a list; as a transition it is done in
+      // slices, so a tap or a frame is not held up behind it (the rows shown meanwhile stay).
+      startTransition(() => setState({ loading: stillLoading, items: list, loaded: true, offline: false }));
     });
   }, []);
 

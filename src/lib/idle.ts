@@ -13,3 +13,15 @@ export function whenIdle(work: () => void, timeoutMs = 1500): () => void {
   const id = setTimeout(work, Math.min(FALLBACK_MS, timeoutMs));
   return () => clearTimeout(id);
 }
+
+type WithYield = { scheduler?: { yield?: () => Promise<void> } };
+
+/**
+ * Resolves in a task of its own, after what is waiting (input, a frame) has had its turn: long
+ * start-up work split at such points does not hold the page up in one piece.
+ */
+export function nextTask(): Promise<void> {
+  const yielding = (globalThis as WithYield).scheduler?.yield;
+  if (typeof yielding === 'function') return yielding.call((globalThis as WithYield).scheduler);
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

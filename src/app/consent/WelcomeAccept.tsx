@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { GetTexts } from '../../core/api';
 import { getTermsStatus, useTextsState } from '../../core/state';
 import { afterFirstScreen } from '../../platform/firstScreen';
-import { whenIdle } from '../../lib/idle';
+import { nextTask, whenIdle } from '../../lib/idle';
 import { setRoot } from '../../platform/navigation';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { welcomeRoot } from '../roots';
@@ -31,7 +31,8 @@ export function WelcomeAccept(_props: ScreenProps) {
   useEffect(() => {
     let alive = true;
     // Nothing is written here: a choice counts only once the person has made it.
-    getTermsStatus().then((accepted) => {
+    // The splash is drawn in a task of its own, not behind the take-over of the page.
+    Promise.all([getTermsStatus(), nextTask()]).then(([accepted]) => {
       if (!alive) return;
       // Only pages opened later show the texts: with the consent text shown they are a tap away,
       // otherwise they wait for the first screen. Not cancelled on hand-over: those pages need them.

@@ -7,6 +7,7 @@ import {
   type PlainFailure,
   type RefusedFailure,
 } from '../../core/api';
+import type { ChangePasswordRequest, EmailRequest, LoginRequest, RegisterRequest } from '../../../server/wire/requests';
 
 /** What the account calls answer on success; screens read only `status` (and the login's token and user). */
 export type AccountReply = { status?: unknown; token?: unknown; user?: unknown; message?: unknown };
@@ -19,7 +20,7 @@ const TOLD_APART = [403, 429];
  * or an inactive account carries its refusal; every other failure reads alike.
  */
 export async function LoginRepository(email: string, password: string, deviceName: string): Promise<AccountReply | PlainFailure | RefusedFailure> {
-  const result = await requestPlainWithRefusal<AccountReply>({ method: 'POST', url: '/login', data: { email, password, deviceName } });
+  const result = await requestPlainWithRefusal<AccountReply>({ method: 'POST', url: '/login', data: { email, password, deviceName } satisfies LoginRequest });
   if (result && typeof result === 'object' && 'refusal' in result && !TOLD_APART.includes((result as RefusedFailure).refusal.httpStatus)) {
     return { status: false, message: MISSING_FIELDS };
   }
@@ -28,7 +29,7 @@ export async function LoginRepository(email: string, password: string, deviceNam
 
 /** Asks for a new activation link; the backend answers alike whether or not the address has an account. */
 export function ResendActivationRepository(email: string): Promise<AccountReply | PlainFailure | RefusedFailure> {
-  return requestPlainWithRefusal<AccountReply>({ method: 'POST', url: '/resendActivation', data: { email } });
+  return requestPlainWithRefusal<AccountReply>({ method: 'POST', url: '/resendActivation', data: { email } satisfies EmailRequest });
 }
 
 export function RegisterUserRepository(
@@ -41,7 +42,7 @@ export function RegisterUserRepository(
   return requestBackendMessage<AccountReply>({
     method: 'POST',
     url: '/register',
-    data: { name, surname, email, password, passwordRepeat },
+    data: { name, surname, email, password, passwordRepeat } satisfies RegisterRequest,
   });
 }
 
@@ -55,10 +56,10 @@ export function ChangePasswordRepository(
   return requestBackendMessage<AccountReply>({
     method: 'POST',
     url: '/changePassword',
-    data: { currentPassword, password, passwordRepeat },
+    data: { currentPassword, password, passwordRepeat } satisfies ChangePasswordRequest,
   });
 }
 
 export function ResetPasswordRepository(email: string): Promise<AccountReply | BackendMessageFailure> {
-  return requestBackendMessage<AccountReply>({ method: 'POST', url: '/resetPassword', data: { email } });
+  return requestBackendMessage<AccountReply>({ method: 'POST', url: '/resetPassword', data: { email } satisfies EmailRequest });
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
-import campIcon from '../../assets/camp.png';
+import campIcon from '../../assets/camp.png?no-inline';
 import { I18N } from '../../core/i18n';
 import { useAuthState, useLanguage, useOrderState } from '../../core/state';
 import { onAppStateChange } from '../../platform/appState';
@@ -8,12 +8,17 @@ import type { ScreenProps } from '../../platform/navigation/types';
 import { HomeHeader } from './home/HomeHeader';
 import { HomeTabs } from './home/HomeTabs';
 import { SearchBar } from './home/SearchBar';
-import { SortSelector } from './home/SortSelector';
 import { useDeviceToken } from './home/useDeviceToken';
 import { useLocationStartup } from './home/useLocationStartup';
 import { usePushOpening } from './home/usePushOpening';
 import { useTrackingReport } from './home/useTrackingReport';
+import { later, LaterCode } from '../../lib/later';
+import { afterFirstScreen } from '../../platform/firstScreen';
 import styles from './home/Home.module.css';
+
+// The sort menu's code arrives after the first screen, or when the menu is opened before that.
+export const SortSelector = later(() => import('./home/SortSelector').then((m) => m.SortSelector));
+afterFirstScreen(() => void SortSelector.preload().catch(() => undefined));
 
 export const HOME_TAB_ICON = {
   icon: campIcon,
@@ -75,7 +80,11 @@ export function EntryPoint({ navigation }: ScreenProps) {
           index={index}
           setIndex={setIndex}
         />
-        {isOpen && <SortSelector afterChoice={toggleSort} />}
+        {isOpen && (
+          <LaterCode fallback={null}>
+            <SortSelector afterChoice={toggleSort} />
+          </LaterCode>
+        )}
       </div>
     </div>
   );

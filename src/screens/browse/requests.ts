@@ -7,6 +7,7 @@ import {
 } from '../../core/api';
 import type { Reader } from '../../core/records';
 import type { OrderType } from '../../core/state';
+import type { CampaignRequest, LocationRequest } from '../../../server/wire/requests';
 
 /** What a like or follow call answers; callers read only `status`. */
 export type LikeResult = { status?: unknown } | ErrorTextFailure;
@@ -43,12 +44,15 @@ function postAsUser(url: string, data: Record<string, unknown>, token: string): 
   return requestWithErrorText<LikeResult>({ method: 'POST', url, data });
 }
 
+// The like also names the market and location, which the backend reads from the campaign itself.
+type LikeRequest = CampaignRequest & { market: number; branch: number };
+
 export function LikeCampaign(campaign: number, market: number, branch: number, token: string): Promise<LikeResult> {
-  return postAsUser('/likeCampaign', { campaign, market, branch }, token);
+  return postAsUser('/likeCampaign', { campaign, market, branch } satisfies LikeRequest, token);
 }
 
 export function DislikeCampaign(campaign: number, token: string): Promise<LikeResult> {
-  return postAsUser('/dislikeCampaign', { campaign }, token);
+  return postAsUser('/dislikeCampaign', { campaign } satisfies CampaignRequest, token);
 }
 
 export function LikeCampaignOnline(
@@ -57,19 +61,19 @@ export function LikeCampaignOnline(
   branch: number,
   token: string,
 ): Promise<LikeResult> {
-  return postAsUser('/likeCampaignOnline', { campaign, market, branch }, token);
+  return postAsUser('/likeCampaignOnline', { campaign, market, branch } satisfies LikeRequest, token);
 }
 
 export function DislikeCampaignOnline(campaign: number, token: string): Promise<LikeResult> {
-  return postAsUser('/dislikeCampaignOnline', { campaign }, token);
+  return postAsUser('/dislikeCampaignOnline', { campaign } satisfies CampaignRequest, token);
 }
 
 export function LikeMarket(marketId: number, locationId: number, token: string): Promise<LikeResult> {
-  return postAsUser('/likeMarket', { market_id: marketId, branch_id: locationId }, token);
+  return postAsUser('/likeMarket', { market_id: marketId, branch_id: locationId } satisfies LocationRequest, token);
 }
 
 export function DislikeMarket(marketId: number, locationId: number, token: string): Promise<LikeResult> {
-  return postAsUser('/dislikeMarket', { market_id: marketId, branch_id: locationId }, token);
+  return postAsUser('/dislikeMarket', { market_id: marketId, branch_id: locationId } satisfies LocationRequest, token);
 }
 
 /** True only for a reply the backend accepted. */

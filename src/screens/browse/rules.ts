@@ -1,5 +1,5 @@
 import { formatDayMonth, daysLeft, type DateInput } from '../../core/format';
-import { formatDistanceKm, formatMetresAsKm, getDistanceFromLatLonInKm } from '../../core/geo';
+import { formatDistanceKm, formatMetresAsKm, getDistanceFromLatLonInKm } from '../../core/distance';
 import type { BranchView, CampaignView, MarketView } from '../../core/records';
 import type { OrderType } from '../../core/state';
 import { searchFold } from '../../lib/searchFold';

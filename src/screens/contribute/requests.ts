@@ -3,10 +3,14 @@ import { formatSendDate } from '../../core/format';
 import { readList } from '../../core/records';
 import { scaledForUpload, type UploadFile } from '../../platform/imageScale';
 import type { PickedImage } from '../../platform/photoPicker';
-import { DEFAULT_IMAGE } from '../../../server/wire/constants';
+import type { DEFAULT_IMAGE } from '../../../server/wire/constants';
 
-/** The backend's own picture, for suggestions without photos. */
-export const DEFAULT_IMAGE_PATH = DEFAULT_IMAGE;
+/**
+ * The backend's own picture, for suggestions without photos. Written out rather than imported: a
+ * value shared with this lazy part would cost the start-up script a chunk of its own; the type
+ * still ties it to the backend's.
+ */
+export const DEFAULT_IMAGE_PATH: typeof DEFAULT_IMAGE = '/images/no-image.png';
 
 /** One day of the weekly hours as sent: times "YYYY/MM/DD HH:mm". */
 export type OpeningDayPayload = { active: boolean; open: string; close: string };

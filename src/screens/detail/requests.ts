@@ -7,6 +7,7 @@ import {
   type ErrorTextFailure,
 } from '../../core/api';
 import type { Reader } from '../../core/records';
+import type { CommentRequest } from '../../../server/wire/requests';
 
 /** What adding a comment answers; the sheet reads `status` and `message`. */
 export type AddCommentResult = { status?: unknown; message?: unknown } | BackendMessageFailure;
@@ -33,6 +34,6 @@ export function AddCommentRepository(marketId: number, text: string, rating: num
   return requestBackendMessage({
     method: 'POST',
     url: '/addComment',
-    data: { market_id: marketId, comment: text === '' ? null : text, star: rating },
+    data: { market_id: marketId, comment: text === '' ? null : text, star: rating } satisfies CommentRequest,
   });
 }

@@ -1,6 +1,7 @@
 import type { RequestConfig } from '../../core/api';
 import { MISSING_FIELDS, isFailure, requestWithErrorText, setToken, type PlainFailure } from '../../core/api';
 import type { Reader } from '../../core/records';
+import type { ConfirmCommentRequest } from '../../../server/wire/requests';
 
 export type CampaignQueueType = 'local' | 'online';
 
@@ -39,7 +40,7 @@ export function ActivateComment(token: string, commentId: number): Promise<unkno
   return asModerator(token, 'ActivateComment', {
     method: 'PATCH',
     url: '/admin/comments/confirm',
-    data: { comment_id: commentId },
+    data: { comment_id: commentId } satisfies ConfirmCommentRequest,
   });
 }
 

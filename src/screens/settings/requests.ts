@@ -1,9 +1,10 @@
 import { MISSING_FIELDS, requestPlain, requestWithErrorObject, setToken, type ErrorObjectFailure, type PlainFailure, type UserResult } from '../../core/api';
+import type { PasswordRequest, ReminderRequest } from '../../../server/wire/requests';
 
 /** Any 2xx reply counts as a completed deletion; a refused password comes back as an error status. */
 export function DeleteAccountRequest(token: string, password: string): Promise<UserResult | ErrorObjectFailure> {
   setToken(token);
-  return requestWithErrorObject({ method: 'POST', url: '/deleteAccount', data: { password } });
+  return requestWithErrorObject({ method: 'POST', url: '/deleteAccount', data: { password } satisfies PasswordRequest });
 }
 
 /** The account's "ends tomorrow" reminders as the backend keeps them. */
@@ -22,7 +23,7 @@ export function LoadReminderSetting(token: string): Promise<ReminderSetting | Pl
 }
 
 /** Switches the reminders and/or tells the backend which language the account's notices are to be in. */
-export function SaveReminderSetting(token: string, change: { enabled?: boolean; language?: string }): Promise<ReminderSetting | PlainFailure> {
+export function SaveReminderSetting(token: string, change: ReminderRequest): Promise<ReminderSetting | PlainFailure> {
   setToken(token);
   return requestPlain({ method: 'POST', url: '/reminders', data: change }, readReminders);
 }

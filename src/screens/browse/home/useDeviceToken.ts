@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { useAuthState } from '../../../core/state';
 import { getPushToken } from '../../../platform/push';
-import { SaveNotificationTokenRepository } from '../../personal';
 
 /** Hands the device token to the backend at start and again at every login or logout. */
 export function useDeviceToken(loginStatus: boolean): void {
@@ -10,7 +9,10 @@ export function useDeviceToken(loginStatus: boolean): void {
     void getPushToken().then((deviceToken) => {
       if (!live || !deviceToken) return;
       const { loginStatus: signedIn, token } = useAuthState.getState();
-      void SaveNotificationTokenRepository(deviceToken, signedIn ? token : undefined);
+      // Only a device with push has a token to hand over; the request's code comes with it.
+      void import('../../personal')
+        .then((m) => m.SaveNotificationTokenRepository(deviceToken, signedIn ? token : undefined))
+        .catch(() => undefined);
     });
     return () => {
       live = false;

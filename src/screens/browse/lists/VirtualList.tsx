@@ -1,5 +1,7 @@
 import { later, LaterCode } from '../../../lib/later';
-import { useLayoutEffect, useRef, useState, type ReactNode, useMemo, useCallback } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, useMemo, useCallback } from 'react';
+import { whenIdle } from '../../../lib/idle';
+import { earlyRows } from './earlyRows';
 import { useLanguage } from '../../../core/state';
 import { PullToRefresh } from '../../../platform/pullToRefresh';
 import { usePageInView } from '../../../platform/tabView';
@@ -22,6 +24,9 @@ export type VirtualListProps<T> = {
 // while it loads, then handed over to it.
 // If it does not arrive, the plain first rows stay until it does.
 const VirtualRows = later(() => import('./VirtualRows').then((m) => m.default));
+// As many as fill a phone's list area come at once (a card costs a phone several ms to draw);
+// the rest of the first rows follow in spare time, for a scroll before the library is there.
+const ROWS_AT_ONCE = 4;
 const FIRST_ROWS = 8;
 
 /** A row drawn before the list library takes over (also the template of the page's early cards). */
@@ -47,9 +52,12 @@ export function VirtualList<T>({
   // The rows need the scroller itself; a parent's ref is attached only after its children's effects ran.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => setScroller(scrollRef.current), []);
+  // Over cards the page's early script drew, all of them at once, so none goes missing meanwhile.
+  const [allFirstRows, setAllFirstRows] = useState(() => earlyRows() !== null);
+  useEffect(() => whenIdle(() => setAllFirstRows(true)), []);
   const firstRows = (
     <div>
-      {items.slice(0, inView ? FIRST_ROWS : 0).map((item, index) => (
+      {items.slice(0, inView ? (allFirstRows ? FIRST_ROWS : ROWS_AT_ONCE) : 0).map((item, index) => (
         <FirstRow key={itemKey(item, index)}>{renderItem(item)}</FirstRow>
       ))}
     </div>
