@@ -144,3 +144,6 @@ export type ZipRequest = Static<typeof ZipBody>;
 export type CommentRequest = Static<typeof CommentBody>;
 export type ConfirmCommentRequest = Static<typeof ConfirmCommentBody>;
 export type ReminderRequest = Static<typeof ReminderBody>;
+/** A suggestion's fields; `image` is added by the request function once the pictures are up. */
+export type AddMarketRequest = Static<typeof AddMarketBody>;
+export type AddCampaignRequest = Static<typeof AddCampaignBody>;

@@ -140,6 +140,27 @@ describe('a card drawn early', () => {
     expect(fillCampaignCard(copy, online, { texts: page.data.texts.de, classes: page.data.classes, language: 'de', location: HERE, tileTemplate: '', pixelRatio: 1 })).toBe(false);
   });
 
+  it.each([
+    ['one of its own copies, decoded for the early card, shows in the first draw', '/images/brezel.jpg?w=320', false],
+    ['another picture the element still holds stays covered', '/images/other.jpg?w=320', true],
+  ])('taken over by the app: %s', (_case, shown, covered) => {
+    const proto = HTMLImageElement.prototype;
+    const saved = ['complete', 'naturalWidth', 'currentSrc'].map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const);
+    Object.defineProperty(proto, 'complete', { configurable: true, get: () => true });
+    Object.defineProperty(proto, 'naturalWidth', { configurable: true, get: () => 320 });
+    Object.defineProperty(proto, 'currentSrc', { configurable: true, get: () => new URL(shown, document.baseURI).href });
+    try {
+      const { container, unmount } = render(<CardRow record={FULL} />);
+      expect(container.querySelector('img')!.hasAttribute('data-wait')).toBe(covered);
+      unmount();
+    } finally {
+      for (const [name, descriptor] of saved) {
+        if (descriptor) Object.defineProperty(proto, name, descriptor);
+        else delete (proto as unknown as Record<string, unknown>)[name];
+      }
+    }
+  });
+
   it('comes from a template that fetches no picture of its own', () => {
     const img = templateContent().querySelector('img')!;
     expect(img.hasAttribute('src') || img.hasAttribute('srcset')).toBe(false);

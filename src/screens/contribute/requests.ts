@@ -4,6 +4,7 @@ import { readList } from '../../core/records';
 import { scaledForUpload, type UploadFile } from '../../platform/imageScale';
 import type { PickedImage } from '../../platform/photoPicker';
 import type { DEFAULT_IMAGE } from '../../../server/wire/constants';
+import type { AddCampaignRequest, AddMarketRequest } from '../../../server/wire/requests';
 
 /**
  * The backend's own picture, for suggestions without photos. Written out rather than imported: a
@@ -102,7 +103,7 @@ export function SaveMarket(
     dates,
     isOnline,
     lieferung: delivery,
-  });
+  } satisfies Omit<AddMarketRequest, 'image'>);
 }
 
 /** Suggests a campaign: its pictures first, then the record; dates go as their local calendar day. */
@@ -128,5 +129,5 @@ export function SaveCampaign(
     link,
     price,
     isOnline,
-  });
+  } satisfies Omit<AddCampaignRequest, 'image'>);
 }
