@@ -229,9 +229,11 @@ describe('the first HTML', () => {
       }, text);
     expect(await colour('Startseite')).toBe('rgba(0, 0, 0, 0)');
     expect(await colour('Angebote')).toBe('rgba(0, 0, 0, 0)');
-    // The cards drawn early speak the stored language.
+    // The cards drawn early speak the stored language, and are seen.
     await page.locator(EARLY_CARD).first().waitFor();
     expect((await earlyCards(page))[0].heart).toMatch(/^Like \(\d+\)$/);
+    const title = await page.evaluate((selector) => getComputedStyle(document.querySelector(`${selector} h3 button`)!).color, EARLY_CARD);
+    expect(title).not.toBe('rgba(0, 0, 0, 0)');
     release();
     await page.getByRole('tab', { name: 'Homepage', exact: true }).waitFor();
   });

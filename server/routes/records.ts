@@ -91,25 +91,29 @@ export async function loadMarkets(db: Db, marketIds: Iterable<number>, userId: n
     forIds(list, (ids) =>
       db
         .selectFrom('markets as m')
-        .select((eb) => [
-          'm.id',
-          'm.name',
-          'm.isOnline',
-          'm.created_at',
-          eb.selectFrom('market_follows as f').select((sub) => sub.fn.countAll<number>().as('n')).whereRef('f.market_id', '=', 'm.id').as('follows'),
-          eb
-            .selectFrom('comments as r')
-            .select((sub) => sub.fn.sum<number>('r.star').as('s'))
-            .whereRef('r.market_id', '=', 'm.id')
-            .where('r.active', '=', 1)
-            .as('stars'),
-          eb
-            .selectFrom('comments as r')
-            .select((sub) => sub.fn.countAll<number>().as('n'))
-            .whereRef('r.market_id', '=', 'm.id')
-            .where('r.active', '=', 1)
-            .as('ratings'),
-        ])
+        // Grouped once per statement and joined: a subquery per market would run once per row.
+        .leftJoin(
+          (eb) =>
+            eb
+              .selectFrom('market_follows')
+              .select((sub) => ['market_id', sub.fn.countAll<number>().as('n')])
+              .where('market_id', 'in', ids)
+              .groupBy('market_id')
+              .as('f'),
+          (join) => join.onRef('f.market_id', '=', 'm.id'),
+        )
+        .leftJoin(
+          (eb) =>
+            eb
+              .selectFrom('comments')
+              .select((sub) => ['market_id', sub.fn.sum<number>('star').as('stars'), sub.fn.countAll<number>().as('n')])
+              .where('active', '=', 1)
+              .where('market_id', 'in', ids)
+              .groupBy('market_id')
+              .as('r'),
+          (join) => join.onRef('r.market_id', '=', 'm.id'),
+        )
+        .select(['m.id', 'm.name', 'm.isOnline', 'm.created_at', 'f.n as follows', 'r.stars', 'r.n as ratings'])
         .where('m.id', 'in', ids)
         .execute(),
     ),
@@ -170,29 +174,9 @@ export function branchDistance(branch: BranchRecord | undefined | null, origin: 
 export async function campaignRecords(db: Db, rows: CampaignRow[], userId: number | null, origin?: Point): Promise<CampaignRecord[]> {
   if (rows.length === 0) return [];
   const campaignIds = unique(rows.map((r) => r.id));
-  const [markets, extraRows, imageRows, own] = await Promise.all([
+  const [markets, branches, imageRows, likeRows, own] = await Promise.all([
     loadMarkets(db, rows.map((r) => r.market_id), userId),
-    // Each campaign's location (active or not) and its number of likes, in one statement.
-    forIds(campaignIds, (ids) =>
-      db
-        .selectFrom('campaigns as c')
-        .leftJoin('branches as b', 'b.id', 'c.branch_id')
-        .select((eb) => [
-          'c.id as campaign_id',
-          'b.id',
-          'b.market_id',
-          'b.address',
-          'b.phone',
-          'b.lat',
-          'b.lng',
-          'b.delivery',
-          'b.open_days',
-          'b.active',
-          eb.selectFrom('campaign_likes as l').select((sub) => sub.fn.countAll<number>().as('n')).whereRef('l.campaign_id', '=', 'c.id').as('likes'),
-        ])
-        .where('c.id', 'in', ids)
-        .execute(),
-    ),
+    loadBranches(db, rows.map((r) => r.branch_id)),
     forIds(campaignIds, (ids) =>
       db
         .selectFrom('campaign_images')
@@ -201,6 +185,14 @@ export async function campaignRecords(db: Db, rows: CampaignRow[], userId: numbe
         .orderBy('campaign_id')
         .orderBy('position')
         .orderBy('id')
+        .execute(),
+    ),
+    forIds(campaignIds, (ids) =>
+      db
+        .selectFrom('campaign_likes')
+        .select((eb) => ['campaign_id', eb.fn.countAll<number>().as('n')])
+        .where('campaign_id', 'in', ids)
+        .groupBy('campaign_id')
         .execute(),
     ),
     userId === null
@@ -222,11 +214,7 @@ export async function campaignRecords(db: Db, rows: CampaignRow[], userId: numbe
     images.set(img.campaign_id, list);
   }
   const likes = new Map<number, number>();
-  const branches = new Map<number, BranchRecord>();
-  for (const { campaign_id, likes: n, ...b } of extraRows) {
-    likes.set(campaign_id, Number(n ?? 0));
-    if (b.id !== null) branches.set(b.id, branchRecord(b as BranchRow));
-  }
+  for (const l of likeRows) likes.set(l.campaign_id, Number(l.n));
   const mine = new Map<number, LikeEntry>();
   for (const l of own) mine.set(l.campaign_id, { ...l, created_at: isoLocal(l.created_at) });
 

@@ -68,6 +68,10 @@ export async function drawEarlyCards(list: Promise<EarlyList | null> | null, doc
     const rows = doc.createElement('div');
     // Cards to look at until the app's take their place: not yet to be pressed or reached.
     rows.inert = true;
+    // The look around them may hold its German texts unseen (StartLook.module.css); these are in
+    // the stored language and take the text colour the look has.
+    const look = slot.closest('[data-look-language]');
+    if (look) rows.style.color = getComputedStyle(look).color;
     // A screenful: rows of the list's first estimate down to the window's foot.
     const rowHeight = Number(data.rowHeight) || 1;
     const wanted = Math.min(MOST_ROWS, records.length, Math.ceil((doc.defaultView?.innerHeight ?? 0) / rowHeight));
