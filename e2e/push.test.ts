@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { defaultConfig } from '../server/config.js';
 import type { ServerConfig } from '../server/context.js';
 import { startPushEndpoint, type PushEndpoint } from '../server/test/pushEndpoint.js';
-import { deliverPush } from './pushDevice';
+import { deliverPush, tapNotification } from './pushDevice';
 import { setupJourneys } from './harness';
 
 const PASSWORD = 'e2e-push-password';
@@ -106,17 +106,8 @@ describe('a followed market approves a new campaign', () => {
     ]);
     expect((await notificationsShown(page))[0].icon).toMatch(/\/icons\/icon-192\.png$/);
 
-    // A tap on the notification: the browser fires notificationclick in the worker (no CDP command does).
-    const [worker] = page.context().serviceWorkers();
-    await worker.evaluate(async () => {
-      const scope = self as unknown as {
-        registration: ServiceWorkerRegistration;
-        dispatchEvent(event: Event): boolean;
-        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-      };
-      const [notification] = await scope.registration.getNotifications();
-      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
-    });
+    // A tap on the notification.
+    await tapNotification(page);
     await expect.poll(() => shown(page).locator('header h1').filter({ visible: true }).last().textContent()).toBe(CAMPAIGN);
     await expect.poll(() => notificationsShown(page)).toEqual([]);
   });

@@ -5,7 +5,7 @@ import type { ServerConfig } from '../server/context.js';
 import { localDateTime } from '../server/db/content.js';
 import { addDays, lastEvening, nextEvening } from '../server/jobs/evening.js';
 import { startPushEndpoint, type PushEndpoint } from '../server/test/pushEndpoint.js';
-import { deliverPush } from './pushDevice';
+import { deliverPush, tapNotification } from './pushDevice';
 import { setupJourneys } from './harness';
 import { sql } from 'kysely';
 
@@ -123,15 +123,7 @@ describe('a liked campaign that ends tomorrow', () => {
     await expect
       .poll(() => worker.evaluate(async () => (await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).length))
       .toBe(1);
-    await worker.evaluate(async () => {
-      const scope = self as unknown as {
-        registration: ServiceWorkerRegistration;
-        dispatchEvent(event: Event): boolean;
-        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-      };
-      const [notification] = await scope.registration.getNotifications();
-      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
-    });
+    await tapNotification(page);
     await expect.poll(() => shown(page).locator('header h1').filter({ visible: true }).last().textContent()).toBe(KEPT);
 
     // Nothing more the next evening, nor for the campaign that was unliked.

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Db } from '../db/access.js';
+import type { Branch, Campaign, Comment } from '../db/schema.js';
 import { distanceMetres, localDateTime } from '../db/content.js';
 import { chunks } from '../db/index.js';
 import type { BranchRecord, CampaignRecord, CommentRecord, LikeEntry, MarketAtLocation, MarketRecord } from '../wire/records.js';
@@ -13,32 +14,10 @@ export type { BranchRecord, CampaignRecord, CommentRecord, MarketAtLocation, Mar
 
 export type Point = { lat: number; lng: number };
 
-export type CampaignRow = {
-  id: number;
-  market_id: number;
-  branch_id: number;
-  name: string | null;
-  description: string | null;
-  pdf: string | null;
-  link: string | null;
-  price: string | null;
-  start_date: string;
-  end_date: string;
-  active: number;
-  created_at: string;
-};
+// The columns of a table the records are built from: the table's own types, so they cannot drift.
+export type CampaignRow = Omit<Campaign, 'created_by'>;
 
-type BranchRow = {
-  id: number;
-  market_id: number;
-  address: string;
-  phone: string;
-  lat: number | null;
-  lng: number | null;
-  delivery: number;
-  open_days: string;
-  active: number;
-};
+type BranchRow = Omit<Branch, 'created_at'>;
 
 /** Stored date-times go out in ISO form (local time, no zone), which every date parser reads. */
 export const isoLocal = (text: string) => text.replace(' ', 'T');
@@ -257,15 +236,7 @@ export async function campaignRecords(db: Db, rows: CampaignRow[], userId: numbe
   });
 }
 
-export type CommentRow = {
-  id: number;
-  market_id: number;
-  user_id: number;
-  star: number;
-  comment: string | null;
-  active: number;
-  created_at: string;
-};
+export type CommentRow = Comment;
 
 /** Comment records in the order of the rows; the author goes out with first and last name only. */
 export async function commentRecords(db: Db, rows: CommentRow[]): Promise<CommentRecord[]> {

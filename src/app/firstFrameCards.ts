@@ -1,5 +1,5 @@
 import { config } from '../core/config';
-import type { EarlyList } from '../core/firstList';
+import { earlyData, type EarlyList } from '../core/firstList';
 import { pixelRatio } from '../core/pictures';
 import { getLocation } from '../core/state/preferences';
 import type { Language } from '../core/state/stores';
@@ -49,7 +49,7 @@ export async function drawEarlyCards(list: Promise<EarlyList | null> | null, doc
     const early = await list;
     const reply = early && (await early.reply);
     if (!reply || reply.status !== 200) return 0;
-    const records: unknown = JSON.parse(reply.body);
+    const records = earlyData(reply);
     if (!Array.isArray(records) || records.length === 0) return 0;
     const location = await searchLocation();
     await parsed(doc);

@@ -9,7 +9,16 @@ import { getKey, getLocation, getRange, getTermsStatus } from './state/preferenc
 /** The path the local campaign list asks for (the list's own request function names it too). */
 export const CAMPAIGNS_PATH = '/campaigns';
 
-export type EarlyReply = Pick<HttpResponse<string>, 'status' | 'statusText' | 'headers'> & { body: string };
+export type EarlyReply = Pick<HttpResponse<string>, 'status' | 'statusText' | 'headers'> & { body: string; data?: unknown };
+
+/**
+ * The reply's body read as the client reads bodies, once: the early script (drawing its cards)
+ * and the app (adopting the reply) come from two scripts, so the result stays on the reply.
+ */
+export function earlyData(reply: EarlyReply): unknown {
+  if (!('data' in reply)) reply.data = parseBody(reply.body);
+  return reply.data;
+}
 
 /** What the early script leaves for the app. */
 export type EarlyList = {
@@ -112,6 +121,6 @@ export function adoptingFirstList(next: Adapter, source: object = globalThis): A
       headerValue(request.headers, 'authorization') === early.authorization;
     const reply = same ? await early.reply : null;
     if (!reply) return next(request);
-    return { status: reply.status, statusText: reply.statusText, headers: reply.headers, data: parseBody(reply.body) };
+    return { status: reply.status, statusText: reply.statusText, headers: reply.headers, data: earlyData(reply) };
   };
 }
