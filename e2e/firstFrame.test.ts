@@ -240,6 +240,17 @@ describe('the first HTML', () => {
 });
 
 describe('the first cards', () => {
+  it('hold the app’s start back only while they are being drawn: a reply still out does not', async () => {
+    const page = await journeys.phone({ storage: RETURNING });
+    const releaseList = await holdList(page);
+    await page.goto(journeys.backend.origin, { waitUntil: 'commit' });
+    // The live tabs while the list's reply is held.
+    await page.getByRole('tab', { name: 'Startseite', exact: true }).waitFor();
+    expect(await page.locator(EARLY_CARD).count()).toBe(0);
+    releaseList();
+    await page.locator(APP_CARD).first().waitFor();
+  });
+
   it('need no code fetched after the app’s script: the list library may come later, or not at all', async () => {
     // The app reports the library that did not arrive (and tries again later).
     const page = await journeys.phone({ storage: RETURNING, allowProblems: [/code did not arrive/] });

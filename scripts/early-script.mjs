@@ -3,6 +3,25 @@
 import { createHash } from 'node:crypto';
 import { build } from 'vite';
 
+/** Marks the app's module preload, which the early script turns into the app's script. */
+export const APP_ENTRY_ATTRIBUTE = 'data-app-entry';
+
+/**
+ * The app's module script becomes a preload of the same file, marked for the early script: its
+ * bytes come in as before, and the early script starts it once the first cards are drawn (or there
+ * are none to draw), so the app's start does not hold them up.
+ */
+export function appEntryPreloaded(html, appEntry) {
+  let found = 0;
+  const out = html.replace(/<script type="module"([^>]*?) src="([^"]+)"([^>]*)><\/script>/g, (tag, before, src, after) => {
+    if (src !== appEntry) return tag;
+    found++;
+    return `<link rel="modulepreload"${before} href="${src}"${after} ${APP_ENTRY_ATTRIBUTE}>`;
+  });
+  if (found !== 1) throw new Error(`index.html should load the app's module ${appEntry} once, found ${found}`);
+  return out;
+}
+
 /**
  * `entry`: the script's source, relative to the project root; `name`: the output file's stem.
  * `inline`: the built script goes into index.html itself, at the end of <head>, so it runs while
@@ -49,9 +68,13 @@ export function earlyScriptPlugin({ entry, name, inline = false }) {
     },
     transformIndexHtml: {
       order: 'post',
-      handler() {
+      handler(html, ctx) {
         // "</script" inside the code would end the element early; "<\/" means the same to JS.
-        if (built && inline) return [{ tag: 'script', children: built.code.trim().replace(/<\/(script)/gi, '<\\/$1'), injectTo: 'head' }];
+        if (built && inline) {
+          const tags = [{ tag: 'script', children: built.code.trim().replace(/<\/(script)/gi, '<\\/$1'), injectTo: 'head' }];
+          // The page's own entry chunk (the dev server has none and keeps its script).
+          return { html: ctx.chunk ? appEntryPreloaded(html, `${config.base}${ctx.chunk.fileName}`) : html, tags };
+        }
         const src = built ? `${config.base}${built.fileName}` : `${config.base}${entry}`;
         // A classic deferred script ahead of the app's module script: it runs first (deferred scripts
         // keep their order) and holds nothing up. The dev server serves the source as a module.
