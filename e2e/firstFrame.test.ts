@@ -155,12 +155,15 @@ describe('the first HTML', () => {
     // No stylesheet holds up the first paint: the full one is only preloaded by the HTML.
     expect(html).not.toMatch(/<link rel="stylesheet"/);
     expect(html).toMatch(/<meta name="description" content="[^"]{20,}"/);
-    // What decides between them runs inline (allowed by its hash), not after a request of its own.
+    // What decides between them runs inline (allowed by its hash), not after a request of its own;
+    // so does what draws the first cards and starts the app.
     expect(html).toMatch(/<script>[\s\S]+?<\/script>/);
     // The card the early script fills for the first cards: drawn by the app's card, inert until used.
     expect(html).toMatch(/<template data-early-card="[^"]+"><div[^>]*><article[^>]*data-testid="campaign-card"/);
+    // Each inline script is allowed by its hash, and nothing else inline is.
     const policy = reply.headers.get('content-security-policy') ?? '';
-    expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/=]+';/);
+    const allowed = /script-src 'self'((?: 'sha256-[\w+/=]+')+);/.exec(policy)?.[1].trim().split(' ') ?? [];
+    expect(allowed).toHaveLength([...html.matchAll(/<script>[\s\S]+?<\/script>/g)].length);
   });
 
   it('shows the consent text on a first visit before the app’s script has run', async () => {
