@@ -325,6 +325,27 @@ describe('the app started by the early script', () => {
     expect(appScripts()).toHaveLength(1);
   });
 
+  it('hands what the service worker posted before the app ran to the app once its module has run, once', async () => {
+    const container = new EventTarget();
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: container });
+    try {
+      const { drawn, settle } = pending();
+      void startAppAfterEarlyCards(early(), drawn);
+      container.dispatchEvent(new MessageEvent('message', { data: 'tapped' }));
+      settle(0);
+      await vi.advanceTimersByTimeAsync(20);
+      const heard: unknown[] = [];
+      // The app listens from its module's first run on.
+      container.addEventListener('message', (event) => heard.push((event as MessageEvent).data));
+      expect(heard).toEqual([]);
+      appScripts()[0].dispatchEvent(new Event('load'));
+      container.dispatchEvent(new MessageEvent('message', { data: 'later' }));
+      expect(heard).toEqual(['tapped', 'later']);
+    } finally {
+      delete (navigator as unknown as Record<string, unknown>).serviceWorker;
+    }
+  });
+
   it('starts nothing on a page that loads the app itself', async () => {
     link.removeAttribute(APP_ENTRY_ATTRIBUTE);
     await startAppAfterEarlyCards(Promise.resolve(null), Promise.resolve(0));

@@ -3,7 +3,7 @@ import { earlyData, type EarlyList } from '../core/firstList';
 import { pixelRatio } from '../core/pictures';
 import { getLocation } from '../core/state/preferences';
 import type { Language } from '../core/state/stores';
-import { fillCampaignCard, showPictureDecoded, type EarlyCardContext } from '../screens/browse/cards/earlyCard';
+import { fillCampaignCard, showPictureWhole, type EarlyCardContext } from '../screens/browse/cards/earlyCard';
 import { EARLY_ROWS_ATTRIBUTE, earlyRowsOpen, offerEarlyRows } from '../screens/browse/lists/earlyRows';
 import { FIRST_FRAME_ATTRIBUTE, FIRST_LANGUAGE_ATTRIBUTE } from './firstFrame';
 import type { CardTemplateData } from './firstFrameCardTemplate';
@@ -82,7 +82,7 @@ export async function drawEarlyCards(list: Promise<EarlyList | null> | null, doc
       const copy = doc.importNode(template.content, true);
       // The cards keep the list's order: the first that cannot be drawn ends them.
       if (!fillsCard(copy, record, context)) break;
-      pictures.push(showPictureDecoded(copy));
+      pictures.push(showPictureWhole(copy));
       rows.append(copy);
     }
     if (!rows.firstChild) return 0;
@@ -101,12 +101,31 @@ export const APP_ENTRY_ATTRIBUTE = 'data-app-entry';
 /** The longest the app waits, once its code is in, for the first cards to show. */
 const MOST_WAIT_MS = 500;
 
-/** Starts the app's module the page preloads, once. */
-function startApp(doc: Document): void {
+/**
+ * Keeps what the service worker posts before the app's module has run (the page hears such
+ * messages from DOMContentLoaded on, when a tapped notification that opened it says what to
+ * show), and hands it to the app once that module has run. Returns the hand-over.
+ */
+function keepWorkerMessages(doc: Document): () => void {
+  const container = doc.defaultView?.navigator.serviceWorker;
+  if (!container) return () => undefined;
+  const kept: MessageEvent[] = [];
+  const keep = (event: MessageEvent) => void kept.push(event);
+  container.addEventListener('message', keep);
+  return () => {
+    container.removeEventListener('message', keep);
+    for (const { data, origin, source, ports } of kept.splice(0)) container.dispatchEvent(new MessageEvent('message', { data, origin, source, ports: [...ports] }));
+  };
+}
+
+/** Starts the app's module the page preloads; what the service worker said meanwhile follows. */
+function startApp(doc: Document, handOver: () => void): void {
   const link = doc.querySelector<HTMLLinkElement>(`link[${APP_ENTRY_ATTRIBUTE}]`);
-  if (!link) return;
+  if (!link) return handOver();
   link.removeAttribute(APP_ENTRY_ATTRIBUTE);
   const script = doc.createElement('script');
+  script.addEventListener('load', handOver, { once: true });
+  script.addEventListener('error', handOver, { once: true });
   script.type = 'module';
   const crossOrigin = link.getAttribute('crossorigin');
   if (crossOrigin !== null) script.setAttribute('crossorigin', crossOrigin);
@@ -137,6 +156,12 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * page has been read: the app takes it over.
  */
 export async function startAppAfterEarlyCards(list: Promise<EarlyList | null> | null, drawn: Promise<number>, doc: Document = document): Promise<void> {
+  const handOver = keepWorkerMessages(doc);
+  let started = false;
+  const start = () => {
+    if (!started) startApp(doc, handOver);
+    started = true;
+  };
   try {
     await parsed(doc);
     const link = doc.querySelector<HTMLLinkElement>(`link[${APP_ENTRY_ATTRIBUTE}]`);
@@ -148,12 +173,12 @@ export async function startAppAfterEarlyCards(list: Promise<EarlyList | null> | 
         await picturesIn;
         await painted(doc);
       })
-      .finally(() => startApp(doc));
+      .finally(start);
     await loaded(doc, link);
     await delay(MOST_WAIT_MS);
   } catch {
     // whatever went wrong here, the app starts
   } finally {
-    startApp(doc);
+    start();
   }
 }

@@ -130,8 +130,6 @@ export function fillCampaignCard(card: ParentNode, raw: unknown, context: EarlyC
   return true;
 }
 
-const PICTURE_ATTRIBUTES = ['srcset', 'sizes', 'src'];
-
 /** Resolves once `picture` has been drawn on screen (where the browser can tell), else after two frames. */
 function presented(picture: HTMLImageElement): Promise<void> {
   const view = picture.ownerDocument.defaultView;
@@ -151,34 +149,33 @@ function presented(picture: HTMLImageElement): Promise<void> {
 }
 
 /**
- * Holds back a filled card's picture until a copy of it (the same address, which the browser then
- * keeps) has been decoded off the page, then shows it whole in one frame: a picture first drawn
- * while still covered would never count as the page's largest paint. Where that cannot be done,
- * and when the copy fails, the picture is left to load as filled. Resolves once it has been drawn
- * on screen, or failed.
+ * Once a filled card's picture has loaded, puts a fresh copy of the element in its place, shown
+ * and decoded: the browser never counts a picture first drawn while covered as the page's largest
+ * paint, and a new element is drawn anew. Resolves once it has been drawn on screen, or failed.
  */
-export function showPictureDecoded(card: ParentNode): Promise<void> {
+export function showPictureWhole(card: ParentNode): Promise<void> {
   const picture = card.querySelector<HTMLImageElement>('img[data-wait][src]');
-  const Loader = picture?.ownerDocument.defaultView?.Image;
-  if (!picture || !Loader || typeof Loader.prototype.decode !== 'function') return Promise.resolve();
-  const values = PICTURE_ATTRIBUTES.map((name) => [name, picture.getAttribute(name)] as const);
-  const copy = new Loader();
-  for (const [name, value] of values) {
-    picture.removeAttribute(name);
-    if (value !== null) copy.setAttribute(name, value);
-  }
-  const restore = () => {
-    for (const [name, value] of values) if (value !== null) picture.setAttribute(name, value);
-  };
-  return copy.decode().then(
-    () => {
-      // Here already: nothing left to put off until it is scrolled to.
-      picture.removeAttribute('loading');
-      const shown = presented(picture);
-      restore();
-      picture.removeAttribute('data-wait');
-      return shown;
-    },
-    restore,
-  );
+  if (!picture || typeof picture.decode !== 'function') return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    picture.addEventListener('error', () => resolve(), { once: true });
+    picture.addEventListener(
+      'load',
+      () => {
+        const shown = picture.cloneNode() as HTMLImageElement;
+        shown.removeAttribute('data-wait');
+        // Here already: nothing left to put off until it is scrolled to.
+        shown.removeAttribute('loading');
+        shown.decode().then(
+          () => {
+            if (!picture.isConnected) return resolve();
+            const drawn = presented(shown);
+            picture.replaceWith(shown);
+            void drawn.then(resolve);
+          },
+          () => resolve(),
+        );
+      },
+      { once: true },
+    );
+  });
 }
