@@ -1,4 +1,4 @@
-import { later, LaterCode } from '../../../lib/later';
+import { CODE_RETRY_MS, codeLoader } from '../../../lib/later';
 import { useEffect, useRef, useState, type ReactNode, useMemo, useCallback } from 'react';
 import { whenIdle } from '../../../lib/idle';
 import { earlyRows } from './earlyRows';
@@ -24,16 +24,10 @@ export type VirtualListProps<T> = {
 // The list library is not part of the start-up code: the first rows are drawn plainly
 // while it loads, then handed over to it.
 // If it does not arrive, the plain first rows stay until it does.
-let rowsArrived = false;
-const VirtualRows = later(() =>
-  import('./VirtualRows').then((m) => {
-    rowsArrived = true;
-    return m.default;
-  }),
-);
+const listRows = codeLoader(() => import('./VirtualRows').then((m) => m.default));
 /** Fetches the list library ahead (while a list's first reply is on its way), so its rows come first. */
 export function preloadListRows(): void {
-  void VirtualRows.preload().catch(() => undefined);
+  listRows.load().catch(() => undefined);
 }
 // As many as fill a phone's list area come at once (a card costs a phone several ms to draw);
 // the rest of the first rows follow in spare time, for a scroll before the library is there.
@@ -62,7 +56,26 @@ export function VirtualList<T>({
   const language = useLanguage((s) => s.language);
   // Plain first rows only while the library is missing; once its rows are drawn they are put out
   // of sight, and taken down after a frame (taking down rows on screen lays out the page).
-  const [plain, setPlain] = useState<'drawn' | 'hidden' | 'gone'>(() => (rowsArrived ? 'gone' : 'drawn'));
+  const [Rows, setRows] = useState(() => listRows.value);
+  const [plain, setPlain] = useState<'drawn' | 'hidden' | 'gone'>(() => (listRows.value ? 'gone' : 'drawn'));
+  useEffect(() => {
+    if (Rows) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () =>
+      listRows.load().then(
+        (loaded) => live && setRows(() => loaded),
+        // not arrived (offline): tried again a little later
+        () => {
+          if (live) retry = setTimeout(load, CODE_RETRY_MS);
+        },
+      );
+    load();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [Rows]);
   // Over cards the page's early script drew, all of them at once, so none goes missing meanwhile.
   const [allFirstRows, setAllFirstRows] = useState(() => earlyRows() !== null);
   useEffect(() => (plain === 'drawn' ? whenIdle(() => setAllFirstRows(true)) : undefined), [plain]);
@@ -84,8 +97,8 @@ export function VirtualList<T>({
           ))}
         </div>
       )}
-      <LaterCode fallback={null}>
-        <VirtualRows
+      {Rows && (
+        <Rows
           items={items}
           itemKey={itemKey}
           renderItem={renderItem}
@@ -94,7 +107,7 @@ export function VirtualList<T>({
           inView={inView}
           onDrawn={plain === 'drawn' ? rowsDrawn : undefined}
         />
-      </LaterCode>
+      )}
     </PullToRefresh>
   );
 }
