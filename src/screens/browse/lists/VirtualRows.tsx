@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { whenIdle } from '../../../lib/idle';
 import { bindRows, rowAt, type Span } from './rowPool';
@@ -33,6 +33,11 @@ const observesSizes = () => typeof ResizeObserver === 'function';
 /** The rows within `height` from `top`, given each row's start. */
 const spanAt = (starts: ArrayLike<number>, count: number, top: number, height: number): Span | null =>
   count === 0 ? null : { start: rowAt(starts, count, top), end: rowAt(starts, count, top + height - 1) };
+
+// A row's card is drawn again only for another record: new heights or a scroll move the row only.
+const RowContent = memo(function RowContent<T>({ item, render }: { item: T; render(item: T): ReactNode }) {
+  return render(item);
+}) as <T>(props: { item: T; render(item: T): ReactNode }) => ReactNode;
 
 /**
  * Draws the rows near the screen with a fixed pool of row elements: a row that leaves the
@@ -268,7 +273,7 @@ export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHe
             className={styles.row}
             style={{ transform: `translateY(${offsets[index]}px)` }}
           >
-            {renderItem(items[index])}
+            <RowContent item={items[index]} render={renderItem} />
           </div>
         );
       })}
