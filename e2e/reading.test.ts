@@ -70,7 +70,19 @@ describe('cards keep their layout', () => {
           })];
         }),
       );
-    const before = await boxes();
+    // The app's rows take over from the page's first cards around now; the picture to compare
+    // with is the one that holds still (twice the same, with cards in it).
+    let before: Awaited<ReturnType<typeof boxes>> = [];
+    let last = '';
+    await expect
+      .poll(async () => {
+        before = await boxes();
+        const now = JSON.stringify(before);
+        const settled = before.length > 0 && now === last;
+        last = now;
+        return settled;
+      })
+      .toBe(true);
     expect(await cards.first().getByRole('button', { name: /^Call / }).count()).toBe(0);
 
     release();

@@ -5,6 +5,7 @@ import { DialogHost } from '../platform/dialogs';
 import { NavigationHost, setBackLabel, setCloseLabel, setFailureText } from '../platform/navigation';
 import { OfflineNotice } from './OfflineNotice';
 import { BriefNoticeHost } from '../components/briefNotices';
+import { StartCover } from './StartLook';
 
 // No text key exists for an untitled back control's accessible name.
 const BACK_LABEL = { de: 'Zurück', tr: 'Geri', en: 'Back' } as const;
@@ -20,11 +21,13 @@ function useNavigationLabels(): void {
   }, [language]);
 }
 
+const startCover = <StartCover />;
+
 export function App() {
   useNavigationLabels();
   return (
     <>
-      <NavigationHost />
+      <NavigationHost cover={startCover} />
       <DialogHost />
       <OfflineNotice />
       <BriefNoticeHost />

@@ -1,9 +1,10 @@
-import { useMemo } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { useLanguage } from '../core/state';
-import { ScreenLook, TabsLook } from '../platform/navigation';
+import { ScreenLook, TabsLook, useRootScreenId } from '../platform/navigation';
 // from its file: the folder's index would bring cards that load later into the first script
 import { HomeLook } from '../screens/browse/home/HomeLook';
-import { mainRoot } from './roots';
+import { onStartLook, showsStartLook } from './firstFrame';
+import { mainRoot, welcomeAccept, welcomeRoot } from './roots';
 import styles from './StartLook.module.css';
 
 /**
@@ -24,5 +25,23 @@ export function StartLook() {
         </ScreenLook>
       </TabsLook>
     </div>
+  );
+}
+
+const START_SCREENS: readonly (string | null)[] = [welcomeAccept, welcomeRoot].map((root) => (root.kind === 'stack' ? root.screen.id : null));
+
+/**
+ * The start look over the consent and splash roots of a page that opened on it: drawn once and
+ * kept while they decide, instead of each drawing its own. It goes in the same commit that
+ * brings any other root (the main root, whose home screen takes its place).
+ */
+export function StartCover() {
+  const shown = useSyncExternalStore(onStartLook, showsStartLook, showsStartLook);
+  const rootScreen = useRootScreenId();
+  if (!shown || !START_SCREENS.includes(rootScreen)) return null;
+  return (
+    <ScreenLook>
+      <StartLook />
+    </ScreenLook>
   );
 }

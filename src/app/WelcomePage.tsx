@@ -8,7 +8,6 @@ import { onNetworkReturn } from '../platform/network';
 import { LoginCheckRepository, type LoginCheckResult } from './requests';
 import { MAIN_ROOT_FADE_MS, mainRoot } from './roots';
 import { SplashPicture } from './firstVisit';
-import { StartLook } from './StartLook';
 import { showsStartLook } from './firstFrame';
 import { nextTask } from '../lib/idle';
 
@@ -94,5 +93,6 @@ export function WelcomePage(_props: ScreenProps) {
   useEffect(() => {
     void restoreLogin(restoreLanguage());
   }, []);
-  return showsStartLook() ? <StartLook /> : <SplashPicture />;
+  // Over the home screen's look (the start cover, StartLook.tsx) there is nothing to draw.
+  return showsStartLook() ? null : <SplashPicture />;
 }

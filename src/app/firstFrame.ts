@@ -53,13 +53,22 @@ export async function markFirstFrame(root: Element = document.documentElement): 
 // While the app starts, the deciding consent screen and the splash draw the home screen's
 // look instead of the splash picture when the page opened on it, so taking over moves nothing.
 let startLook = false;
+const startLookListeners = new Set<() => void>();
 
 export function setStartLook(shown: boolean): void {
+  if (startLook === shown) return;
   startLook = shown;
+  startLookListeners.forEach((notify) => notify());
 }
 
 export function showsStartLook(): boolean {
   return startLook;
+}
+
+/** Calls `notify` whenever the start look is switched; returns the unsubscribe. */
+export function onStartLook(notify: () => void): () => void {
+  startLookListeners.add(notify);
+  return () => startLookListeners.delete(notify);
 }
 
 // The consent text is drawn at once (not after the terms read) when the page opened on it.

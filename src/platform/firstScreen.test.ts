@@ -50,6 +50,32 @@ describe('work after the first screen', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
+  it('runs waiting work one piece per idle moment, in order, past a cancelled or failing piece', () => {
+    const ran: string[] = [];
+    afterFirstScreen(() => ran.push('a'));
+    const cancelB = afterFirstScreen(() => ran.push('b'));
+    afterFirstScreen(() => {
+      ran.push('c');
+      throw new Error('broken');
+    });
+    afterFirstScreen(() => ran.push('d'));
+    cancelB();
+    firstScreenDrawn();
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    expect(ran).toEqual(['a']);
+    expect(idle).toHaveLength(2);
+    expect(() => idle[1]()).toThrow('broken');
+    expect(ran).toEqual(['a', 'c']);
+    idle[2]();
+    expect(ran).toEqual(['a', 'c', 'd']);
+    // Nothing left: no idle moment is asked for until new work comes.
+    expect(idle).toHaveLength(3);
+    afterFirstScreen(() => ran.push('e'));
+    idle[3]();
+    expect(ran).toEqual(['a', 'c', 'd', 'e']);
+  });
+
   it('does nothing once cancelled', () => {
     const work = vi.fn();
     const cancel = afterFirstScreen(work);

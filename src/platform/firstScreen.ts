@@ -9,7 +9,7 @@ import { whenIdle } from '../lib/idle';
 //   const cancel = afterFirstScreen(() => …);    // runs once, after that and an idle moment
 // Tests start from a page that has not drawn yet with resetFirstScreen() (firstScreenDoubles.ts).
 
-/** If the first screen never says it has drawn (a request that never ends), work starts anyway. */
+/** If the first screen never says it has drawn (a request that never ends), work starts anyway this long after the first piece was asked for. */
 export const FIRST_SCREEN_FALLBACK_MS = 6000;
 /** The longest the work waits for an idle moment once the first screen has drawn. */
 const IDLE_MS = 2000;
@@ -27,37 +27,52 @@ export type FirstScreenTiming = {
   fallbackMs?: number;
 };
 
-/** The page's own: waits for the drawn signal (or the fallback), then for idle time. */
+/**
+ * The page's own: waits for the drawn signal (or the fallback), then runs the waiting work one
+ * piece per idle moment, in the order it was asked for: starting it all at once would be one long
+ * task, and one timer each (set and cleared again) costs as much as the work it starts.
+ */
 export function createWebFirstScreen(timing: FirstScreenTiming = {}): FirstScreenService {
   const idle = timing.idle ?? whenIdle;
   const fallbackMs = timing.fallbackMs ?? FIRST_SCREEN_FALLBACK_MS;
   let drawn = false;
-  let waiting: (() => void)[] = [];
+  const waiting: (() => void)[] = [];
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  let cancelIdle: (() => void) | null = null;
+
+  const runNext = () => {
+    cancelIdle = null;
+    const work = waiting.shift();
+    // The next one is asked for first, so a piece that throws does not stop the rest.
+    schedule();
+    work?.();
+  };
+  function schedule(): void {
+    if (drawn && !cancelIdle && waiting.length > 0) cancelIdle = idle(runNext, IDLE_MS);
+  }
+  const start = () => {
+    if (drawn) return;
+    drawn = true;
+    clearTimeout(fallback);
+    fallback = undefined;
+    schedule();
+  };
+
   return {
-    drawn() {
-      if (drawn) return;
-      drawn = true;
-      const now = waiting;
-      waiting = [];
-      for (const start of now) start();
-    },
+    drawn: start,
     after(work) {
-      let cancelIdle: (() => void) | null = null;
-      let fallback: ReturnType<typeof setTimeout> | undefined;
-      const start = () => {
-        clearTimeout(fallback);
-        waiting = waiting.filter((w) => w !== start);
-        cancelIdle ??= idle(work, IDLE_MS);
-      };
-      if (drawn) start();
-      else {
-        waiting.push(start);
-        fallback = setTimeout(start, fallbackMs);
-      }
+      const piece = () => work();
+      waiting.push(piece);
+      if (drawn) schedule();
+      else fallback ??= setTimeout(start, fallbackMs);
       return () => {
-        clearTimeout(fallback);
-        waiting = waiting.filter((w) => w !== start);
+        const at = waiting.indexOf(piece);
+        if (at >= 0) waiting.splice(at, 1);
+        if (waiting.length > 0) return;
         cancelIdle?.();
+        cancelIdle = null;
+        clearTimeout(fallback);
+        fallback = undefined;
       };
     },
   };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { GetTexts } from '../../core/api';
 import { getTermsStatus, useTextsState } from '../../core/state';
 import { afterFirstScreen } from '../../platform/firstScreen';
@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../platform/navigation/types';
 import { welcomeRoot } from '../roots';
 import { ConsentText, SplashPicture } from '../firstVisit';
 import { StartLook } from '../StartLook';
-import { opensOnConsent, showsStartLook } from '../firstFrame';
+import { opensOnConsent, setStartLook, showsStartLook } from '../firstFrame';
 
 
 export function loadTextsOnce(): void {
@@ -52,8 +52,15 @@ export function WelcomeAccept(_props: ScreenProps) {
     };
   }, []);
 
-  const waiting = showsStartLook() ? <StartLook /> : <SplashPicture />;
-  if (!showingText) return waiting;
+  // The text shows over nothing: the start look it replaces goes before that frame is painted.
+  const [lookFirst] = useState(showsStartLook);
+  useLayoutEffect(() => {
+    if (showingText && lookFirst) setStartLook(false);
+  }, [showingText, lookFirst]);
+
+  // Over the home screen's look (the start cover, StartLook.tsx) there is nothing to draw.
+  if (!showingText) return lookFirst ? null : <SplashPicture />;
+  const waiting = lookFirst ? <StartLook /> : <SplashPicture />;
 
   // A page drawn with the text keeps showing it while the text's code arrives; drawing the splash
   // there as well would have the page fetch its picture for nothing.

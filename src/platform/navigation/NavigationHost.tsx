@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import '../../theme.css';
 import { emitAppLaunchedOnce } from './events';
 import { installHistory } from './history';
@@ -7,7 +7,12 @@ import { OverlayLayer } from './OverlayLayer';
 import { RootView } from './RootView';
 import styles from './NavigationHost.module.css';
 
-export function NavigationHost() {
+/**
+ * `cover` is drawn over the root, below modals (a positioned box fills the app's area): a look
+ * that stays put while roots with nothing of their own to show come and go under it, so it is
+ * neither drawn again nor moved.
+ */
+export function NavigationHost({ cover }: { cover?: ReactNode }) {
   useEffect(() => {
     const uninstall = installHistory();
     emitAppLaunchedOnce();
@@ -17,6 +22,7 @@ export function NavigationHost() {
     <div className={styles.viewport}>
       <div className={styles.app}>
         <RootView />
+        {cover}
         <ModalLayer />
         <OverlayLayer />
       </div>

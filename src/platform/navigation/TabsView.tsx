@@ -101,19 +101,26 @@ function onTabListKeyDown(event: KeyboardEvent<HTMLDivElement>, count: number, c
  * screen draws without the others, and their code and requests wait for it.
  */
 function useMountedTabs(stackIds: readonly string[], current: number) {
-  const [all, setAll] = useState(false);
-  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set([stackIds[current]]));
+  const [mounted, setMounted] = useState<ReadonlySet<string>>(() => new Set([stackIds[current]]));
   const currentId = stackIds[current];
-  if (!all && currentId !== undefined && !selected.has(currentId)) setSelected(new Set(selected).add(currentId));
+  if (currentId !== undefined && !mounted.has(currentId)) setMounted(new Set(mounted).add(currentId));
 
-  const cancel = useRef<(() => void) | null>(null);
+  const cancels = useRef<(() => void)[] | null>(null);
   const shownRendered = useCallback(() => {
-    if (cancel.current) return;
-    // Drawn as a transition: in slices, so the hidden tabs do not hold the page in one long task.
-    cancel.current = afterFirstScreen(() => startTransition(() => setAll(true)));
-  }, []);
-  useEffect(() => () => cancel.current?.(), []);
-  return { isMounted: (stackId: string) => all || selected.has(stackId) || stackId === currentId, shownRendered };
+    if (cancels.current) return;
+    // One hidden tab per idle moment, each drawn as a transition (in slices): neither their
+    // render nor their commit holds the page in one long task.
+    const mountOne = () =>
+      startTransition(() =>
+        setMounted((now) => {
+          const next = stackIds.find((id) => !now.has(id));
+          return next === undefined ? now : new Set(now).add(next);
+        }),
+      );
+    cancels.current = stackIds.slice(1).map(() => afterFirstScreen(mountOne));
+  }, [stackIds]);
+  useEffect(() => () => cancels.current?.forEach((cancel) => cancel()), []);
+  return { isMounted: (stackId: string) => mounted.has(stackId) || stackId === currentId, shownRendered };
 }
 
 export function TabsView({ stackIds, current }: TabsViewProps) {

@@ -19,6 +19,7 @@ export { useLeaveGuard } from './leaveGuard';
 export type { LeaveGuard } from './actions';
 export { pushRoute } from './routes';
 export { NavigationHost } from './NavigationHost';
+export { useRootScreenId } from './store';
 export { TabsLook } from './TabsView';
 export { ScreenLook } from './StackView';
 export { preloadHalfSheet } from './ModalLayer';

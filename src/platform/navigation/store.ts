@@ -72,6 +72,14 @@ export function useNavState<T>(selector: (s: NavState) => T): T {
   return useSyncExternalStore(subscribe, read, read);
 }
 
+/** The screen a stack root was set with (what a start-up sequence shows); null for tabs or no root. */
+export function rootScreenId(s: NavState): ScreenId | null {
+  if (s.root?.kind !== 'stack') return null;
+  return s.stacks[s.root.stackId]?.screens[0]?.id ?? null;
+}
+
+export const useRootScreenId = (): ScreenId | null => useNavState(rootScreenId);
+
 export function currentStackId(s: NavState): string | undefined {
   const top = s.modals[s.modals.length - 1];
   if (top) return top.stackId;

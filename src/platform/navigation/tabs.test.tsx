@@ -83,6 +83,21 @@ describe('bottom tabs', () => {
     expect(screen.getByText('Three count: 1')).toBeInTheDocument();
   });
 
+  it('mounts the hidden tabs one per idle moment, in their order', () => {
+    resetFirstScreen();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    renderTabs();
+    act(() => firstScreenDrawn());
+    act(() => idle[0]());
+    expect(screen.getByText('Two count: 0')).toBeInTheDocument();
+    expect(screen.queryByText(/Three count/)).toBeNull();
+    act(() => idle[1]());
+    expect(screen.getByText('Three count: 0')).toBeInTheDocument();
+    expect(idle).toHaveLength(2);
+  });
+
   it('moves between tabs with the arrow keys', () => {
     renderTabs();
     fireEvent.keyDown(screen.getByRole('tab', { name: 'One' }), { key: 'ArrowLeft' });
