@@ -7,22 +7,19 @@ import { build } from 'vite';
 export const APP_ENTRY_ATTRIBUTE = 'data-app-entry';
 
 /**
- * The app's module script becomes a preload of the same file, marked for the early script, at the
- * end of <body>: its bytes come in right after the page's own (which the first paint waits for),
- * and the early script starts it once the first cards are drawn (or there are none to draw), so
- * the app's start does not hold them up.
+ * The app's module script becomes a preload of the same file, marked for the early script: its
+ * bytes come in as before, and the early script starts it once the first cards are drawn (or there
+ * are none to draw), so the app's start does not hold them up.
  */
 export function appEntryPreloaded(html, appEntry) {
-  let preload = '';
   let found = 0;
-  const out = html.replace(/<script type="module"([^>]*?) src="([^"]+)"([^>]*)><\/script>\s*/g, (tag, before, src, after) => {
+  const out = html.replace(/<script type="module"([^>]*?) src="([^"]+)"([^>]*)><\/script>/g, (tag, before, src, after) => {
     if (src !== appEntry) return tag;
     found++;
-    preload = `<link rel="modulepreload"${before} href="${src}"${after} ${APP_ENTRY_ATTRIBUTE}>`;
-    return '';
+    return `<link rel="modulepreload"${before} href="${src}"${after} ${APP_ENTRY_ATTRIBUTE}>`;
   });
-  if (found !== 1 || !out.includes('</body>')) throw new Error(`index.html should load the app's module ${appEntry} once, found ${found}`);
-  return out.replace('</body>', `${preload}\n</body>`);
+  if (found !== 1) throw new Error(`index.html should load the app's module ${appEntry} once, found ${found}`);
+  return out;
 }
 
 /**

@@ -4,10 +4,10 @@ import { APP_ENTRY_ATTRIBUTE, appEntryPreloaded } from './early-script.mjs';
 const ENTRY = '/assets/index-Ab12.js';
 
 describe("the app's module in the built page", () => {
-  it('becomes a preload of the same file at the end of the page, marked for the early script; other module scripts stay', () => {
-    const html = `<head><script type="module" crossorigin src="${ENTRY}"></script>\n<script type="module" src="/assets/other.js"></script></head><body><p></p></body>`;
+  it('becomes a preload of the same file, marked for the early script; other module scripts stay', () => {
+    const html = `<head><script type="module" crossorigin src="${ENTRY}"></script><script type="module" src="/assets/other.js"></script></head>`;
     expect(appEntryPreloaded(html, ENTRY)).toBe(
-      `<head><script type="module" src="/assets/other.js"></script></head><body><p></p><link rel="modulepreload" crossorigin href="${ENTRY}" ${APP_ENTRY_ATTRIBUTE}>\n</body>`,
+      `<head><link rel="modulepreload" crossorigin href="${ENTRY}" ${APP_ENTRY_ATTRIBUTE}><script type="module" src="/assets/other.js"></script></head>`,
     );
   });
 
