@@ -152,9 +152,13 @@ async function main() {
       row('launch', 'scripts by first card', `${names.length}: ${names.join(', ')}${gz ? ` (+${kb(gz)} lazy)` : ''}`);
       // What every page carries before any script file: the HTML and the early script inside it.
       const html = await readFile(join(outDir, 'index.html'));
-      const inline = [...String(html).matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('');
+      const inline = [...String(html).matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
       const gzip = (data) => gzipSync(data, { level: 9 }).length;
-      row('launch', 'index.html (gzip); of it, the inline early script (raw / gzip)', `${kb(gzip(html))}; ${kb(Buffer.byteLength(inline))} / ${kb(gzip(inline))}`);
+      const scripts = inline.map((code) => `${kb(Buffer.byteLength(code))} / ${kb(gzip(code))}`).join(', ');
+      row('launch', 'index.html (gzip); of it, the inline early scripts (raw / gzip)', `${kb(gzip(html))}; ${scripts}`);
+      // What a first visit's first paint waits for: the page up to the end of the consent screen.
+      const home = String(html).indexOf('data-frame="home"');
+      if (home > 0) row('launch', '  index.html up to the home screen (gzip)', kb(gzip(String(html).slice(0, home))));
     });
 
     await measure('launch', `first visit, consent text on screen on the mobile network, median of ${RUNS}`, async () => {
@@ -195,7 +199,12 @@ async function main() {
 
     await measure('lighthouse', 'Lighthouse 12.2.3, mobile (simulated slow 4G, 4× CPU)', async () => {
       const l = await measureLighthouse(backend.origin, startedStorage(DEMO_PLACE));
-      for (const [name, x] of [['first visit (consent)', l.first], ['home screen, returning visit', l.returning]]) {
+      const visits = [
+        ['first visit (consent)', l.first],
+        ['home screen, returning visit, service worker warm', l.warm],
+        ['home screen, returning visit, nothing cached', l.cold],
+      ];
+      for (const [name, x] of visits) {
         const s = x.scores;
         row('lighthouse', `${name}: performance / accessibility / best practices / SEO`, `${s.performance} / ${s.accessibility} / ${s['best-practices']} / ${s.seo}`,
           `${BUDGET.lighthousePerformance} / – / – / ${BUDGET.lighthouseSeo}`, pass(s.performance >= BUDGET.lighthousePerformance && s.seo >= BUDGET.lighthouseSeo));
@@ -203,6 +212,11 @@ async function main() {
         row('lighthouse', '  render-blocking savings', ms(x.renderBlockingMs));
         if (x.lcpElement) row('lighthouse', '  LCP element', x.lcpElement);
         row('lighthouse', '  longest main-thread tasks (simulated)', x.longTasks.map((t) => `${Math.round(t.ms)} ms at ${Math.round(t.at)} (${t.url.split('/').pop() || '?'})`).join(', ') || 'none');
+        // The same tasks as the trace saw them, unthrottled (Lighthouse charges about 4× that).
+        for (const [i, t] of x.tasks.entries()) {
+          const kinds = t.kinds.map((k) => `${k.kind} ${Math.round(k.ms)}`).join(', ');
+          row('lighthouse', i === 0 ? '  longest tasks as traced (unthrottled): at, length, of it, cause' : '', `${ms(t.at)}: ${ms(t.ms)}${kinds ? ` (${kinds})` : ''}${t.cause ? `, ${t.cause}` : ''}`);
+        }
         const unused = x.unusedJs.map((u) => `${u.url.split('/').pop()} ${u.wasted.toFixed(1)} of ${u.total.toFixed(1)} KiB`).join(', ');
         row('lighthouse', '  unused JavaScript', unused || 'none flagged');
         if (x.failedSeo.length) row('lighthouse', '  SEO audits failed', x.failedSeo.join(', '));

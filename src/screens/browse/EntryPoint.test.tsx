@@ -95,6 +95,8 @@ const listRequests = (backend: FakeBackend) =>
     .map((r) => `${r.path} ${String(r.params.orderType)}`);
 
 const tab = (name: string) => screen.getByRole('tab', { name });
+// Rows the list has put out of sight (plain first rows, for a frame after its own are drawn) are not counted.
+const shownCards = () => screen.getAllByTestId('campaign-card').filter((card) => !card.closest('[hidden]'));
 
 describe('start-up', () => {
   it('restores the stored location and range and sends one request per list and one report', async () => {
@@ -104,7 +106,7 @@ describe('start-up', () => {
     expect(backend.requestsTo('GET', '/campaigns')[0].params).toEqual({ lat: 49.1427, lng: 9.2109, range: 10000, orderType: 'standart' });
     expect(backend.requestsTo('GET', '/campaigns/online')[0].params).toEqual({ orderType: 'datesAdded' });
     expect(backend.requestsTo('GET', '/appTracking')[0].params).toEqual({ tr: 'en' });
-    expect(screen.getAllByTestId('campaign-card')).toHaveLength(2);
+    expect(shownCards()).toHaveLength(2);
   });
 
   it('first start: the device position named "Your Location", 25000 stored, no placeholder', async () => {
@@ -240,7 +242,7 @@ describe('search, sort and location', () => {
     expect(backend.requests).toHaveLength(before);
     await flush(700);
     expect(listRequests(backend).slice(3).sort()).toEqual(['/campaigns standart', '/campaigns/online datesAdded', '/markets standart']);
-    expect(screen.getAllByTestId('campaign-card')).toHaveLength(1);
+    expect(shownCards()).toHaveLength(1);
     expect(screen.getByRole('heading', { name: 'Brezeln' })).toBeInTheDocument();
   });
 
@@ -326,8 +328,8 @@ describe('list loads', () => {
     await user.click(screen.getByRole('button', { name: 'Sort' }));
     await user.click(screen.getByRole('button', { name: 'Distance' }));
     await flush();
-    expect(screen.getAllByTestId('campaign-card')).toHaveLength(2);
-    expect(screen.getAllByTestId('campaign-card')[0].closest('[aria-busy]')).toHaveAttribute('aria-busy', 'true');
+    expect(shownCards()).toHaveLength(2);
+    expect(shownCards()[0].closest('[aria-busy]')).toHaveAttribute('aria-busy', 'true');
   });
 
   it('overlapping loads show the reply of the load started last', async () => {

@@ -46,6 +46,25 @@ export function phoneDisplay(phone: string, format: Formatter | undefined): Phon
   return international ? { text: international, href: `tel:${international}` } : { text: phone.trim() };
 }
 
+// The first screen's cards wait together: one wait for all of them rather than a timer each.
+const waiting = new Set<() => void>();
+let cancelWait: (() => void) | null = null;
+function whenFirstScreenDrawn(work: () => void): () => void {
+  waiting.add(work);
+  cancelWait ??= afterFirstScreen(() => {
+    cancelWait = null;
+    const now = [...waiting];
+    waiting.clear();
+    for (const start of now) start();
+  });
+  return () => {
+    waiting.delete(work);
+    if (waiting.size > 0 || !cancelWait) return;
+    cancelWait();
+    cancelWait = null;
+  };
+}
+
 /**
  * The phone as shown, international once the library is in. `afterFirstScreen`: the cards of the
  * first screen do not fetch the library before that screen has drawn; a page opened later does at once.
@@ -61,7 +80,7 @@ export function useInternationalPhone(phone: string, { afterFirstScreen: wait = 
         () => undefined,
       );
     };
-    const cancel = wait ? afterFirstScreen(load) : undefined;
+    const cancel = wait ? whenFirstScreenDrawn(load) : undefined;
     if (!wait) load();
     return () => {
       live = false;

@@ -11,6 +11,7 @@ import { a11yLabel } from '../../../components/a11yLabels';
 import { PICTURE_WIDTHS, pictureSrcSet, pictureUrl, pixelRatio } from '../../../core/pictures';
 import { useInternationalPhone } from '../phone';
 import { addressLines } from '../rules';
+import { earlyRows } from '../lists/earlyRows';
 import { CARD_MAP, LIKED_FILL, PICTURE_SIDE } from './cardLook';
 import styles from './Card.module.css';
 
@@ -26,6 +27,13 @@ function showsCopyOf(img: HTMLImageElement, path: string | undefined): boolean {
   return PICTURE_WIDTHS.some((w) => new URL(pictureUrl(path, w), document.baseURI).href === shown);
 }
 
+/** Whether a card drawn before the app took over shows one of this picture's copies, decoded. */
+function drawnEarly(path: string | undefined): boolean {
+  const early = earlyRows();
+  if (!early || path === undefined) return false;
+  return [...early.querySelectorAll('img')].some((img) => img.complete && img.naturalWidth > 0 && showsCopyOf(img, path));
+}
+
 /**
  * A fixed-size picture, loaded when it nears the screen; a plain tile when there is none. A row
  * handed another record keeps its element: the tile covers the old picture until the new one
@@ -33,7 +41,9 @@ function showsCopyOf(img: HTMLImageElement, path: string | undefined): boolean {
  */
 export function CardPicture({ path }: { path: string | undefined }) {
   const src = pictureUrl(path, PICTURE_SIDE * pixelRatio());
-  const [ready, setReady] = useState('');
+  // The picture of a card that takes an early card's place is shown from its first draw: no
+  // attribute to take away once it is in the page.
+  const [ready, setReady] = useState(() => (src !== '' && drawnEarly(path) ? src : ''));
   const [failed, setFailed] = useState('');
   // The address committed last (a render put aside, such as a transition's, must not count).
   const current = useRef(src);

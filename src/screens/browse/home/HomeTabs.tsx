@@ -1,5 +1,5 @@
 import { LaterCode } from '../../../lib/later';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { useT } from '../../../core/i18n';
 import type { MarketView } from '../../../core/records';
 import { useAuthState, useLanguage, useLocationState, useOrderState } from '../../../core/state';
@@ -33,7 +33,8 @@ const OFFSCREEN_WAIT_MS = 1500;
 function useOffscreenLoads(index: number) {
   const [open, setOpen] = useState(false);
   if (index !== 0 && !open) setOpen(true);
-  const release = useCallback(() => setOpen(true), []);
+  // Drawn in slices, after the first cards' own task: their take-over is enough for one.
+  const release = useCallback(() => startTransition(() => setOpen(true)), []);
   useEffect(() => {
     if (open) return;
     const timer = setTimeout(release, OFFSCREEN_WAIT_MS);
@@ -84,10 +85,15 @@ export function HomeTabs({ search, appState, locating, index, setIndex }: HomeTa
   );
 
   const titles = useMemo(() => HOME_TAB_TITLES.map((key) => t(key)), [t]);
+  // The same element while its inputs stay: releasing the other lists does not draw its cards again.
+  const campaigns = useMemo(
+    () => <CampaignList key={local} search={search} setIndex={changeTab} locating={locating} onSettled={offscreen.release} />,
+    [local, search, changeTab, locating, offscreen.release],
+  );
   return (
     <TabView className={styles.tabs} titles={titles} index={index} onIndexChange={changeTab}>
       {[
-        <CampaignList key={local} search={search} setIndex={changeTab} locating={locating} onSettled={offscreen.release} />,
+        campaigns,
         <MarketList
           key={local}
           search={search}

@@ -1,14 +1,15 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { campaignId, readCampaignOnce } from '../../../core/records';
 import { firstScreenDrawn } from '../../../platform/firstScreen';
 import { CampaignCard } from '../cards/CampaignCard';
 import { CampaignRepository } from '../requests';
 import { narrowLocalCampaigns } from '../rules';
-import { NoLocationState, NothingFoundState, OfflineList, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
+import { KeptOutOfSight, NoLocationState, NothingFoundState, OfflineList, WaitingList, useHasSearchLocation, type ListProps } from './listParts';
 import { useLocalListLoad } from './useListLoad';
-import { VirtualList } from './VirtualList';
+import { VirtualList, preloadListRows } from './VirtualList';
 import { CardPlaceholders } from './CardPlaceholders';
 import { closeEarlyRows } from './earlyRows';
+import { afterNextFrame } from './afterFrame';
 
 // The list holds the reply's records; each row reads its record when it is first drawn.
 const asRecords = (body: unknown) => (Array.isArray(body) ? (body as unknown[]) : null);
@@ -26,6 +27,10 @@ export type CampaignListProps = ListProps & {
   onSettled?(): void;
 };
 
+// The home screen's list needs the list library first of all: it is fetched as the app starts,
+// alongside the first reply, so that the list's own rows are drawn straight away.
+preloadListRows();
+
 /** The first tab: local campaigns around the search location, narrowed by the search text. */
 export function CampaignList({ search, setIndex, locating = false, onSettled }: CampaignListProps) {
   const hasLocation = useHasSearchLocation();
@@ -33,11 +38,12 @@ export function CampaignList({ search, setIndex, locating = false, onSettled }: 
   const settled = !loading || (!hasLocation && !locating);
   useEffect(() => {
     if (!settled) return;
-    // the home screen's first cards (or its empty state) are what the app starts for
-    firstScreenDrawn();
     // the cards drawn before the app's code arrived have been replaced (or were not needed)
     closeEarlyRows();
     onSettled?.();
+    // The home screen's first cards (or its empty state) are what the app starts for; what
+    // waited for them starts once they are on screen, in a task of its own.
+    return afterNextFrame(firstScreenDrawn);
   }, [settled, onSettled]);
 
   const renderItem = useCallback(
@@ -48,17 +54,26 @@ export function CampaignList({ search, setIndex, locating = false, onSettled }: 
     [],
   );
 
-  // Until the first reply the first cards' places hold placeholders of their size.
-  const firstLoad = (refresh: () => void) => (
-    <WaitingList onRefresh={refresh}>
-      <CardPlaceholders rowHeight={ROW_HEIGHT} />
-    </WaitingList>
+  // Until the first reply the first cards' places hold placeholders of their size (or the cards
+  // drawn before the app's code arrived). Once the list is drawn over them they are put out of
+  // sight, and taken down a frame later.
+  const waiting = hasLocation ? loading && items.length === 0 && !offline : locating;
+  let shown: ReactNode;
+  if (!hasLocation) shown = locating ? null : <NoLocationState />;
+  else if (offline && items.length === 0) shown = <OfflineList />;
+  else if (loading && items.length === 0) shown = null;
+  else if (items.length === 0) shown = <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
+  else shown = <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={ROW_HEIGHT} />;
+  return (
+    <>
+      <KeptOutOfSight shown={waiting}>
+        <WaitingList onRefresh={hasLocation ? load : nothing}>
+          <CardPlaceholders rowHeight={ROW_HEIGHT} />
+        </WaitingList>
+      </KeptOutOfSight>
+      {shown}
+    </>
   );
-  if (!hasLocation) return locating ? firstLoad(() => undefined) : <NoLocationState />;
-  if (offline && items.length === 0) return <OfflineList />;
-  if (loading && items.length === 0) return firstLoad(load);
-  if (!loading && items.length === 0) {
-    return <NothingFoundState info="sorryCampaignText" button="suggestCampaign" setIndex={setIndex} />;
-  }
-  return <VirtualList items={items} itemKey={keyOf} renderItem={renderItem} refreshing={loading} onRefresh={load} estimatedHeight={ROW_HEIGHT} />;
 }
+
+const nothing = () => undefined;

@@ -7,10 +7,12 @@ const items = Array.from({ length: 100 }, (_, i) => ({ id: i + 1 }));
 const ON_SCREEN = Math.ceil(PHONE_SCREEN.height / LIST_ROW_HEIGHT);
 const AHEAD = 2;
 
-// By position: the pool's row elements stand in no particular order.
+// By position: the pool's row elements stand in no particular order. Rows put out of sight
+// (the plain first rows, for a frame after the list's own are drawn) are not counted.
 const drawn = () =>
   screen
     .queryAllByText(/^Row \d+$/)
+    .filter((row) => !row.closest('[hidden]'))
     .map((row) => Number(row.textContent!.slice(4)))
     .sort((a, b) => a - b);
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));

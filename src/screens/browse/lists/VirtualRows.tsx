@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { whenIdle } from '../../../lib/idle';
 import { bindRows, rowAt, type Span } from './rowPool';
@@ -9,24 +9,42 @@ export type VirtualRowsProps<T> = {
   itemKey(item: T, index: number): string;
   renderItem(item: T): ReactNode;
   estimatedHeight: number;
-  scroller: HTMLDivElement;
+  /** The scrolling element the rows are drawn in; attached by the time effects run. */
+  scrollRef: RefObject<HTMLDivElement | null>;
   /** false: the page is off screen, so no rows are drawn (the list keeps its height and place). */
   inView: boolean;
+  /** Called once the rows are in the page, before that frame is painted. */
+  onDrawn?(): void;
 };
 
 // Rows prepared ahead, in the direction of scrolling, while the phone has time to spare: a row
 // bound in the frame it comes into view makes that frame late.
 const AHEAD = 2;
 
+// The window's height without laying the page out: a phone's innerHeight lays out everything
+// changed so far, and a list that has just been put in the page is all of it.
+const windowHeight = () => document.documentElement.clientHeight || window.innerHeight;
+
 /** The height to plan for; a scroller that is not laid out yet still gets a screenful. */
-const viewportHeight = (scroller: HTMLElement) => (scroller.clientHeight > 0 ? scroller.clientHeight : window.innerHeight);
+const viewportHeight = (scroller: HTMLElement) => (scroller.clientHeight > 0 ? scroller.clientHeight : windowHeight());
+
+const observesSizes = () => typeof ResizeObserver === 'function';
+
+/** The rows within `height` from `top`, given each row's start. */
+const spanAt = (starts: ArrayLike<number>, count: number, top: number, height: number): Span | null =>
+  count === 0 ? null : { start: rowAt(starts, count, top), end: rowAt(starts, count, top + height - 1) };
+
+// A row's card is drawn again only for another record: new heights or a scroll move the row only.
+const RowContent = memo(function RowContent<T>({ item, render }: { item: T; render(item: T): ReactNode }) {
+  return render(item);
+}) as <T>(props: { item: T; render(item: T): ReactNode }) => ReactNode;
 
 /**
  * Draws the rows near the screen with a fixed pool of row elements: a row that leaves the
  * screen is handed the record of the position it now shows, so scrolling changes texts and
  * attributes only and mounts nothing. Rows are measured once bound.
  */
-export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHeight, scroller, inView }: VirtualRowsProps<T>) {
+export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHeight, scrollRef, inView, onDrawn }: VirtualRowsProps<T>) {
   const count = items.length;
   // Heights by record key, so a reloaded list keeps what it measured.
   const heights = useRef(new Map<string, number>());
@@ -43,19 +61,30 @@ export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHe
 
   // The rows on screen, from the scroll position and the heights known so far.
   const onScreen = useCallback((): Span | null => {
+    const scroller = scrollRef.current;
+    if (!scroller) return null;
     const { offsets: starts, count: n } = layout.current;
-    if (n === 0) return null;
-    const top = scroller.scrollTop;
-    const start = rowAt(starts, n, top);
-    const end = rowAt(starts, n, top + viewportHeight(scroller) - 1);
-    return { start, end };
-  }, [scroller]);
+    return spanAt(starts, n, scroller.scrollTop, viewportHeight(scroller));
+  }, [scrollRef]);
 
-  // Which record each row element shows: the pool, by element.
-  const [pool, setPool] = useState<number[]>(() => (inView ? bindRows([], onScreen(), null, count) : []));
+  // Which record each row element shows: the pool, by element. The first rows are chosen without
+  // reading layout, from the window's height: the rows and all around them are new to the page,
+  // and a read here would lay all of it out in the middle of drawing it. A scroller already on
+  // screen (rows drawn plainly before this code arrived) may have been scrolled: it is read.
+  const mountTop = useRef<number | null>(null);
+  const [pool, setPool] = useState<number[]>(() => {
+    if (!inView) return [];
+    const scroller = scrollRef.current;
+    mountTop.current = scroller ? scroller.scrollTop : 0;
+    const height = scroller && scroller.clientHeight > 0 ? scroller.clientHeight : windowHeight();
+    return bindRows([], spanAt(offsets, count, mountTop.current, height), null, count);
+  });
   const direction = useRef<1 | -1>(1);
-  const lastTop = useRef(scroller.scrollTop);
+  const lastTop = useRef(mountTop.current ?? 0);
   const lastSpan = useRef<Span | null>(null);
+  // Until the scroller has been measured once (its first resize report, read after layout),
+  // the rows chosen at mount stand: following the scroll position before would lay out the page.
+  const waitsForSize = useRef(observesSizes() && mountTop.current !== null);
 
   // The rows on screen are bound at once, before the frame is drawn; the rows ahead wait for idle time.
   const pending = useRef<(() => void) | null>(null);
@@ -80,6 +109,8 @@ export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHe
 
   const follow = useCallback(
     (sync: boolean) => {
+      const scroller = scrollRef.current;
+      if (!scroller) return;
       const top = scroller.scrollTop;
       if (top !== lastTop.current) direction.current = top > lastTop.current ? 1 : -1;
       lastTop.current = top;
@@ -95,25 +126,30 @@ export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHe
       else update();
       prepareAhead();
     },
-    [scroller, onScreen, prepareAhead],
+    [scrollRef, onScreen, prepareAhead],
   );
 
   useEffect(() => {
-    if (!inView) {
+    const scroller = scrollRef.current;
+    if (!inView || !scroller) {
       cancelAhead();
+      waitsForSize.current = false;
       lastSpan.current = null;
       setPool((rows) => (rows.length === 0 ? rows : []));
       return;
     }
-    const onScroll = () => follow(true);
+    const onScroll = () => {
+      waitsForSize.current = false;
+      follow(true);
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    follow(false);
+    if (!waitsForSize.current) follow(false);
     return () => scroller.removeEventListener('scroll', onScroll);
-  }, [inView, scroller, follow, cancelAhead]);
+  }, [inView, scrollRef, follow, cancelAhead]);
 
   // A new list or new heights can change which rows are on screen.
   useEffect(() => {
-    if (!inView) return;
+    if (!inView || waitsForSize.current) return;
     lastSpan.current = null;
     follow(false);
   }, [inView, offsets, follow]);
@@ -121,11 +157,15 @@ export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHe
   useEffect(() => cancelAhead, [cancelAhead]);
 
   useEffect(() => {
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => flushSync(() => setLayoutVersion((v) => v + 1)));
+    const scroller = scrollRef.current;
+    if (!observesSizes() || !scroller) return;
+    const observer = new ResizeObserver(() => {
+      waitsForSize.current = false;
+      flushSync(() => setLayoutVersion((v) => v + 1));
+    });
     observer.observe(scroller);
     return () => observer.disconnect();
-  }, [scroller]);
+  }, [scrollRef]);
 
   // Row elements by pool place, and the record each was last measured for.
   const elements = useRef<(HTMLDivElement | null)[]>([]);
@@ -145,15 +185,19 @@ export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHe
       const before = heights.current.get(key) ?? estimatedHeight;
       if (height <= 0 || height === before) return false;
       heights.current.set(key, height);
-      if (layout.current.offsets[index] < scroller.scrollTop) scroller.scrollTop += height - before;
+      const scroller = scrollRef.current;
+      if (scroller && layout.current.offsets[index] < scroller.scrollTop) scroller.scrollTop += height - before;
       return true;
     },
-    [keys, estimatedHeight, scroller],
+    [keys, estimatedHeight, scrollRef],
   );
 
+  // Rows are observed from the commit that puts them in the page, so the first report of each
+  // (read after layout, before that frame is painted) measures it: new rows are not measured
+  // by reading layout in the middle of drawing.
   const resizes = useRef<ResizeObserver | null>(null);
-  useEffect(() => {
-    if (typeof ResizeObserver !== 'function') return;
+  useLayoutEffect(() => {
+    if (!observesSizes()) return;
     const observer = new ResizeObserver((entries) => {
       let changed = false;
       for (const entry of entries) {
@@ -183,18 +227,22 @@ export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHe
 
   // After each change of the pool: a row that now shows another record is measured again, and
   // focus left inside it would now sit on a record the user never chose: it goes to the list.
+  // A row not measured yet gets its first size report instead.
   useLayoutEffect(() => {
     let changed = false;
     elements.current.forEach((element, place) => {
       if (!element) return;
       const index = pool[place];
       if (index === undefined || measuredFor.current[place] === keys[index]) return;
+      if (measuredFor.current[place] === undefined && resizes.current) return;
       const hadFocus = measuredFor.current[place] !== undefined && element.contains(document.activeElement);
       if (measure(place)) changed = true;
       if (hadFocus) container.current?.focus({ preventScroll: true });
     });
     if (changed) setLayoutVersion((v) => v + 1);
   }, [pool, keys, measure]);
+
+  useLayoutEffect(() => onDrawn?.(), [onDrawn]);
 
   // Keyboard and screen-reader order follow the page: while focus is in the list its rows stand
   // in the order of their records (moving elements costs a new layout of each, so only then).
@@ -225,7 +273,7 @@ export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHe
             className={styles.row}
             style={{ transform: `translateY(${offsets[index]}px)` }}
           >
-            {renderItem(items[index])}
+            <RowContent item={items[index]} render={renderItem} />
           </div>
         );
       })}

@@ -1,10 +1,11 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { EmptyState } from '../../../components/EmptyState';
 import { useT } from '../../../core/i18n';
 import { useLanguage, useLocationState } from '../../../core/state';
 import { offlineText } from '../../../components/offlineTexts';
 import { useNavigation } from '../../../platform/navigation';
 import { PullToRefresh } from '../../../platform/pullToRefresh';
+import { afterNextFrame } from './afterFrame';
 import styles from './List.module.css';
 
 /** What the home screen's tab view gives each list. */
@@ -61,6 +62,23 @@ export function WaitingList({ onRefresh, children }: { onRefresh(): void; childr
     <PullToRefresh scrollRef={scrollRef} refreshing onRefresh={onRefresh}>
       {children}
     </PullToRefresh>
+  );
+}
+
+/**
+ * `children` while `shown`; once not, kept out of sight for a frame before they are taken down:
+ * what replaces them is drawn in the same frame that stops drawing them, and elements that are
+ * no longer laid out leave the page at no cost.
+ */
+export function KeptOutOfSight({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const [kept, setKept] = useState(shown);
+  if (shown && !kept) setKept(true);
+  useEffect(() => (!shown && kept ? afterNextFrame(() => setKept(false)) : undefined), [shown, kept]);
+  if (!shown && !kept) return null;
+  return (
+    <div className={styles.kept} hidden={!shown}>
+      {children}
+    </div>
   );
 }
 
