@@ -48,6 +48,9 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 // Rounds of the scrolled list (app, floor, both traced), alternating.
 const SCROLL_RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS) || 3);
 const MEASURE_TIMEOUT_MS = 150_000;
+// Six traced and untraced rounds of a 2000-card list: on a busy machine they outlast the default.
+const SCROLL_TIMEOUT_MS = 300_000;
+const OVERRUN_GRACE_MS = 60_000;
 // BENCH_ONLY=launch,scroll runs only those areas (the client is always built and measured).
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 
@@ -57,24 +60,30 @@ const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const pass = (ok) => (ok ? 'ok' : 'MISS');
 
-function withTimeout(promise, what) {
+function withTimeout(promise, what, limitMs) {
   let timer;
   return Promise.race([
     promise,
     new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what} took over ${MEASURE_TIMEOUT_MS / 1000} s`)), MEASURE_TIMEOUT_MS);
+      timer = setTimeout(() => reject(new Error(`${what} took over ${limitMs / 1000} s`)), limitMs);
     }),
   ]).finally(() => clearTimeout(timer));
 }
 
-async function measure(area, what, work) {
+async function measure(area, what, work, limitMs = MEASURE_TIMEOUT_MS) {
   if (ONLY.length > 0 && area !== 'bundle' && !ONLY.includes(area)) return;
   const started = Date.now();
   process.stderr.write(`… ${what}\n`);
+  const first = rows.length;
+  const running = work();
   try {
-    await withTimeout(work(), what);
+    await withTimeout(running, what, limitMs);
   } catch (error) {
     const reason = String(error?.message ?? error).split('\n')[0];
+    // A measurement that ran over goes on in the background: it is given a while to end, so it
+    // does not run beside the next one, and none of its figures are kept.
+    await withTimeout(running, what, OVERRUN_GRACE_MS).catch(() => undefined);
+    rows.length = first;
     row(area, what, `n/a (${reason})`);
   }
   process.stderr.write(`  ${what}: ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
@@ -152,9 +161,13 @@ async function main() {
       row('launch', 'scripts by first card', `${names.length}: ${names.join(', ')}${gz ? ` (+${kb(gz)} lazy)` : ''}`);
       // What every page carries before any script file: the HTML and the early script inside it.
       const html = await readFile(join(outDir, 'index.html'));
-      const inline = [...String(html).matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('');
+      const inline = [...String(html).matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
       const gzip = (data) => gzipSync(data, { level: 9 }).length;
-      row('launch', 'index.html (gzip); of it, the inline early script (raw / gzip)', `${kb(gzip(html))}; ${kb(Buffer.byteLength(inline))} / ${kb(gzip(inline))}`);
+      const scripts = inline.map((code) => `${kb(Buffer.byteLength(code))} / ${kb(gzip(code))}`).join(', ');
+      row('launch', 'index.html (gzip); of it, the inline early scripts (raw / gzip)', `${kb(gzip(html))}; ${scripts}`);
+      // What a first visit's first paint waits for: the page up to the end of the consent screen.
+      const home = String(html).indexOf('data-frame="home"');
+      if (home > 0) row('launch', '  index.html up to the home screen (gzip)', kb(gzip(String(html).slice(0, home))));
     });
 
     await measure('launch', `first visit, consent text on screen on the mobile network, median of ${RUNS}`, async () => {
@@ -195,7 +208,12 @@ async function main() {
 
     await measure('lighthouse', 'Lighthouse 12.2.3, mobile (simulated slow 4G, 4× CPU)', async () => {
       const l = await measureLighthouse(backend.origin, startedStorage(DEMO_PLACE));
-      for (const [name, x] of [['first visit (consent)', l.first], ['home screen, returning visit', l.returning]]) {
+      const visits = [
+        ['first visit (consent)', l.first],
+        ['home screen, returning visit, service worker warm', l.warm],
+        ['home screen, returning visit, nothing cached', l.cold],
+      ];
+      for (const [name, x] of visits) {
         const s = x.scores;
         row('lighthouse', `${name}: performance / accessibility / best practices / SEO`, `${s.performance} / ${s.accessibility} / ${s['best-practices']} / ${s.seo}`,
           `${BUDGET.lighthousePerformance} / – / – / ${BUDGET.lighthouseSeo}`, pass(s.performance >= BUDGET.lighthousePerformance && s.seo >= BUDGET.lighthouseSeo));
@@ -203,6 +221,11 @@ async function main() {
         row('lighthouse', '  render-blocking savings', ms(x.renderBlockingMs));
         if (x.lcpElement) row('lighthouse', '  LCP element', x.lcpElement);
         row('lighthouse', '  longest main-thread tasks (simulated)', x.longTasks.map((t) => `${Math.round(t.ms)} ms at ${Math.round(t.at)} (${t.url.split('/').pop() || '?'})`).join(', ') || 'none');
+        // The same tasks as the trace saw them, unthrottled (Lighthouse charges about 4× that).
+        for (const [i, t] of x.tasks.entries()) {
+          const kinds = t.kinds.map((k) => `${k.kind} ${Math.round(k.ms)}`).join(', ');
+          row('lighthouse', i === 0 ? '  longest tasks as traced (unthrottled): at, length, of it, cause' : '', `${ms(t.at)}: ${ms(t.ms)}${kinds ? ` (${kinds})` : ''}${t.cause ? `, ${t.cause}` : ''}`);
+        }
         const unused = x.unusedJs.map((u) => `${u.url.split('/').pop()} ${u.wasted.toFixed(1)} of ${u.total.toFixed(1)} KiB`).join(', ');
         row('lighthouse', '  unused JavaScript', unused || 'none flagged');
         if (x.failedSeo.length) row('lighthouse', '  SEO audits failed', x.failedSeo.join(', '));
@@ -262,7 +285,7 @@ async function main() {
       row('scroll', 'app: DOM nodes (max while scrolling)', String(app.nodes), `≤ ${BUDGET.nodes}`, pass(app.nodes <= BUDGET.nodes));
       row('scroll', 'floor: DOM nodes (max while scrolling)', String(floor.nodes));
       row('scroll', 'app: cards in the DOM at the end', String(last.cardsInDom));
-    });
+    }, SCROLL_TIMEOUT_MS);
 
     await measure('map', `markets map of ${MAP_PLACE.campaigns} branches, panned`, async () => {
       const m = await measureMapPan(browser, backend.origin, MAP_PLACE);

@@ -155,12 +155,15 @@ describe('the first HTML', () => {
     // No stylesheet holds up the first paint: the full one is only preloaded by the HTML.
     expect(html).not.toMatch(/<link rel="stylesheet"/);
     expect(html).toMatch(/<meta name="description" content="[^"]{20,}"/);
-    // What decides between them runs inline (allowed by its hash), not after a request of its own.
+    // What decides between them runs inline (allowed by its hash), not after a request of its own;
+    // so does what draws the first cards and starts the app.
     expect(html).toMatch(/<script>[\s\S]+?<\/script>/);
     // The card the early script fills for the first cards: drawn by the app's card, inert until used.
     expect(html).toMatch(/<template data-early-card="[^"]+"><div[^>]*><article[^>]*data-testid="campaign-card"/);
+    // Each inline script is allowed by its hash, and nothing else inline is.
     const policy = reply.headers.get('content-security-policy') ?? '';
-    expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/=]+';/);
+    const allowed = /script-src 'self'((?: 'sha256-[\w+/=]+')+);/.exec(policy)?.[1].trim().split(' ') ?? [];
+    expect(allowed).toHaveLength([...html.matchAll(/<script>[\s\S]+?<\/script>/g)].length);
   });
 
   it('shows the consent text on a first visit before the app’s script has run', async () => {
@@ -240,6 +243,17 @@ describe('the first HTML', () => {
 });
 
 describe('the first cards', () => {
+  it('hold the app’s start back only while they are being drawn: a reply still out does not', async () => {
+    const page = await journeys.phone({ storage: RETURNING });
+    const releaseList = await holdList(page);
+    await page.goto(journeys.backend.origin, { waitUntil: 'commit' });
+    // The live tabs while the list's reply is held.
+    await page.getByRole('tab', { name: 'Startseite', exact: true }).waitFor();
+    expect(await page.locator(EARLY_CARD).count()).toBe(0);
+    releaseList();
+    await page.locator(APP_CARD).first().waitFor();
+  });
+
   it('need no code fetched after the app’s script: the list library may come later, or not at all', async () => {
     // The app reports the library that did not arrive (and tries again later).
     const page = await journeys.phone({ storage: RETURNING, allowProblems: [/code did not arrive/] });

@@ -10,7 +10,7 @@ import { fillCampaignCard } from '../screens/browse/cards/earlyCard';
 import { CardPlaceholders } from '../screens/browse/lists/CardPlaceholders';
 import { closeEarlyRows, earlyRows } from '../screens/browse/lists/earlyRows';
 import { FIRST_FRAME_ATTRIBUTE, FIRST_LANGUAGE_ATTRIBUTE } from './firstFrame';
-import { CARD_TEMPLATE_ATTRIBUTE, drawEarlyCards } from './firstFrameCards';
+import { APP_ENTRY_ATTRIBUTE, CARD_TEMPLATE_ATTRIBUTE, drawEarlyCards, startAppAfterEarlyCards } from './firstFrameCards';
 import { CardRow, cardRowMarkup, renderCardTemplate, TEMPLATE_RECORD, type CardTemplateData } from './firstFrameCardTemplate';
 
 const SLOT = 'data-early-rows';
@@ -260,5 +260,95 @@ describe('the early cards on the page', () => {
     act(() => closeEarlyRows());
     const later = render(<CardPlaceholders rowHeight={215} />);
     expect(later.container.querySelector(`[${SLOT}]`)?.childNodes).toHaveLength(0);
+  });
+});
+
+describe('the app started by the early script', () => {
+  const ENTRY = '/assets/index-test.js';
+  const appScripts = () => [...document.head.querySelectorAll('script[type="module"]')] as HTMLScriptElement[];
+  let link: HTMLLinkElement;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.head.insertAdjacentHTML('beforeend', `<link rel="modulepreload" crossorigin href="${ENTRY}" ${APP_ENTRY_ATTRIBUTE}>`);
+    link = document.head.querySelector(`[${APP_ENTRY_ATTRIBUTE}]`)!;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    link.remove();
+    for (const script of appScripts()) script.remove();
+  });
+
+  const early = (): Promise<EarlyList | null> => Promise.resolve({ url: '/api/campaigns', authorization: null, reply: new Promise<EarlyReply | null>(() => undefined) });
+  const pending = () => {
+    let settle!: (count: number) => void;
+    return { drawn: new Promise<number>((resolve) => (settle = resolve)), settle };
+  };
+
+  it('loads the preloaded module once, as the page asked for it', async () => {
+    const started = startAppAfterEarlyCards(Promise.resolve(null), Promise.resolve(0));
+    await vi.runAllTimersAsync();
+    await started;
+    await startAppAfterEarlyCards(Promise.resolve(null), Promise.resolve(0));
+    // The same request as the preload's (crossorigin alike), so the preloaded copy is the one run.
+    expect(appScripts().map((s) => [new URL(s.src).pathname, s.getAttribute('crossorigin')])).toEqual([[ENTRY, '']]);
+    expect(link.hasAttribute(APP_ENTRY_ATTRIBUTE)).toBe(false);
+  });
+
+  it.each([
+    ['no early request', () => Promise.resolve(null)],
+    ['nothing drawn from the reply', early],
+  ] as const)('starts at once with %s', async (_case, list) => {
+    void startAppAfterEarlyCards(list(), Promise.resolve(0));
+    await vi.advanceTimersByTimeAsync(20);
+    expect(appScripts()).toHaveLength(1);
+  });
+
+  it('waits for the drawn cards, not for the network', async () => {
+    const { drawn, settle } = pending();
+    void startAppAfterEarlyCards(early(), drawn);
+    await vi.advanceTimersByTimeAsync(2000);
+    // its code is not in yet: nothing is held up by waiting
+    expect(appScripts()).toHaveLength(0);
+    settle(4);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(appScripts()).toHaveLength(1);
+  });
+
+  it('waits half a second at most once its code is in', async () => {
+    void startAppAfterEarlyCards(early(), pending().drawn);
+    await vi.advanceTimersByTimeAsync(10);
+    link.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(appScripts()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(appScripts()).toHaveLength(1);
+  });
+
+  it('hands what the service worker posted before the app ran to the app once its module has run, once', async () => {
+    const container = new EventTarget();
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: container });
+    try {
+      const { drawn, settle } = pending();
+      void startAppAfterEarlyCards(early(), drawn);
+      container.dispatchEvent(new MessageEvent('message', { data: 'tapped' }));
+      settle(0);
+      await vi.advanceTimersByTimeAsync(20);
+      const heard: unknown[] = [];
+      // The app listens from its module's first run on.
+      container.addEventListener('message', (event) => heard.push((event as MessageEvent).data));
+      expect(heard).toEqual([]);
+      appScripts()[0].dispatchEvent(new Event('load'));
+      container.dispatchEvent(new MessageEvent('message', { data: 'later' }));
+      expect(heard).toEqual(['tapped', 'later']);
+    } finally {
+      delete (navigator as unknown as Record<string, unknown>).serviceWorker;
+    }
+  });
+
+  it('starts nothing on a page that loads the app itself', async () => {
+    link.removeAttribute(APP_ENTRY_ATTRIBUTE);
+    await startAppAfterEarlyCards(Promise.resolve(null), Promise.resolve(0));
+    expect(appScripts()).toHaveLength(0);
   });
 });

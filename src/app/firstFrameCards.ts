@@ -3,7 +3,7 @@ import { earlyData, type EarlyList } from '../core/firstList';
 import { pixelRatio } from '../core/pictures';
 import { getLocation } from '../core/state/preferences';
 import type { Language } from '../core/state/stores';
-import { fillCampaignCard, type EarlyCardContext } from '../screens/browse/cards/earlyCard';
+import { fillCampaignCard, showPictureWhole, type EarlyCardContext } from '../screens/browse/cards/earlyCard';
 import { EARLY_ROWS_ATTRIBUTE, earlyRowsOpen, offerEarlyRows } from '../screens/browse/lists/earlyRows';
 import { FIRST_FRAME_ATTRIBUTE, FIRST_LANGUAGE_ATTRIBUTE } from './firstFrame';
 import type { CardTemplateData } from './firstFrameCardTemplate';
@@ -16,6 +16,8 @@ import type { CardTemplateData } from './firstFrameCardTemplate';
 export const CARD_TEMPLATE_ATTRIBUTE = 'data-early-card';
 /** The most cards drawn: as many as the list draws before its library has arrived. */
 const MOST_ROWS = 8;
+/** Settles once the drawn cards' pictures show (or failed). */
+let picturesIn: Promise<unknown> = Promise.resolve();
 
 function fillsCard(copy: DocumentFragment, record: unknown, context: EarlyCardContext): boolean {
   try {
@@ -75,18 +77,108 @@ export async function drawEarlyCards(list: Promise<EarlyList | null> | null, doc
     // A screenful: rows of the list's first estimate down to the window's foot.
     const rowHeight = Number(data.rowHeight) || 1;
     const wanted = Math.min(MOST_ROWS, records.length, Math.ceil((doc.defaultView?.innerHeight ?? 0) / rowHeight));
+    const pictures: Promise<void>[] = [];
     for (const record of records.slice(0, wanted)) {
       const copy = doc.importNode(template.content, true);
       // The cards keep the list's order: the first that cannot be drawn ends them.
       if (!fillsCard(copy, record, context)) break;
+      pictures.push(showPictureWhole(copy));
       rows.append(copy);
     }
     if (!rows.firstChild) return 0;
     slot.append(rows);
     offerEarlyRows(rows);
+    picturesIn = Promise.all(pictures);
     return rows.childElementCount;
   } catch {
     // a reply or a page that does not read as expected: the placeholders stay for the app
     return 0;
+  }
+}
+
+/** Marks the page's preload of the app's module (scripts/early-script.mjs), which the early script starts. */
+export const APP_ENTRY_ATTRIBUTE = 'data-app-entry';
+/** The longest the app waits, once its code is in, for the first cards to show. */
+const MOST_WAIT_MS = 500;
+
+/**
+ * Keeps what the service worker posts before the app's module has run (the page hears such
+ * messages from DOMContentLoaded on, when a tapped notification that opened it says what to
+ * show), and hands it to the app once that module has run. Returns the hand-over.
+ */
+function keepWorkerMessages(doc: Document): () => void {
+  const container = doc.defaultView?.navigator.serviceWorker;
+  if (!container) return () => undefined;
+  const kept: MessageEvent[] = [];
+  const keep = (event: MessageEvent) => void kept.push(event);
+  container.addEventListener('message', keep);
+  return () => {
+    container.removeEventListener('message', keep);
+    for (const { data, origin, source, ports } of kept.splice(0)) container.dispatchEvent(new MessageEvent('message', { data, origin, source, ports: [...ports] }));
+  };
+}
+
+/** Starts the app's module the page preloads; what the service worker said meanwhile follows. */
+function startApp(doc: Document, handOver: () => void): void {
+  const link = doc.querySelector<HTMLLinkElement>(`link[${APP_ENTRY_ATTRIBUTE}]`);
+  if (!link) return handOver();
+  link.removeAttribute(APP_ENTRY_ATTRIBUTE);
+  const script = doc.createElement('script');
+  script.addEventListener('load', handOver, { once: true });
+  script.addEventListener('error', handOver, { once: true });
+  script.type = 'module';
+  const crossOrigin = link.getAttribute('crossorigin');
+  if (crossOrigin !== null) script.setAttribute('crossorigin', crossOrigin);
+  script.src = link.href;
+  doc.head.append(script);
+}
+
+/** Resolves once the preloaded file is in (or failed). */
+function loaded(doc: Document, link: HTMLLinkElement): Promise<void> {
+  if ((doc.defaultView?.performance.getEntriesByName(link.href).length ?? 0) > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
+/** Resolves after the next frame has been drawn (the cards' texts). */
+function painted(doc: Document): Promise<void> {
+  return new Promise((resolve) => doc.defaultView?.requestAnimationFrame(() => setTimeout(resolve)) ?? resolve());
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Starts the app once the first cards are on screen, their pictures included, so the app's start
+ * does not hold up that frame (the app needs the same reply for its list anyway); at once when
+ * there are none to draw; and MOST_WAIT_MS after its code is in at the latest. Never before the
+ * page has been read: the app takes it over.
+ */
+export async function startAppAfterEarlyCards(list: Promise<EarlyList | null> | null, drawn: Promise<number>, doc: Document = document): Promise<void> {
+  const handOver = keepWorkerMessages(doc);
+  let started = false;
+  const start = () => {
+    if (!started) startApp(doc, handOver);
+    started = true;
+  };
+  try {
+    await parsed(doc);
+    const link = doc.querySelector<HTMLLinkElement>(`link[${APP_ENTRY_ATTRIBUTE}]`);
+    const early = link && (await list);
+    if (!link || !early) return;
+    void drawn
+      .then(async (count) => {
+        if (count === 0) return;
+        await picturesIn;
+        await painted(doc);
+      })
+      .finally(start);
+    await loaded(doc, link);
+    await delay(MOST_WAIT_MS);
+  } catch {
+    // whatever went wrong here, the app starts
+  } finally {
+    start();
   }
 }

@@ -129,3 +129,53 @@ export function fillCampaignCard(card: ParentNode, raw: unknown, context: EarlyC
   setText(distanceBadge, distance, distance === '');
   return true;
 }
+
+/** Resolves once `picture` has been drawn on screen (where the browser can tell), else after two frames. */
+function presented(picture: HTMLImageElement): Promise<void> {
+  const view = picture.ownerDocument.defaultView;
+  if (!view) return Promise.resolve();
+  if (!view.PerformanceObserver?.supportedEntryTypes?.includes('element')) {
+    return new Promise((resolve) => view.requestAnimationFrame(() => view.requestAnimationFrame(() => resolve())));
+  }
+  picture.setAttribute('elementtiming', 'early-picture');
+  return new Promise((resolve) => {
+    const observer = new view.PerformanceObserver((entries) => {
+      if (!entries.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === picture)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'element', buffered: true });
+  });
+}
+
+/**
+ * Once a filled card's picture has loaded, puts a fresh copy of the element in its place, shown
+ * and decoded: the browser never counts a picture first drawn while covered as the page's largest
+ * paint, and a new element is drawn anew. Resolves once it has been drawn on screen, or failed.
+ */
+export function showPictureWhole(card: ParentNode): Promise<void> {
+  const picture = card.querySelector<HTMLImageElement>('img[data-wait][src]');
+  if (!picture || typeof picture.decode !== 'function') return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    picture.addEventListener('error', () => resolve(), { once: true });
+    picture.addEventListener(
+      'load',
+      () => {
+        const shown = picture.cloneNode() as HTMLImageElement;
+        shown.removeAttribute('data-wait');
+        // Here already: nothing left to put off until it is scrolled to.
+        shown.removeAttribute('loading');
+        shown.decode().then(
+          () => {
+            if (!picture.isConnected) return resolve();
+            const drawn = presented(shown);
+            picture.replaceWith(shown);
+            void drawn.then(resolve);
+          },
+          () => resolve(),
+        );
+      },
+      { once: true },
+    );
+  });
+}
