@@ -72,9 +72,11 @@ export function StartCover() {
   const shown = useSyncExternalStore(onStartLook, showsStartLook, showsStartLook);
   const held = useSyncExternalStore(onHeld, isHeld, isHeld);
   const rootScreen = useRootScreenId();
-  if (!shown || !(held || START_SCREENS.includes(rootScreen))) return null;
+  const overStart = START_SCREENS.includes(rootScreen);
+  if (!shown || !(held || overStart)) return null;
   return (
-    <div className={styles.cover}>
+    // Over the main root only a picture of it: what is read and pressed is the root's own.
+    <div className={styles.cover} aria-hidden={overStart ? undefined : true}>
       <ScreenLook>
         <StartLook />
       </ScreenLook>
