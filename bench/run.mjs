@@ -48,6 +48,9 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 // Rounds of the scrolled list (app, floor, both traced), alternating.
 const SCROLL_RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS) || 3);
 const MEASURE_TIMEOUT_MS = 150_000;
+// Six traced and untraced rounds of a 2000-card list: on a busy machine they outlast the default.
+const SCROLL_TIMEOUT_MS = 300_000;
+const OVERRUN_GRACE_MS = 60_000;
 // BENCH_ONLY=launch,scroll runs only those areas (the client is always built and measured).
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
 
@@ -57,24 +60,30 @@ const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const pass = (ok) => (ok ? 'ok' : 'MISS');
 
-function withTimeout(promise, what) {
+function withTimeout(promise, what, limitMs) {
   let timer;
   return Promise.race([
     promise,
     new Promise((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what} took over ${MEASURE_TIMEOUT_MS / 1000} s`)), MEASURE_TIMEOUT_MS);
+      timer = setTimeout(() => reject(new Error(`${what} took over ${limitMs / 1000} s`)), limitMs);
     }),
   ]).finally(() => clearTimeout(timer));
 }
 
-async function measure(area, what, work) {
+async function measure(area, what, work, limitMs = MEASURE_TIMEOUT_MS) {
   if (ONLY.length > 0 && area !== 'bundle' && !ONLY.includes(area)) return;
   const started = Date.now();
   process.stderr.write(`… ${what}\n`);
+  const first = rows.length;
+  const running = work();
   try {
-    await withTimeout(work(), what);
+    await withTimeout(running, what, limitMs);
   } catch (error) {
     const reason = String(error?.message ?? error).split('\n')[0];
+    // A measurement that ran over goes on in the background: it is given a while to end, so it
+    // does not run beside the next one, and none of its figures are kept.
+    await withTimeout(running, what, OVERRUN_GRACE_MS).catch(() => undefined);
+    rows.length = first;
     row(area, what, `n/a (${reason})`);
   }
   process.stderr.write(`  ${what}: ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
@@ -276,7 +285,7 @@ async function main() {
       row('scroll', 'app: DOM nodes (max while scrolling)', String(app.nodes), `≤ ${BUDGET.nodes}`, pass(app.nodes <= BUDGET.nodes));
       row('scroll', 'floor: DOM nodes (max while scrolling)', String(floor.nodes));
       row('scroll', 'app: cards in the DOM at the end', String(last.cardsInDom));
-    });
+    }, SCROLL_TIMEOUT_MS);
 
     await measure('map', `markets map of ${MAP_PLACE.campaigns} branches, panned`, async () => {
       const m = await measureMapPan(browser, backend.origin, MAP_PLACE);

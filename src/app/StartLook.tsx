@@ -4,6 +4,7 @@ import { ScreenLook, TabsLook, useRootScreenId } from '../platform/navigation';
 // from its file: the folder's index would bring cards that load later into the first script
 import { HomeLook } from '../screens/browse/home/HomeLook';
 import { onStartLook, showsStartLook } from './firstFrame';
+import { onFirstScreenDrawn } from '../platform/firstScreen';
 import { mainRoot, welcomeAccept, welcomeRoot } from './roots';
 import styles from './StartLook.module.css';
 
@@ -35,13 +36,50 @@ const START_SCREENS: readonly (string | null)[] = [welcomeAccept, welcomeRoot].m
  * kept while they decide, instead of each drawing its own. It goes in the same commit that
  * brings any other root (the main root, whose home screen takes its place).
  */
+let heldOverMain = false;
+const heldListeners = new Set<() => void>();
+const onHeld = (notify: () => void) => {
+  heldListeners.add(notify);
+  return () => heldListeners.delete(notify);
+};
+const isHeld = () => heldOverMain;
+function setHeld(held: boolean): void {
+  heldOverMain = held;
+  heldListeners.forEach((notify) => notify());
+}
+
+/** If the home list never says it has drawn, the main root shows through after this long. */
+const HOLD_FALLBACK_MS = 3000;
+
+/**
+ * Keeps the cover, with the early cards where the page drew them, over the main root until its
+ * home list has drawn its own cards under it; the main root is reached through it meanwhile.
+ */
+export function holdStartCover(): void {
+  if (heldOverMain) return;
+  setHeld(true);
+  let stop = () => undefined as unknown;
+  const release = () => {
+    clearTimeout(timer);
+    stop();
+    setHeld(false);
+  };
+  const timer = setTimeout(release, HOLD_FALLBACK_MS);
+  stop = onFirstScreenDrawn(release);
+}
+
 export function StartCover() {
   const shown = useSyncExternalStore(onStartLook, showsStartLook, showsStartLook);
+  const held = useSyncExternalStore(onHeld, isHeld, isHeld);
   const rootScreen = useRootScreenId();
-  if (!shown || !START_SCREENS.includes(rootScreen)) return null;
+  const overStart = START_SCREENS.includes(rootScreen);
+  if (!shown || !(held || overStart)) return null;
   return (
-    <ScreenLook>
-      <StartLook />
-    </ScreenLook>
+    // Over the main root only a picture of it: what is read and pressed is the root's own.
+    <div className={styles.cover} aria-hidden={overStart ? undefined : true}>
+      <ScreenLook>
+        <StartLook />
+      </ScreenLook>
+    </div>
   );
 }

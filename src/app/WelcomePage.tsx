@@ -9,6 +9,8 @@ import { LoginCheckRepository, type LoginCheckResult } from './requests';
 import { MAIN_ROOT_FADE_MS, mainRoot } from './roots';
 import { SplashPicture } from './firstVisit';
 import { showsStartLook } from './firstFrame';
+import { holdStartCover } from './StartLook';
+import { closeEarlyRows, earlyRows } from '../screens/browse/lists/earlyRows';
 import { nextTask } from '../lib/idle';
 
 export async function restoreLanguage(): Promise<void> {
@@ -82,6 +84,12 @@ export async function restoreLogin(languageRestored: Promise<void> = Promise.res
   // The language read is local and quick; the tab labels are built in it. The main root is
   // drawn in a task of its own, not behind the splash's.
   await Promise.all([languageRestored.catch(() => undefined), nextTask()]);
+  // The early cards stay where the page drew them, in the start look, until the home list has
+  // drawn its own under it: handing them from one of the list's frames to the next costs more.
+  if (showsStartLook() && earlyRows()) {
+    closeEarlyRows();
+    holdStartCover();
+  }
   // Over the home screen's look (the page opened on it) a fade from transparent would blank it.
   setRoot(mainRoot(useLanguage.getState().language), showsStartLook() ? undefined : { fadeInMs: MAIN_ROOT_FADE_MS });
   // Back on the first tab's root stays in the app.

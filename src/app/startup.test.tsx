@@ -7,6 +7,9 @@ import { failingStorage } from '../platform/storageDoubles';
 import { deferred, networkError, ok, reply } from '../test/fakeBackend';
 import { flush, renderScreen } from '../test/renderScreen';
 import { setConsentFirst, setStartLook } from './firstFrame';
+import { firstScreenDrawn } from '../platform/firstScreen';
+import { resetFirstScreen } from '../platform/firstScreenDoubles';
+import { earlyRows, offerEarlyRows } from '../screens/browse/lists/earlyRows';
 import { resetLoginRecheck } from './WelcomePage';
 
 afterEach(() => resetLoginRecheck());
@@ -282,5 +285,33 @@ describe('a page that opened on a ready-made first frame', () => {
     const root = container.querySelector<HTMLElement>('[data-nav-layer="root"]');
     expect(root?.style.opacity ?? '').toBe('');
     expect(useAuthState.getState().loginStatus).toBe(true);
+  });
+
+  it('keeps the early cards where the page drew them, in the look over the main root, until the home list has drawn', async () => {
+    resetFirstScreen();
+    setStartLook(true);
+    // The early cards' hand-over is open again (earlier starts here ended it).
+    const reopen = () => delete (globalThis as Record<string, unknown>).__korvaneEarlyRows;
+    reopen();
+    const cards = document.createElement('div');
+    cards.textContent = 'early cards';
+    offerEarlyRows(cards);
+    const list = deferred();
+    renderScreen('korvane.welcomeAccept', {
+      storage: { '@vuxelTerms4': '1', '@vuxelLocation': JSON.stringify({ latitude: 49.14, longitude: 9.21, name: 'Heilbronn' }) },
+      backend: (b) => b.on('GET', '/campaigns', list.handler),
+    });
+    const slot = cards.parentElement;
+    expect(slot).not.toBeNull();
+    // The main root is there and can be used (the look lets taps through) …
+    await screen.findByRole('tab', { name: 'Startseite' });
+    await list.arrived;
+    // … while the cards stay in the look's slot: the home list's placeholders do not take them.
+    expect(cards.parentElement).toBe(slot);
+    expect(earlyRows()).toBeNull();
+    act(() => firstScreenDrawn());
+    expect(cards.isConnected).toBe(false);
+    expect(screen.getByRole('tab', { name: 'Startseite' })).toBeInTheDocument();
+    reopen();
   });
 });

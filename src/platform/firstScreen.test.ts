@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, FIRST_SCREEN_FALLBACK_MS, firstScreenDrawn } from './firstScreen';
+import { afterFirstScreen, FIRST_SCREEN_FALLBACK_MS, firstScreenDrawn, onFirstScreenDrawn } from './firstScreen';
 import { resetFirstScreen } from './firstScreenDoubles';
 
 describe('work after the first screen', () => {
@@ -74,6 +74,19 @@ describe('work after the first screen', () => {
     afterFirstScreen(() => ran.push('e'));
     idle[3]();
     expect(ran).toEqual(['a', 'c', 'd', 'e']);
+  });
+
+  it('tells who waits for the drawn signal at once, without idle time, and once', () => {
+    const told: string[] = [];
+    onFirstScreenDrawn(() => told.push('a'));
+    const cancel = onFirstScreenDrawn(() => told.push('cancelled'));
+    cancel();
+    firstScreenDrawn();
+    firstScreenDrawn();
+    expect(told).toEqual(['a']);
+    onFirstScreenDrawn(() => told.push('late'));
+    expect(told).toEqual(['a', 'late']);
+    expect(idle).toHaveLength(0);
   });
 
   it('does nothing once cancelled', () => {

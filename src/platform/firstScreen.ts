@@ -19,6 +19,8 @@ export type FirstScreenService = {
   drawn(): void;
   /** Runs `work` once, after the first screen has drawn; returns a cancel. */
   after(work: () => void): () => void;
+  /** Calls `drawn` as soon as the first screen has drawn (at once if it has); returns a cancel. */
+  onDrawn(drawn: () => void): () => void;
 };
 
 export type FirstScreenTiming = {
@@ -39,6 +41,7 @@ export function createWebFirstScreen(timing: FirstScreenTiming = {}): FirstScree
   const waiting: (() => void)[] = [];
   let fallback: ReturnType<typeof setTimeout> | undefined;
   let cancelIdle: (() => void) | null = null;
+  const listeners = new Set<() => void>();
 
   const runNext = () => {
     cancelIdle = null;
@@ -56,6 +59,9 @@ export function createWebFirstScreen(timing: FirstScreenTiming = {}): FirstScree
     clearTimeout(fallback);
     fallback = undefined;
     schedule();
+    const now = [...listeners];
+    listeners.clear();
+    now.forEach((notify) => notify());
   };
 
   return {
@@ -75,6 +81,15 @@ export function createWebFirstScreen(timing: FirstScreenTiming = {}): FirstScree
         fallback = undefined;
       };
     },
+    onDrawn(notify) {
+      if (drawn) {
+        notify();
+        return () => undefined;
+      }
+      const once = () => notify();
+      listeners.add(once);
+      return () => listeners.delete(once);
+    },
   };
 }
 
@@ -91,4 +106,9 @@ export function firstScreenDrawn(): void {
 /** Runs `work` once, when the page is idle after the first screen has drawn; returns a cancel. */
 export function afterFirstScreen(work: () => void): () => void {
   return installed.current.after(work);
+}
+
+/** Calls `drawn` as soon as the first screen has drawn, without waiting for idle time; returns a cancel. */
+export function onFirstScreenDrawn(drawn: () => void): () => void {
+  return installed.current.onDrawn(drawn);
 }

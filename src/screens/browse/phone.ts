@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { whenIdle } from '../../lib/idle';
 import { codeLoader } from '../../lib/later';
 import { afterFirstScreen } from '../../platform/firstScreen';
 
@@ -74,9 +76,16 @@ export function useInternationalPhone(phone: string, { afterFirstScreen: wait = 
   useEffect(() => {
     if (ready || phone.trim() === '') return;
     let live = true;
+    let cancelShow: (() => void) | undefined;
     const load = () => {
       loadPhoneFormatter().then(
-        () => live && setReady(true),
+        () => {
+          if (!live) return;
+          // The first screen's cards turn their numbers into call buttons one per idle moment:
+          // all in one go, redrawing them is a long task while the page is still settling.
+          if (wait) cancelShow = whenIdle(() => live && flushSync(() => setReady(true)));
+          else setReady(true);
+        },
         () => undefined,
       );
     };
@@ -85,6 +94,7 @@ export function useInternationalPhone(phone: string, { afterFirstScreen: wait = 
     return () => {
       live = false;
       cancel?.();
+      cancelShow?.();
     };
   }, [ready, phone, wait]);
   return phoneDisplay(phone, ready ? phoneLibrary.value : undefined);

@@ -79,6 +79,8 @@ export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHe
     const height = scroller && scroller.clientHeight > 0 ? scroller.clientHeight : windowHeight();
     return bindRows([], spanAt(offsets, count, mountTop.current, height), null, count);
   });
+  const shownNow = useRef(inView);
+  shownNow.current = inView;
   const direction = useRef<1 | -1>(1);
   const lastTop = useRef(mountTop.current ?? 0);
   const lastSpan = useRef<Span | null>(null);
@@ -159,13 +161,17 @@ export default function VirtualRows<T>({ items, itemKey, renderItem, estimatedHe
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!observesSizes() || !scroller) return;
+    // A new size can change which rows are on screen; the report is read after layout, so
+    // following it reads nothing that is not laid out already.
     const observer = new ResizeObserver(() => {
       waitsForSize.current = false;
-      flushSync(() => setLayoutVersion((v) => v + 1));
+      if (!shownNow.current) return;
+      lastSpan.current = null;
+      follow(true);
     });
     observer.observe(scroller);
     return () => observer.disconnect();
-  }, [scrollRef]);
+  }, [scrollRef, follow]);
 
   // Row elements by pool place, and the record each was last measured for.
   const elements = useRef<(HTMLDivElement | null)[]>([]);
