@@ -13,11 +13,9 @@ export default defineConfig({
   plugins: [
     react(),
     // which ready-made first frame shows, decided while the page is parsed; the campaign list's
-    // first request leaves while the app's code still downloads
-    earlyScriptPlugin({ entry: 'src/firstList.ts', name: 'first-list', inline: true }),
-    // after the ready-made screens (a first visit's first paint does without it): the first
-    // cards from that request's reply, then the app's own module
-    earlyScriptPlugin({ entry: 'src/firstCards.ts', name: 'first-cards', inline: true, at: 'body', startsApp: true }),
+    // first request leaves while the app's code still downloads; the first cards from its reply,
+    // then the app's own module
+    earlyScriptPlugin({ entry: 'src/firstList.ts', name: 'first-list', inline: true, startsApp: true }),
     // the first frame in the HTML, drawn by the app's own components
     firstFramePlugin({ entry: 'src/app/firstFrameHtml.tsx' }),
     // the wordmark of the splash and the home header: a file of its own, not text in the script

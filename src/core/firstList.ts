@@ -82,11 +82,6 @@ export function sendFirstList(target: object = globalThis): Promise<EarlyList | 
   return sent;
 }
 
-/** The early script's request, left where the app will take it; null when there is none. */
-export function sentFirstList(source: object = globalThis): Promise<EarlyList | null> | null {
-  return (source as WithHandoff)[HANDOFF] ?? null;
-}
-
 /** Path and query with the parameters in a fixed order: the same question, however it is spelled. */
 function normalised(url: string): string {
   const at = url.indexOf('?');
