@@ -166,7 +166,7 @@ async function main() {
       const scripts = inline.map((code) => `${kb(Buffer.byteLength(code))} / ${kb(gzip(code))}`).join(', ');
       row('launch', 'index.html (gzip); of it, the inline early scripts (raw / gzip)', `${kb(gzip(html))}; ${scripts}`);
       // What a first visit's first paint waits for: the page up to the end of the consent screen.
-      const home = String(html).indexOf('data-frame="home"');
+      const home = String(html).search(/<div[^>]* data-frame="home"/);
       if (home > 0) row('launch', '  index.html up to the home screen (gzip)', kb(gzip(String(html).slice(0, home))));
     });
 
