@@ -5,6 +5,7 @@ import { ScreenLook, TabsLook, useRootScreenId } from '../platform/navigation';
 import { HomeLook } from '../screens/browse/home/HomeLook';
 import { onStartLook, showsStartLook } from './firstFrame';
 import { onFirstScreenDrawn } from '../platform/firstScreen';
+import { nextTask, whenIdle } from '../lib/idle';
 import { mainRoot, welcomeAccept, welcomeRoot } from './roots';
 import styles from './StartLook.module.css';
 
@@ -65,7 +66,16 @@ export function holdStartCover(): void {
     setHeld(false);
   };
   const timer = setTimeout(release, HOLD_FALLBACK_MS);
-  stop = onFirstScreenDrawn(release);
+  // After the list's own first idle moment too, when it fills in the rest of its first rows: a
+  // tall screen shows more early cards than the list draws at once.
+  let stopIdle = () => undefined as unknown;
+  const stopDrawn = onFirstScreenDrawn(() => {
+    stopIdle = whenIdle(() => void nextTask().then(release), HOLD_FALLBACK_MS);
+  });
+  stop = () => {
+    stopDrawn();
+    stopIdle();
+  };
 }
 
 export function StartCover() {

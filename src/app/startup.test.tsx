@@ -310,7 +310,7 @@ describe('a page that opened on a ready-made first frame', () => {
     expect(cards.parentElement).toBe(slot);
     expect(earlyRows()).toBeNull();
     act(() => firstScreenDrawn());
-    expect(cards.isConnected).toBe(false);
+    await waitFor(() => expect(cards.isConnected).toBe(false));
     expect(screen.getByRole('tab', { name: 'Startseite' })).toBeInTheDocument();
     reopen();
   });
