@@ -1,23 +1,16 @@
 import Type, { type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { readCampaign, readCampaigns, readMarket, readMarkets, userName, userSurname, field, readList } from '../src/core/records.js';
 import {
-  readCampaign,
-  readCampaigns,
   readComments,
   readFollowedMarkets,
   readLikedCampaigns,
-  readMarket,
-  readMarkets,
   readNotifications,
   userBranch,
   userIsAdmin,
   userMarket,
-  userName,
-  userSurname,
-  field,
-  readList,
-} from '../src/core/records.js';
+} from '../src/core/pageRecords.js';
 import { SEED_USERS } from './db/seedAccounts.js';
 import {
   CampaignSchema,

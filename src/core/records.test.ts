@@ -1,24 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import * as records from './records';
+import { readBranch, readCampaign, readCampaignOnce, readCampaigns, readId, readMarket, readMarkets } from './records';
 import {
-  readBranch,
-  readCampaign,
-  readCampaignOnce,
-  readCampaigns,
   readComment,
   readComments,
   readFollowedMarket,
   readFollowedMarkets,
-  readId,
   readLikedCampaign,
   readLikedCampaigns,
-  readMarket,
-  readMarkets,
   readNotification,
   readNotifications,
   userIsAdmin,
-} from './records';
+} from './pageRecords';
 import { averageOf, campaignBranchRef, campaignMarketRef, followsBranch, shownBranch } from './views';
 
 const readers = Object.entries(records).filter(([, v]) => typeof v === 'function') as [string, (...a: unknown[]) => unknown][];

@@ -54,7 +54,7 @@ export function readId(value: unknown): number | undefined {
 }
 
 /** A count: a whole number, never below 0; absent reads as 0. */
-function readCount(value: unknown): number {
+export function readCount(value: unknown): number {
   const n = readNumber(value);
   return n === undefined ? 0 : Math.max(0, Math.round(n));
 }
@@ -78,7 +78,7 @@ export function readRecords(value: unknown): Bag[] {
 }
 
 /** A record that is present and not empty ({} and [] count as absent). */
-function readNonEmptyRecord(value: unknown): Bag | undefined {
+export function readNonEmptyRecord(value: unknown): Bag | undefined {
   const bag = readRecord(value);
   return bag && Object.keys(bag).length > 0 ? bag : undefined;
 }
@@ -130,10 +130,6 @@ export const campaignId = (c: unknown) => readId(field(c, 'id'));
 
 export const userName = (u: unknown) => readText(field(u, 'name'));
 export const userSurname = (u: unknown) => readText(field(u, 'surname'));
-/** Any true value of `isAdmin` marks a moderator. */
-export const userIsAdmin = (u: unknown) => Boolean(field(u, 'isAdmin'));
-export const userMarket = (u: unknown) => readId(field(u, 'market'));
-export const userBranch = (u: unknown) => readId(field(u, 'branch'));
 
 // ---- views: each record read once, where its reply arrives ----
 // A view holds what the screens draw, already read by the rules above; the screens never
@@ -318,65 +314,16 @@ export function readCampaign(raw: unknown): CampaignView {
   };
 }
 
-export function readComment(raw: unknown): CommentView {
-  return {
-    id: readId(field(raw, 'id')),
-    userName: readText(field(field(raw, 'user'), 'name')),
-    userSurname: readText(field(field(raw, 'user'), 'surname')),
-    createdAt: readString(field(raw, 'created_at')),
-    text: readText(field(raw, 'comment')),
-    // 0 to 5 stars.
-    stars: Math.min(5, readCount(field(raw, 'star'))),
-    marketName: readText(field(field(raw, 'market'), 'name')),
-  };
-}
-
-export function readNotification(raw: unknown): NotificationView {
-  // The campaign or market the notice is about; an empty value counts as absent.
-  const campaign = readNonEmptyRecord(field(raw, 'campaign'));
-  const market = readNonEmptyRecord(field(raw, 'market'));
-  return {
-    id: readId(field(raw, 'id')),
-    title: readText(field(raw, 'title')),
-    description: readText(field(raw, 'description')),
-    createdAt: readString(field(raw, 'created_at')),
-    campaign: campaign && readCampaign(campaign),
-    market: market && readMarket(market),
-  };
-}
-
-export function readLikedCampaign(raw: unknown): LikedCampaignView {
-  const campaign = readRecord(field(raw, 'campaign'));
-  return { id: readId(field(raw, 'id')), campaignId: readId(field(raw, 'campaign_id')), campaign: campaign && readCampaign(campaign) };
-}
-
-export function readFollowedMarket(raw: unknown): FollowedMarketView {
-  const market = readRecord(field(raw, 'market'));
-  const branch = readRecord(field(raw, 'branch'));
-  const followedAt = readId(field(raw, 'branch_id'));
-  return {
-    id: readId(field(raw, 'id')),
-    marketId: readId(field(raw, 'market_id')),
-    branchId: followedAt,
-    branch: branch && readBranch(branch),
-    market: market && { ...readMarket(market), locationId: followedAt },
-  };
-}
-
 /** A reader of one record, for the request helpers. */
 export type Reader<T> = (raw: unknown) => T;
 
 /** A reader of a list reply: the list's entries read one by one; null when the reply is no list. */
-function listOf<T>(read: Reader<T>): Reader<T[] | null> {
+export function listOf<T>(read: Reader<T>): Reader<T[] | null> {
   return (raw) => (Array.isArray(raw) ? raw.map((entry) => read(entry)) : null);
 }
 
 export const readCampaigns = listOf(readCampaign);
 export const readMarkets = listOf(readMarket);
-export const readComments = listOf(readComment);
-export const readNotifications = listOf(readNotification);
-export const readLikedCampaigns = listOf(readLikedCampaign);
-export const readFollowedMarkets = listOf(readFollowedMarket);
 
 /**
  * A reader that reads each record once: the same raw record gives the same view. Long lists

@@ -1,19 +1,12 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToken } from './api/client';
-import {
-  asList,
-  isFailure,
-  requestBackendMessage,
-  requestBare,
-  requestCarriedState,
-  requestPlain,
-  requestWithErrorObject,
-  requestWithErrorText,
-} from './api/request';
+import { asList, requestPlain, requestWithErrorObject, requestWithErrorText } from './api/request';
+import { isFailure, requestBackendMessage, requestBare, requestCarriedState } from './api/pageRequests';
 import { daysLeft, formatDateTime, formatDayMonth, formatSendDate, timeReturn } from './format';
 import { formatDistanceKm, formatMetresAsKm, readCoordinates } from './geo';
 import * as r from './records';
+import * as pages from './pageRecords';
 import { hang, installFakeBackend, networkError, raw, reply, timeout, type FakeBackend, type FakeReply } from '../test/fakeBackend';
 
 // Replies as a careless or broken backend might send them: every reader keeps its promise
@@ -185,7 +178,7 @@ const CHECKS: Record<string, [fc.Arbitrary<unknown>, Check[]]> = {
   ],
   comment: [
     mutated(comment),
-    viewOf(r.readComment, [
+    viewOf(pages.readComment, [
       ['id', isId],
       ['userName', isText],
       ['userSurname', isText],
@@ -197,7 +190,7 @@ const CHECKS: Record<string, [fc.Arbitrary<unknown>, Check[]]> = {
   ],
   notification: [
     mutated(notification, 1),
-    viewOf(r.readNotification, [
+    viewOf(pages.readNotification, [
       ['id', isId],
       ['title', isText],
       ['description', isText],
@@ -211,9 +204,9 @@ const CHECKS: Record<string, [fc.Arbitrary<unknown>, Check[]]> = {
     [
       ['userName', r.userName, isText],
       ['userSurname', r.userSurname, isText],
-      ['userIsAdmin', r.userIsAdmin, isBool],
-      ['userMarket', r.userMarket, isId],
-      ['userBranch', r.userBranch, isId],
+      ['userIsAdmin', pages.userIsAdmin, isBool],
+      ['userMarket', pages.userMarket, isId],
+      ['userBranch', pages.userBranch, isId],
     ],
   ],
 };

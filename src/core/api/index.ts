@@ -1,16 +1,10 @@
 export { client, setToken, clearToken, probeBackend, REQUEST_TIMEOUT_MS } from './client';
 export {
   MISSING_FIELDS,
-  isFailure,
   asList,
   requestPlain,
   requestWithErrorText,
   requestWithErrorObject,
-  requestBackendMessage,
-  requestCarriedState,
-  requestBare,
-  requestPlainWithRefusal,
-  retryAfterSeconds,
 } from './request';
 export type {
   Failure,

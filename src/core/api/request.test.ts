@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearToken, setToken } from './client';
-import {
-  asList,
-  isFailure,
-  requestBackendMessage,
-  requestBare,
-  requestCarriedState,
-  requestPlain,
-  requestWithErrorObject,
-  requestWithErrorText,
-  retryAfterSeconds,
-} from './request';
+import { asList, requestPlain, requestWithErrorObject, requestWithErrorText } from './request';
+import { isFailure, requestBackendMessage, requestBare, requestCarriedState, retryAfterSeconds } from './pageRequests';
 import { isOffline } from '../../platform/network';
 import { resetNetwork } from '../../platform/networkDoubles';
 import { installFakeBackend, networkError, ok, reply, timeout, type FakeBackend, type FakeReply } from '../../test/fakeBackend';

@@ -44,11 +44,6 @@ export type RequestError = {
   status?: number;
 };
 
-/** True for a failure record (`status` false). */
-export function isFailure(result: unknown): result is Failure {
-  return typeof result === 'object' && result !== null && (result as { status?: unknown }).status === false;
-}
-
 /** The result as a list when it is one; null for failure records and anything else. */
 export function asList<R>(result: R): ListIn<R> | null {
   return (Array.isArray(result) ? result : null) as ListIn<R> | null;
@@ -58,9 +53,9 @@ export function asList<R>(result: R): ListIn<R> | null {
 type ListIn<R> = unknown extends R ? unknown[] : Extract<R, readonly unknown[]>;
 
 /** The body as it came, for callers that pass no reader. */
-const asSent = <T>(body: unknown) => body as T;
+export const asSent = <T>(body: unknown) => body as T;
 
-type Outcome = { ok: true; body: unknown } | { ok: false; error: unknown; replyBody?: unknown; replied: boolean };
+export type Outcome = { ok: true; body: unknown } | { ok: false; error: unknown; replyBody?: unknown; replied: boolean };
 
 /** What an error reply said, for the callers that tell one refusal from another. */
 export type Refusal = {
@@ -71,7 +66,7 @@ export type Refusal = {
   retryAfterSeconds?: number;
 };
 
-async function send(request: RequestConfig): Promise<Outcome> {
+export async function send(request: RequestConfig): Promise<Outcome> {
   try {
     const response = await client.request(request);
     // The worker's stored copy stands in for a reply the network did not give.
@@ -124,44 +119,6 @@ export async function requestPlain<T = unknown>(
   return { status: false, message: MISSING_FIELDS };
 }
 
-/** Retry-After as seconds from now: a number of seconds or an HTTP date; undefined when absent or unreadable. */
-export function retryAfterSeconds(value: unknown, now = Date.now()): number | undefined {
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const text = value.trim();
-  if (/^\d+$/.test(text)) return Number(text);
-  // An HTTP date names its weekday and month; a bare number that is not whole is no wait.
-  const at = /[a-z]/i.test(text) ? Date.parse(text) : Number.NaN;
-  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
-}
-
-function refusalOf(error: unknown): Refusal | undefined {
-  const response = (error as { response?: { status?: unknown; data?: unknown; headers?: unknown } } | null)?.response;
-  if (!response || typeof response.status !== 'number') return undefined;
-  const refusal: Refusal = { httpStatus: response.status };
-  const body = response.data;
-  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-  if (typeof message === 'string') refusal.message = message;
-  const headers = typeof response.headers === 'object' && response.headers !== null ? (response.headers as Record<string, unknown>) : {};
-  const name = Object.keys(headers).find((key) => key.toLowerCase() === 'retry-after');
-  const wait = name === undefined ? undefined : retryAfterSeconds(headers[name]);
-  if (wait !== undefined) refusal.retryAfterSeconds = wait;
-  return refusal;
-}
-
-/**
- * Group "plain", with the refusal of an error reply beside it: `{ status: false, message:
- * "missingFields", refusal }`; without a reply there is no refusal.
- */
-export async function requestPlainWithRefusal<T = unknown>(
-  request: RequestConfig,
-  read: Reader<T> = asSent,
-): Promise<T | PlainFailure | RefusedFailure> {
-  const outcome = await send(request);
-  if (outcome.ok) return read(outcome.body);
-  const refusal = outcome.replied ? refusalOf(outcome.error) : undefined;
-  return refusal ? { status: false, message: MISSING_FIELDS, refusal } : { status: false, message: MISSING_FIELDS };
-}
-
 /** Group "with error text": failure message "missingFields" + the error's text. */
 export async function requestWithErrorText<T = unknown>(
   request: RequestConfig,
@@ -184,33 +141,4 @@ export async function requestWithErrorObject(request: RequestConfig): Promise<Us
     return { status: true, user };
   }
   return { status: false, message: MISSING_FIELDS, error: describe(outcome.error) };
-}
-
-/** Group "backend message": failure `message` is the error reply's own `message` text, absent without a reply. */
-export async function requestBackendMessage<T = unknown>(
-  request: RequestConfig,
-  read: Reader<T> = asSent,
-): Promise<T | BackendMessageFailure> {
-  const outcome = await send(request);
-  if (outcome.ok) return read(outcome.body);
-  const body = outcome.replyBody;
-  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? { status: false, message } : { status: false };
-}
-
-/** Group "carried state": failure carries back the state the caller passed in. */
-export async function requestCarriedState<T = unknown, S = unknown>(
-  request: RequestConfig,
-  state: S,
-  read: Reader<T> = asSent,
-): Promise<T | CarriedStateFailure<S>> {
-  const outcome = await send(request);
-  if (outcome.ok) return read(outcome.body);
-  return { status: false, message: MISSING_FIELDS, changeStatus: state };
-}
-
-/** Group "bare": `{ status: true }` on any success, `{ status: false }` on failure. */
-export async function requestBare(request: RequestConfig): Promise<BareResult> {
-  const outcome = await send(request);
-  return { status: outcome.ok };
 }

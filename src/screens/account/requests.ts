@@ -1,12 +1,5 @@
-import {
-  MISSING_FIELDS,
-  requestBackendMessage,
-  requestPlainWithRefusal,
-  setToken,
-  type BackendMessageFailure,
-  type PlainFailure,
-  type RefusedFailure,
-} from '../../core/api';
+import { MISSING_FIELDS, setToken, type BackendMessageFailure, type PlainFailure, type RefusedFailure } from '../../core/api';
+import { requestBackendMessage, requestPlainWithRefusal } from '../../core/api/pageRequests';
 import type { ChangePasswordRequest, EmailRequest, LoginRequest, RegisterRequest } from '../../../server/wire/requests';
 
 /** What the account calls answer on success; screens read only `status` (and the login's token and user). */

@@ -1,4 +1,4 @@
-import { isFailure } from '../../core/api';
+import { isFailure } from '../../core/api/pageRequests';
 import { I18N } from '../../core/i18n';
 import { useLanguage } from '../../core/state';
 import { dialogs } from '../../platform/dialogs';

@@ -1,4 +1,5 @@
-import { REQUEST_TIMEOUT_MS, isFailure, requestBackendMessage, setToken, type BackendMessageFailure } from '../../core/api';
+import { REQUEST_TIMEOUT_MS, setToken, type BackendMessageFailure } from '../../core/api';
+import { isFailure, requestBackendMessage } from '../../core/api/pageRequests';
 import { formatSendDate } from '../../core/format';
 import { readList } from '../../core/records';
 import { scaledForUpload, type UploadFile } from '../../platform/imageScale';

@@ -1,4 +1,4 @@
-import { userBranch, userMarket } from '../../core/records';
+import { userBranch, userMarket } from '../../core/pageRecords';
 import type { OpeningHoursPayload } from './requests';
 import { formatSendDateTime } from '../../core/format';
 

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToken } from '../../core/api';
-import { readComment } from '../../core/records';
+import { readComment } from '../../core/pageRecords';
 import { resetStores, useAuthState, useLanguage } from '../../core/state';
 import { installFakeBackend, ok, reply, type FakeBackend } from '../../test/fakeBackend';
 import { CommentItem } from './CommentItem';

@@ -1,11 +1,5 @@
-import {
-  isFailure,
-  requestBackendMessage,
-  requestWithErrorText,
-  setToken,
-  type BackendMessageFailure,
-  type ErrorTextFailure,
-} from '../../core/api';
+import { requestWithErrorText, setToken, type BackendMessageFailure, type ErrorTextFailure } from '../../core/api';
+import { isFailure, requestBackendMessage } from '../../core/api/pageRequests';
 import type { Reader } from '../../core/records';
 import type { CommentRequest } from '../../../server/wire/requests';
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { CalendarIcon, ChevronRightIcon, DescriptionIcon, LanguageIcon, PinIcon, type IconProps } from '../../components/icons';
 import { useT } from '../../core/i18n';
-import { userIsAdmin } from '../../core/records';
+import { userIsAdmin } from '../../core/pageRecords';
 import { useAuthState } from '../../core/state';
 import { pushRoute } from '../../platform/navigation';
 import type { ScreenProps, ScreenRoute } from '../../platform/navigation/types';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { useT } from '../../core/i18n';
-import { readComments } from '../../core/records';
+import { readComments } from '../../core/pageRecords';
 import { useAuthState } from '../../core/state';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { CommentItem } from '../detail';

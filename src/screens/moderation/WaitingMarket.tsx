@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { showBriefNotice } from '../../components/briefNotices';
 import { Picture } from '../../components/Picture';
-import { isFailure } from '../../core/api';
+import { isFailure } from '../../core/api/pageRequests';
 import { useT } from '../../core/i18n';
 import type { MarketView } from '../../core/records';
 import { timeReturn } from '../../core/format';

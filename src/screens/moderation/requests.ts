@@ -1,5 +1,6 @@
 import type { RequestConfig } from '../../core/api';
-import { MISSING_FIELDS, isFailure, requestWithErrorText, setToken, type PlainFailure } from '../../core/api';
+import { MISSING_FIELDS, requestWithErrorText, setToken, type PlainFailure } from '../../core/api';
+import { isFailure } from '../../core/api/pageRequests';
 import type { Reader } from '../../core/records';
 import type { ConfirmCommentRequest } from '../../../server/wire/requests';
 

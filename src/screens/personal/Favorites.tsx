@@ -3,7 +3,7 @@ import { EmptyState } from '../../components/EmptyState';
 import { LoginPrompt } from '../../components/LoginPrompt';
 import { useScreenTitle } from '../../components/useScreenTitle';
 import { useT } from '../../core/i18n';
-import { readFollowedMarkets } from '../../core/records';
+import { readFollowedMarkets } from '../../core/pageRecords';
 import { useAuthState } from '../../core/state';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { MarketCard } from '../browse';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useScreenTitle } from '../../components/useScreenTitle';
 import { useT } from '../../core/i18n';
-import { readNotifications, type NotificationView } from '../../core/records';
+import { type NotificationView } from '../../core/records';
+import { readNotifications } from '../../core/pageRecords';
 import type { ScreenProps } from '../../platform/navigation/types';
 import { PullToRefresh } from '../../platform/pullToRefresh';
 import { onPushReceived } from '../../platform/push';

@@ -1,13 +1,5 @@
-import {
-  client,
-  requestBare,
-  requestCarriedState,
-  requestPlain,
-  setToken,
-  type BareResult,
-  type CarriedStateFailure,
-  type PlainFailure,
-} from '../../core/api';
+import { client, requestPlain, setToken, type BareResult, type CarriedStateFailure, type PlainFailure } from '../../core/api';
+import { requestBare, requestCarriedState } from '../../core/api/pageRequests';
 import type { Reader } from '../../core/records';
 
 /** The toggle's reply: `changeStatus` is the device's state after the change. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { asList } from '../../core/api';
-import { readLikedCampaigns, readNotifications } from '../../core/records';
+import { readLikedCampaigns, readNotifications } from '../../core/pageRecords';
 import { useAuthState } from '../../core/state';
 import type { NavigationHandle } from '../../platform/navigation/types';
 import { likedCampaignFor, noticedCampaignFor, readCampId } from './campId';
