@@ -6,6 +6,8 @@ import { earlyScriptPlugin } from './scripts/early-script.mjs';
 import { firstFramePlugin } from './scripts/first-frame.mjs';
 import { precompressPlugin } from './scripts/precompress.mjs';
 import { preloadImagePlugin } from './scripts/preload-image.mjs';
+import { startTextsPlugin } from './scripts/start-texts.mjs';
+import { deLater } from './src/core/i18n/deLater';
 
 const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 
@@ -53,6 +55,8 @@ export default defineConfig({
     }),
     // brotli and gzip copies beside each file, served as they are by the local backend
     precompressPlugin(),
+    // the start-up script draws only texts it carries itself
+    startTextsPlugin({ laterKeys: Object.keys(deLater) }),
     // BUNDLE_REPORT=1: what each chunk is made of, for the bench
     bundleReportPlugin(),
   ],

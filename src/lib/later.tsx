@@ -35,6 +35,14 @@ export function codeLoader<T>(fetch: () => Promise<T>): CodeLoader<T> {
   };
 }
 
+// What every later component needs before it draws (the texts the start-up script leaves out).
+const needed: Array<() => Promise<unknown>> = [];
+
+/** Makes every later component wait for `load` too, before it first draws. */
+export function laterCodeNeeds(load: () => Promise<unknown>): void {
+  needed.push(load);
+}
+
 /** How long code that failed to arrive waits before the next try. */
 export const CODE_RETRY_MS = 3000;
 
@@ -65,7 +73,7 @@ const Scope = createContext<object | undefined>(undefined);
  * Once loaded it draws at once, without suspending again.
  */
 export function later<C extends AnyComponent>(load: () => Promise<C>): Later<C> {
-  const code = codeLoader<AnyComponent>(load);
+  const code = codeLoader<AnyComponent>(() => Promise.all([load(), ...needed.map((need) => need())]).then(([loaded]) => loaded));
   const preload = (): Promise<void> =>
     code.load().then(
       () => shownBy.clear(),

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef } from 'react';
+import { CODE_RETRY_MS } from '../lib/later';
 import { PullToRefresh } from './pullToRefresh';
 
 function List({ onRefresh, onRowClick = () => undefined, refreshLabel }: { onRefresh(): void; onRowClick?(): void; refreshLabel?: string }) {
@@ -97,5 +98,107 @@ describe('pull to refresh', () => {
 
     render(<List onRefresh={onRefresh} />);
     expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+  });
+});
+
+describe('pull to refresh before its code has arrived', () => {
+  afterEach(() => {
+    vi.doUnmock('./pullGesture');
+    vi.useRealTimers();
+  });
+
+  /** A page that has not drawn its first screen, whose pull code arrives as `fetch` lets it. */
+  async function freshPage(fetch: () => Promise<unknown>) {
+    vi.resetModules();
+    vi.doMock('./pullGesture', fetch);
+    const firstScreen = await import('./firstScreen');
+    // idle moments come at once: what is tested is the order, not the timing
+    firstScreen.installFirstScreen(firstScreen.createWebFirstScreen({ idle: (work) => (queueMicrotask(work), () => undefined) }));
+    const { PullToRefresh: Fresh } = await import('./pullToRefresh');
+    function FreshList({ onRefresh }: { onRefresh(): void }) {
+      const scrollRef = useRef<HTMLDivElement>(null);
+      return (
+        <Fresh scrollRef={scrollRef} refreshing={false} onRefresh={onRefresh} label="Rows" refreshLabel="Refresh">
+          <p>row</p>
+        </Fresh>
+      );
+    }
+    return { firstScreenDrawn: firstScreen.firstScreenDrawn, FreshList };
+  }
+
+  it('draws the list at once, pulls only once the code is in after the first screen, on the same scroller', async () => {
+    let arrive = () => undefined as void;
+    const fetch = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)).then(() => vi.importActual('./pullGesture')));
+    const { firstScreenDrawn, FreshList } = await freshPage(fetch);
+    const onRefresh = vi.fn();
+    render(<FreshList onRefresh={onRefresh} />);
+    const scroller = region();
+
+    touchPull(scroller, 200);
+    drag(scroller, 200);
+    expect(onRefresh).not.toHaveBeenCalled();
+    // the keyboard's way works from the start
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    // nothing is fetched before the first screen has drawn
+    await act(() => Promise.resolve());
+    expect(fetch).not.toHaveBeenCalled();
+
+    firstScreenDrawn();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    touchPull(scroller, 200);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    arrive();
+    await vi.waitFor(() => {
+      touchPull(region(), 200);
+      expect(onRefresh).toHaveBeenCalledTimes(2);
+    });
+    expect(region()).toBe(scroller);
+    drag(scroller, 200);
+    expect(onRefresh).toHaveBeenCalledTimes(3);
+  });
+
+  it('code that did not arrive (offline) is fetched again later, and the pull comes back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let offline = true;
+    const fetch = vi.fn(() => (offline ? Promise.reject(new TypeError('Failed to fetch')) : vi.importActual('./pullGesture')));
+    const { firstScreenDrawn, FreshList } = await freshPage(fetch);
+    const onRefresh = vi.fn();
+    render(<FreshList onRefresh={onRefresh} />);
+    firstScreenDrawn();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    await act(async () => vi.advanceTimersByTimeAsync(CODE_RETRY_MS));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    touchPull(region(), 200);
+    expect(onRefresh).not.toHaveBeenCalled();
+
+    offline = false;
+    await act(async () => vi.advanceTimersByTimeAsync(CODE_RETRY_MS));
+    await vi.waitFor(() => {
+      touchPull(region(), 200);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('with no list left waiting it stops fetching; the next list drawn asks again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let offline = true;
+    const fetch = vi.fn(() => (offline ? Promise.reject(new TypeError('Failed to fetch')) : vi.importActual('./pullGesture')));
+    const { firstScreenDrawn, FreshList } = await freshPage(fetch);
+    const first = render(<FreshList onRefresh={() => undefined} />);
+    first.unmount();
+    firstScreenDrawn();
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    await act(async () => vi.advanceTimersByTimeAsync(CODE_RETRY_MS * 3));
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    offline = false;
+    const onRefresh = vi.fn();
+    render(<FreshList onRefresh={onRefresh} />);
+    await vi.waitFor(() => {
+      touchPull(region(), 200);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    });
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

@@ -6,15 +6,18 @@
 //     refreshLabel={t('…')}>
 //     …rows…
 //   </PullToRefresh>
-// The spinner turns while `refreshing` is set; pulling down past PULL_THRESHOLD_PX at the top calls
-// onRefresh. A finger pulls with touches, a mouse or pen by dragging the list down. With a
-// `refreshLabel`, keyboard users get a refresh button as well: it shows only while it has focus,
-// so the list looks the same to everyone else.
+// The spinner turns while `refreshing` is set; pulling down past PULL_THRESHOLD_PX (pullGesture.ts)
+// at the top calls onRefresh. A finger pulls with touches, a mouse or pen by dragging the list down.
+// With a `refreshLabel`, keyboard users get a refresh button as well: it shows only while it has
+// focus, so the list looks the same to everyone else.
+//
+// The list draws at once; the pull itself arrives after the first screen and is then attached to
+// the scroller that is already there. Until then a pull does nothing; the button works from the start.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { CODE_RETRY_MS, codeLoader } from '../lib/later';
+import { afterFirstScreen } from './firstScreen';
+import type { attachPullGesture } from './pullGesture';
 import styles from './pullToRefresh.module.css';
-
-export const PULL_THRESHOLD_PX = 64;
-const MAX_PULL_PX = 96;
 
 export type PullToRefreshProps = {
   refreshing: boolean;
@@ -28,8 +31,27 @@ export type PullToRefreshProps = {
   refreshLabel?: string;
 };
 
-/** Movement before a mouse drag counts as a pull and no longer as a click. */
-const DRAG_SLOP_PX = 8;
+type Attach = typeof attachPullGesture;
+
+const gesture = codeLoader(() => import('./pullGesture').then((m) => m.attachPullGesture));
+
+/** Fetches the pull's code now (tests pull at once); resolves once it is there. */
+export function loadPullGesture(): Promise<unknown> {
+  return gesture.load();
+}
+
+// Lists drawn before the code arrived; they get it once it is there.
+const waiting = new Set<(gestureOn: Attach) => void>();
+/** The last fetch failed while no list waited: the next list asks again. */
+let gaveUp = false;
+function fetchGesture(): void {
+  gesture.load().then(
+    (gestureOn) => waiting.forEach((attach) => attach(gestureOn)),
+    // offline: tried again a little later while a list waits for it
+    () => (waiting.size > 0 ? setTimeout(fetchGesture, CODE_RETRY_MS) : (gaveUp = true)),
+  );
+}
+afterFirstScreen(fetchGesture);
 
 export function PullToRefresh({ refreshing, onRefresh, scrollRef, children, className, label, refreshLabel }: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
@@ -41,104 +63,21 @@ export function PullToRefresh({ refreshing, onRefresh, scrollRef, children, clas
   useEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
-    let startY: number | null = null;
-    let distance = 0;
-    const pullTo = (clientY: number) => {
-      if (startY === null) return;
-      distance = Math.max(0, Math.min(MAX_PULL_PX, (clientY - startY) / 2));
-      setPull(distance);
+    let detach: (() => void) | undefined;
+    const attach = (gestureOn: Attach) => {
+      detach = gestureOn(element, { pulled: setPull, refresh: () => latest.current() });
     };
-    const finish = () => {
-      if (startY !== null && distance >= PULL_THRESHOLD_PX / 2) latest.current();
-      startY = null;
-      distance = 0;
-      setPull(0);
-    };
-
-    const start = (event: TouchEvent) => {
-      startY = element.scrollTop <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
-      distance = 0;
-    };
-    const move = (event: TouchEvent) => pullTo(event.touches[0].clientY);
-
-    // Mouse and pen: the same pull by dragging. Touches arrive through the handlers above.
-    let pointer: number | null = null;
-    let dragged = false;
-    let swallowNextClick = false;
-    const pointerStart = (event: PointerEvent) => {
-      if (event.pointerType === 'touch' || event.button !== 0 || element.scrollTop > 0) return;
-      pointer = event.pointerId;
-      startY = event.clientY;
-      distance = 0;
-      dragged = false;
-    };
-    const pointerEnd = (event: PointerEvent) => {
-      if (pointer !== event.pointerId) return;
-      pointer = null;
-      if (!dragged) {
-        startY = null;
-        return;
+    if (gesture.value) attach(gesture.value);
+    else {
+      waiting.add(attach);
+      if (gaveUp) {
+        gaveUp = false;
+        afterFirstScreen(fetchGesture);
       }
-      dragged = false;
-      finish();
-      // The release that ends a drag is not a tap on the row under it; only the click it
-      // causes right away is dropped.
-      swallowNextClick = true;
-      setTimeout(() => {
-        swallowNextClick = false;
-      }, 0);
-    };
-    const pointerMove = (event: PointerEvent) => {
-      if (pointer !== event.pointerId || startY === null) return;
-      if (event.buttons === 0) {
-        pointerEnd(event);
-        return;
-      }
-      if (!dragged && event.clientY - startY < DRAG_SLOP_PX) return;
-      if (!dragged) {
-        dragged = true;
-        try {
-          element.setPointerCapture(event.pointerId);
-        } catch {
-          // not captured: the drag still works while the pointer stays over the list
-        }
-      }
-      // A drag is not a text selection.
-      window.getSelection?.()?.removeAllRanges();
-      pullTo(event.clientY);
-    };
-    // A picture pressed in the list would start the browser's own drag and cancel the pull.
-    const noNativeDrag = (event: DragEvent) => {
-      if (pointer !== null) event.preventDefault();
-    };
-    const swallowClick = (event: MouseEvent) => {
-      if (!swallowNextClick) return;
-      swallowNextClick = false;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-
-    element.addEventListener('touchstart', start, { passive: true });
-    element.addEventListener('touchmove', move, { passive: true });
-    element.addEventListener('touchend', finish);
-    element.addEventListener('touchcancel', finish);
-    element.addEventListener('pointerdown', pointerStart);
-    element.addEventListener('pointermove', pointerMove);
-    element.addEventListener('pointerup', pointerEnd);
-    element.addEventListener('pointercancel', pointerEnd);
-    element.addEventListener('dragstart', noNativeDrag);
-    element.addEventListener('click', swallowClick, true);
+    }
     return () => {
-      element.removeEventListener('touchstart', start);
-      element.removeEventListener('touchmove', move);
-      element.removeEventListener('touchend', finish);
-      element.removeEventListener('touchcancel', finish);
-      element.removeEventListener('pointerdown', pointerStart);
-      element.removeEventListener('pointermove', pointerMove);
-      element.removeEventListener('pointerup', pointerEnd);
-      element.removeEventListener('pointercancel', pointerEnd);
-      element.removeEventListener('dragstart', noNativeDrag);
-      element.removeEventListener('click', swallowClick, true);
+      waiting.delete(attach);
+      detach?.();
     };
   }, [scrollRef]);
 

@@ -88,8 +88,20 @@ describe('languages loaded on demand', () => {
     const fresh = await freshI18N();
     expect(fresh.hasLanguage('de')).toBe(true);
     expect(fresh.hasLanguage('tr')).toBe(false);
-    expect(fresh.I18N('yes', [], 'tr')).toBe('Ja');
-    expect(fresh.I18N('yes')).toBe('Ja');
+    expect(fresh.I18N('homepage', [], 'tr')).toBe('Startseite');
+    expect(fresh.I18N('homepage')).toBe('Startseite');
+  });
+
+  it("has the later pages' German texts once a later page has loaded, or right after a text was missed", async () => {
+    const fresh = await freshI18N();
+    expect(fresh.I18N('logoutQuestion', [], 'de')).toBe('logoutQuestion');
+    await fresh.loadLaterTexts();
+    expect(fresh.I18N('logoutQuestion', [], 'de')).toBe('Willst du dich abmelden?');
+
+    const again = await freshI18N();
+    const page = (await import('../../lib/later')).later(() => Promise.resolve(() => null));
+    await page.preload();
+    expect(again.I18N('logoutQuestion', [], 'de')).toBe('Willst du dich abmelden?');
   });
 
   it('gives the texts once the load resolves, and loads each language once', async () => {

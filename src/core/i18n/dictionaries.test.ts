@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { de } from './de';
+import { deLater } from './deLater';
+import { deStart } from './deStart';
 import { en } from './en';
 import { tr } from './tr';
 
@@ -50,6 +52,10 @@ describe('dictionaries', () => {
   it('German holds exactly the agreed key set', () => {
     expect(new Set(ALL_KEYS).size).toBe(172);
     expect(keysOf(de)).toEqual([...ALL_KEYS].sort());
+  });
+
+  it('German is split into start and later texts without a key in both', () => {
+    expect(Object.keys(deStart).filter((k) => Object.hasOwn(deLater, k))).toEqual([]);
   });
 
   it('Turkish and English keys all exist in German', () => {
