@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addressOf, linkOf } from './links';
 
 describe('record addresses', () => {
@@ -25,5 +25,28 @@ describe('record addresses', () => {
     ['korvane.login', { item: { id: 12 } }, '/'],
   ])('%s with %j lives at %s', (id, props, path) => {
     expect(addressOf({ id, props })).toBe(path);
+  });
+});
+
+describe('the page a start address names', () => {
+  afterEach(() => {
+    vi.doUnmock('./startLink');
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('whose code does not arrive (offline): the start goes on at "/", and the address names nothing any more', async () => {
+    vi.resetModules();
+    vi.doMock('./startLink', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const links = await import('./links');
+    links.installAddresses('/campaign/12');
+    expect(window.location.pathname).toBe('/campaign/12');
+    await expect(links.openStartLink()).resolves.toBeUndefined();
+    expect(window.location.pathname).toBe('/');
+    // nothing is pending: a later start-up call does not ask again
+    vi.doUnmock('./startLink');
+    await expect(links.openStartLink()).resolves.toBeUndefined();
+    expect(window.location.pathname).toBe('/');
   });
 });

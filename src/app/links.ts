@@ -1,18 +1,13 @@
-import { showBriefNotice } from '../components/briefNotices';
-import { requestPlain } from '../core/api';
-import { useLanguage } from '../core/state';
-import { isOffline } from '../platform/network';
-import { goneText } from './linkTexts';
-import { campaignId, marketId, readCampaign, readId, readMarket, readRecord } from '../core/records';
-import { shownBranch } from '../core/views';
-import { pushOnTab, refreshAddress, reuseCurrentEntry, setAddressResolver } from '../platform/navigation';
+import { codeLoader } from '../lib/later';
+import { campaignId, marketId } from '../core/records';
+import { refreshAddress, setAddressResolver } from '../platform/navigation';
 
 // Campaign and market pages have addresses of their own, the ones share links point at, so a
 // shared link or a reload opens the record's page again; every other screen lives at "/".
 
 export type RecordLink = { kind: 'campaign' | 'market'; id: number };
 
-const PAGE_OF = { campaign: 'korvane.showcampaign', market: 'korvane.marketpage' } as const;
+export const PAGE_OF = { campaign: 'korvane.showcampaign', market: 'korvane.marketpage' } as const;
 
 /** The record an address names ("/campaign/12", "/market/3"); null for any other. */
 export function linkOf(pathname: string): RecordLink | null {
@@ -39,33 +34,23 @@ export function installAddresses(pathname = window.location.pathname): void {
   setAddressResolver((screen) => (pending ? pathOf(pending) : addressOf(screen)));
 }
 
-export function GetCampaign(id: number) {
-  return requestPlain({ method: 'GET', url: `/campaign/${id}` });
-}
-
-export function GetMarket(id: number) {
-  return requestPlain({ method: 'GET', url: `/market/${id}` });
-}
+// Opening the named record's page is not in the start-up script: most starts name none.
+const linkedPage = codeLoader(() => import('./startLink'));
 
 /** Once the main root is up, after consent and splash: the named record's page over the home tab. */
 export async function openStartLink(): Promise<void> {
   const link = pending;
   if (!link) return;
-  const record = readRecord(await (link.kind === 'campaign' ? GetCampaign(link.id) : GetMarket(link.id)));
-  pending = null;
-  // An ended or unknown record: the home screen, with a word that the link led nowhere
-  // (unless no reply came at all: then the offline notice says why).
-  if (!record || readId(record.id) !== link.id) {
+  const done = () => {
+    pending = null;
+  };
+  try {
+    const code = await linkedPage.load();
+    await code.openLinkedPage(link, done);
+  } catch {
+    // Its code did not arrive (offline): as when no reply came, the home screen stays, at "/".
+    if (pending !== link) return;
+    done();
     refreshAddress();
-    if (!isOffline()) showBriefNotice(goneText(link.kind, useLanguage.getState().language));
-    return;
   }
-  reuseCurrentEntry(true);
-  if (link.kind === 'campaign') {
-    pushOnTab(0, PAGE_OF.campaign, { item: readCampaign(record) });
-  } else {
-    const market = readMarket(record);
-    pushOnTab(0, PAGE_OF.market, { item: market, branch: shownBranch(market) });
-  }
-  reuseCurrentEntry(false);
 }

@@ -1,4 +1,5 @@
-import { isLater, later } from '../lib/later';
+import { codeLoader, isLater, later } from '../lib/later';
+import { afterFirstScreen } from '../platform/firstScreen';
 import { registerScreen, type ScreenComponentOf } from '../platform/navigation/registry';
 import type { ScreenId, StaticOptions } from '../platform/navigation/types';
 import './screenParams';
@@ -6,6 +7,7 @@ import { WelcomeAccept } from './consent/WelcomeAccept';
 import { WelcomePage } from './WelcomePage';
 import { loadFirstVisitParts } from './firstVisit';
 import { EntryPoint, HOME_TAB_ICON, SortSelector } from '../screens/browse/EntryPoint';
+import type { LaterScreenId } from './laterScreens';
 
 export type ScreenEntry<K extends ScreenId = ScreenId> = {
   component: ScreenComponentOf<K>;
@@ -20,76 +22,79 @@ const shownNoTab = (title: string): StaticOptions => ({ topBar: { visible: true,
 const shown = (title: string): StaticOptions => ({ topBar: { visible: true, title } });
 const shownNoBackTitle = (title: string): StaticOptions => ({ topBar: { visible: true, title, backButtonTitle: '' } });
 
-const infoPage = (name: 'PrivacyPage' | 'TermsPage' | 'AboutPage' | 'ImprintPage') =>
-  later(() => import('../screens/settings/info/pages').then((m) => m[name]));
-const account = (name: 'Login' | 'Register' | 'ResetPassword' | 'ChangePassword') =>
-  later(() => import('../screens/account').then((m) => m[name]));
+// The table of where the other screens' code comes from arrives after the first screen (or
+// with the first of them shown): each screen's own code is then fetched when it is first shown.
+const screenTable = codeLoader(() => import('./laterScreens'));
+afterFirstScreen(() => void screenTable.load().catch(() => undefined));
+
+const fetched = <K extends LaterScreenId>(id: K) =>
+  later(() => screenTable.load().then((table) => table.screenCode[id]() as Promise<ScreenComponentOf<K>>));
 
 /** Every screen the app can show, by identifier. Only the start-up path is in the first script. */
 export const screens: ScreenTable = {
   'korvane.welcomeAccept': { component: WelcomeAccept, options: { ...hidden, backgroundColor: '#fefefe' } },
-  'korvane.accepterModal': { component: later(() => import('./consent/AccepterModal').then((m) => m.AccepterModal)), options: { backgroundColor: '#fefefe' } },
+  'korvane.accepterModal': { component: fetched('korvane.accepterModal'), options: { backgroundColor: '#fefefe' } },
   'korvane.welcomePage': { component: WelcomePage, options: { ...hidden, backgroundColor: '#fefefe' } },
   'korvane.entryPoint': {
     component: EntryPoint,
     options: { topBar: { visible: false }, backgroundColor: '#fff', bottomTab: { text: 'Startseite', ...HOME_TAB_ICON } },
   },
   'korvane.myCampaigns': {
-    component: later(() => import('../screens/personal/MyCampaigns').then((m) => m.MyCampaigns)),
+    component: fetched('korvane.myCampaigns'),
     options: { ...shown('Kampanyalarım'), backgroundColor: '#f5f5f5' },
   },
   'korvane.favorites': {
-    component: later(() => import('../screens/personal/Favorites').then((m) => m.Favorites)),
+    component: fetched('korvane.favorites'),
     options: { ...shown('Favorilerim'), backgroundColor: '#f5f5f5' },
   },
-  'korvane.settings': { component: later(() => import('../screens/settings/Settings').then((m) => m.Settings)) },
-  'korvane.privacy': { component: infoPage('PrivacyPage'), options: { ...shown('Gizlilik Sözleşmesi'), backgroundColor: '#fafafa' } },
-  'korvane.terms': { component: infoPage('TermsPage'), options: { ...shownNoTab('Şartlar Ve Koşullar'), backgroundColor: '#fafafa' } },
-  'korvane.aboutus': { component: infoPage('AboutPage'), options: { ...shownNoTab('Hakkımızda'), backgroundColor: '#fafafa' } },
-  'korvane.impressum': { component: infoPage('ImprintPage'), options: { ...shownNoTab('Impressum'), backgroundColor: '#fafafa' } },
-  'korvane.cookies': { component: later(() => import('./consent/CookiesPage').then((m) => m.CookiesPage)), options: { ...shownNoTab('Cookies'), backgroundColor: '#fafafa' } },
-  'korvane.login': { component: account('Login'), options: { ...hidden, backgroundColor: '#fefefe' } },
-  'korvane.register': { component: account('Register'), options: { ...hidden, backgroundColor: '#fefefe' } },
-  'korvane.resetPassword': { component: account('ResetPassword'), options: { ...shownNoTab('Şifremi Unuttum'), backgroundColor: '#fafafa' } },
-  'korvane.changepassword': { component: account('ChangePassword'), options: { ...shownNoTab('ChangePassword'), backgroundColor: '#fafafa' } },
-  'korvane.pickuplocation': { component: later(() => import('../screens/location').then((m) => m.LocationPicker)), options: shownNoBackTitle('Arama Konumu') },
+  'korvane.settings': { component: fetched('korvane.settings') },
+  'korvane.privacy': { component: fetched('korvane.privacy'), options: { ...shown('Gizlilik Sözleşmesi'), backgroundColor: '#fafafa' } },
+  'korvane.terms': { component: fetched('korvane.terms'), options: { ...shownNoTab('Şartlar Ve Koşullar'), backgroundColor: '#fafafa' } },
+  'korvane.aboutus': { component: fetched('korvane.aboutus'), options: { ...shownNoTab('Hakkımızda'), backgroundColor: '#fafafa' } },
+  'korvane.impressum': { component: fetched('korvane.impressum'), options: { ...shownNoTab('Impressum'), backgroundColor: '#fafafa' } },
+  'korvane.cookies': { component: fetched('korvane.cookies'), options: { ...shownNoTab('Cookies'), backgroundColor: '#fafafa' } },
+  'korvane.login': { component: fetched('korvane.login'), options: { ...hidden, backgroundColor: '#fefefe' } },
+  'korvane.register': { component: fetched('korvane.register'), options: { ...hidden, backgroundColor: '#fefefe' } },
+  'korvane.resetPassword': { component: fetched('korvane.resetPassword'), options: { ...shownNoTab('Şifremi Unuttum'), backgroundColor: '#fafafa' } },
+  'korvane.changepassword': { component: fetched('korvane.changepassword'), options: { ...shownNoTab('ChangePassword'), backgroundColor: '#fafafa' } },
+  'korvane.pickuplocation': { component: fetched('korvane.pickuplocation'), options: shownNoBackTitle('Arama Konumu') },
   'korvane.notifications': {
-    component: later(() => import('../screens/personal/Notifications').then((m) => m.Notifications)),
+    component: fetched('korvane.notifications'),
     options: { ...shown('Bildirimler'), backgroundColor: '#fefefe' },
   },
-  'korvane.marketpage': { component: later(() => import('../screens/detail/MarketPage').then((m) => m.MarketPage)), options: shown('Market Sayfası') },
-  'korvane.showdays': { component: later(() => import('../screens/detail/ShowDays').then((m) => m.ShowDays)), options: { backgroundColor: 'transparent' } },
-  'korvane.addComment': { component: later(() => import('../screens/detail/AddComment').then((m) => m.AddComment)) },
-  'korvane.showcampaign': { component: later(() => import('../screens/detail/CampaignPage').then((m) => m.CampaignPage)), options: { topBar: { visible: true } } },
-  'korvane.PDFViewer': { component: later(() => import('../screens/detail/PdfViewerScreen').then((m) => m.PdfViewerScreen)), options: hidden },
+  'korvane.marketpage': { component: fetched('korvane.marketpage'), options: shown('Market Sayfası') },
+  'korvane.showdays': { component: fetched('korvane.showdays'), options: { backgroundColor: 'transparent' } },
+  'korvane.addComment': { component: fetched('korvane.addComment') },
+  'korvane.showcampaign': { component: fetched('korvane.showcampaign'), options: { topBar: { visible: true } } },
+  'korvane.PDFViewer': { component: fetched('korvane.PDFViewer'), options: hidden },
   'korvane.addMarket': {
-    component: later(() => import('../screens/contribute/AddMarket').then((m) => m.AddMarket)),
+    component: fetched('korvane.addMarket'),
     options: { ...shownNoBackTitle('Market Ekle'), backgroundColor: '#f5f5f5' },
   },
   'korvane.addCampaign': {
-    component: later(() => import('../screens/contribute/AddCampaign').then((m) => m.AddCampaign)),
+    component: fetched('korvane.addCampaign'),
     options: { ...shownNoBackTitle('Kampanya Ekle'), backgroundColor: '#f5f5f5' },
   },
   'korvane.activationTab': {
-    component: later(() => import('../screens/moderation/ActivationTab').then((m) => m.ActivationTab)),
+    component: fetched('korvane.activationTab'),
     options: shown('Onay'),
   },
   'korvane.waitingcampaigns': {
-    component: later(() => import('../screens/moderation/WaitingCampaigns').then((m) => m.WaitingCampaigns)),
+    component: fetched('korvane.waitingcampaigns'),
   },
   'korvane.waitingComments': {
-    component: later(() => import('../screens/moderation/WaitingComments').then((m) => m.WaitingComments)),
+    component: fetched('korvane.waitingComments'),
   },
   'korvane.waitingMarkets': {
-    component: later(() => import('../screens/moderation/WaitingMarkets').then((m) => m.WaitingMarkets)),
+    component: fetched('korvane.waitingMarkets'),
   },
   'korvane.waitingMarket': {
-    component: later(() => import('../screens/moderation/WaitingMarket').then((m) => m.WaitingMarket)),
+    component: fetched('korvane.waitingMarket'),
     options: { topBar: { visible: true } },
   },
   // top-bar buttons of pages that load later themselves
-  'korvane.share': { component: later(() => import('../components/ShareButton').then((m) => m.ShareButton)) },
-  'korvane.okButtonMaps': { component: later(() => import('../components/OkButton').then((m) => m.OkButton)) },
+  'korvane.share': { component: fetched('korvane.share') },
+  'korvane.okButtonMaps': { component: fetched('korvane.okButtonMaps') },
 };
 
 /** Registers every screen of the table under its identifier. */

@@ -1,6 +1,23 @@
-import { EmptyIllustration, LocationIllustration } from './icons/emptyIllustrations';
+import { later, LaterCode } from '../lib/later';
+import { afterFirstScreen } from '../platform/firstScreen';
 import { OrangeButton } from './OrangeButton';
 import styles from './EmptyState.module.css';
+
+// The pictures are not in the start-up script: their code comes once the first screen has drawn,
+// or when an empty list is first drawn. Their place is kept meanwhile, so nothing moves.
+const pictures = () => import('./icons/emptyIllustrations');
+const EmptyIllustration = later(() => pictures().then((m) => m.EmptyIllustration));
+const LocationIllustration = later(() => pictures().then((m) => m.LocationIllustration));
+
+/** Fetches the pictures' code ahead; rejects when it does not arrive. */
+export function preloadEmptyPictures(): Promise<unknown> {
+  return Promise.all([EmptyIllustration.preload(), LocationIllustration.preload()]);
+}
+
+afterFirstScreen(() => void preloadEmptyPictures().catch(() => undefined));
+
+/** The side of an empty list's picture. */
+const PICTURE_SIZE = 100;
 
 export type EmptyStateProps = {
   title: string;
@@ -17,7 +34,11 @@ export function EmptyState({ title, info, button, setIndex, location }: EmptySta
   const Illustration = location ? LocationIllustration : EmptyIllustration;
   return (
     <div className={styles.empty}>
-      <Illustration size={100} color="var(--color-accent, #eb621b)" />
+      <span className={styles.picture}>
+        <LaterCode fallback={null}>
+          <Illustration size={PICTURE_SIZE} color="var(--color-accent, #eb621b)" />
+        </LaterCode>
+      </span>
       <h2 className={styles.title}>{title}</h2>
       <p className={styles.info}>{info}</p>
       {button !== undefined && (

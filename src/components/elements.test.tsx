@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CODE_RETRY_MS } from '../lib/later';
 import { resetStores, useLanguage } from '../core/state';
 import { NavigationContext } from '../platform/navigation/context';
 import type { NavigationHandle } from '../platform/navigation/types';
@@ -67,6 +68,59 @@ describe('EmptyState', () => {
   it('a button without setIndex does nothing', async () => {
     render(<EmptyState title="Sorry" info="i" button="Pick" location />);
     await userEvent.click(screen.getByRole('button', { name: 'Pick :(' }));
+  });
+
+  it.each([
+    ['the general picture', false, '0 0 100 100'],
+    ['the location picture', true, '0 0 100 100'],
+  ])('keeps the place of %s while its code comes, then draws it there', async (_name, location, viewBox) => {
+    const { container } = render(<EmptyState title="Sorry" info="i" location={location} />);
+    const place = container.querySelector('.picture')!;
+    expect(place).not.toBeNull();
+    expect(place.nextElementSibling).toBe(screen.getByRole('heading', { name: 'Sorry' }));
+    await waitFor(() => expect(place.querySelector('svg')).not.toBeNull());
+    const svg = place.querySelector('svg')!;
+    expect([svg.getAttribute('width'), svg.getAttribute('height'), svg.getAttribute('viewBox')]).toEqual(['100', '100', viewBox]);
+    expect(svg).toHaveAttribute('aria-hidden', 'true');
+    // the two pictures differ
+    expect(svg.querySelector(location ? 'path[fill-rule="evenodd"]' : 'ellipse')).not.toBeNull();
+  });
+
+  it('without its picture (offline) still shows its texts and button, and the picture comes on a later try', async () => {
+    vi.resetModules();
+    let missing = true;
+    let tries = 0;
+    vi.doMock('./icons/emptyIllustrations', async (importOriginal) => {
+      tries += 1;
+      if (missing) throw new TypeError('Failed to fetch dynamically imported module');
+      return importOriginal();
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { EmptyState: Isolated } = await import('./EmptyState');
+    const setIndex = vi.fn();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { container } = render(<Isolated title="Sorry" info="i" button="Suggest" setIndex={setIndex} />);
+      await waitFor(() => expect(tries).toBe(1));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      expect(container.querySelector('.picture')).not.toBeNull();
+      expect(container.querySelector('.picture svg')).toBeNull();
+      screen.getByRole('button', { name: 'Suggest :(' }).click();
+      expect(setIndex).toHaveBeenCalledWith(3);
+
+      missing = false;
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(CODE_RETRY_MS + 100);
+      });
+      await waitFor(() => expect(container.querySelector('.picture svg')).not.toBeNull());
+      expect(tries).toBe(2);
+    } finally {
+      vi.useRealTimers();
+      vi.doUnmock('./icons/emptyIllustrations');
+      vi.restoreAllMocks();
+    }
   });
 });
 
