@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPush, getInitialNotification, getPushToken, installPush, onNotificationOpened, payloadOfMessage, resetPush, type PushService } from './push';
 import { fakePush } from './pushDoubles';
+import * as webPushCode from './webPush';
 
 type Sub = { toJSON(): unknown };
 
@@ -76,7 +77,8 @@ describe('web push token', () => {
   it('gives up on a browser that never answers', async () => {
     vi.useFakeTimers();
     const b = browser({ getRegistration: () => new Promise(() => {}) });
-    const pending = createWebPush({}, b.globals).getToken();
+    // Its code already in: only the browser's silence is timed.
+    const pending = createWebPush({}, b.globals, async () => webPushCode).getToken();
     await vi.advanceTimersByTimeAsync(10000);
     expect(await pending).toBeNull();
   });
@@ -180,6 +182,69 @@ describe('opened notifications', () => {
     const b = browser();
     await createWebPush({}, b.globals).removeDeliveredNotifications();
     expect(b.closed).toEqual(['a', 'b']);
+  });
+});
+
+describe('the code that comes later', () => {
+  it('is not needed to hear taps and arrivals, nor fetched where there can be no token', async () => {
+    const b = browser({ permission: 'default' });
+    const fetchCode = vi.fn(() => new Promise<never>(() => {}));
+    const push = createWebPush({}, b.globals, fetchCode);
+    b.post({ type: 'notification-click', payload: { campId: 1 } });
+    const arrived: unknown[] = [];
+    push.onPushReceived((p) => arrived.push(p));
+    b.post({ type: 'push-received', payload: { campId: 2 } });
+    expect(await push.getInitialNotification()).toEqual({ campId: 1 });
+    expect(arrived).toEqual([{ campId: 2 }]);
+    expect(await push.getToken()).toBeNull();
+    expect(await createWebPush({}, {}, fetchCode).removeDeliveredNotifications()).toBeUndefined();
+    expect(fetchCode).not.toHaveBeenCalled();
+  });
+
+  it('that does not arrive (offline) gives no token and closes nothing; the next call fetches it again', async () => {
+    const b = browser({ subscription: SUB });
+    const fetchCode = vi.fn<() => Promise<typeof webPushCode>>().mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'));
+    fetchCode.mockResolvedValue(webPushCode);
+    const push = createWebPush({}, b.globals, fetchCode);
+    expect(await push.getToken()).toBeNull();
+    await expect(push.removeDeliveredNotifications()).resolves.toBeUndefined();
+    expect(b.closed).toEqual([]);
+    expect(await push.getToken()).toBe(JSON.stringify(SUB.toJSON()));
+    await push.removeDeliveredNotifications();
+    expect(b.closed).toEqual(['a', 'b']);
+    expect(fetchCode).toHaveBeenCalledTimes(3);
+  });
+
+  it("is fetched for the app's own service only once the first screen has drawn", async () => {
+    const b = browser({ subscription: SUB });
+    vi.stubGlobal('Notification', b.globals.Notification);
+    vi.stubGlobal('PushManager', b.globals.PushManager);
+    Object.defineProperty(navigator, 'serviceWorker', { value: b.globals.navigator.serviceWorker, configurable: true });
+    try {
+      // A fresh app: its own push service and a first screen that has not drawn yet.
+      vi.resetModules();
+      const firstScreen = await import('./firstScreen');
+      firstScreen.installFirstScreen(firstScreen.createWebFirstScreen({ idle: (work) => (work(), () => undefined) }));
+      const push = await import('./push');
+      push.setPushKeySource(() => Promise.resolve(null));
+      const token = push.getPushToken();
+      const tidied = push.removeDeliveredNotifications();
+      b.post({ type: 'notification-click', payload: { campId: 7 } });
+      expect(await push.getInitialNotification()).toEqual({ campId: 7 });
+      // Nothing of it is on its way: an import started now would have settled.
+      await vi.dynamicImportSettled();
+      expect(b.pushManager.getSubscription).not.toHaveBeenCalled();
+      expect(b.closed).toEqual([]);
+
+      firstScreen.firstScreenDrawn();
+      expect(await token).toBe(JSON.stringify(SUB.toJSON()));
+      await tidied;
+      expect(b.closed).toEqual(['a', 'b']);
+    } finally {
+      delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
   });
 });
 

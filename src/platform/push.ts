@@ -8,8 +8,13 @@
 //   const stop = onPushReceived((payload) => …);        // a message arrived while the app is open
 //   setPushKeySource(() => …);                          // where the public key comes from when not built in
 // Tests install a double (pushDoubles.ts): const push = fakePush({ token: 't' }); installPush(push); … resetPush();
+//
+// This module is in the start-up script because taps must be heard from the start; the code
+// that talks to the push manager (webPush.ts) comes after the first screen.
 
+import { codeLoader } from '../lib/later';
 import { replaceable } from '../lib/replaceable';
+import { afterFirstScreen } from './firstScreen';
 
 export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';
 
@@ -36,25 +41,6 @@ export const NOTIFICATION_CLICK = 'notification-click';
 /** The message the service worker posts to its pages when a push message arrives. */
 export const PUSH_RECEIVED = 'push-received';
 
-// A browser that never answers must not hold up the caller.
-const SUBSCRIBE_TIMEOUT_MS = 10000;
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
-}
-
 /** Adds `listener` to `to`; the returned function takes it out again. */
 export function listenTo<T>(to: Set<T>, listener: T): () => void {
   to.add(listener);
@@ -74,18 +60,6 @@ export function payloadOfMessage(data: unknown, type: string = NOTIFICATION_CLIC
   return asPayload(message.payload) ?? {};
 }
 
-function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> | null {
-  try {
-    const base64 = text.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(text.length / 4) * 4, '=');
-    const raw = atob(base64);
-    const bytes = new Uint8Array(new ArrayBuffer(raw.length));
-    for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
-  }
-}
-
 export type WebPushOptions = {
   /** The push service's public (VAPID) key, base64url; without it no subscription is made. */
   applicationServerKey?: string;
@@ -93,41 +67,31 @@ export type WebPushOptions = {
   lookUpKey?: () => Promise<string | null | undefined>;
 };
 
-function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
-  if (!a || a.byteLength !== b.length) return false;
-  const view = new Uint8Array(a);
-  return view.every((byte, i) => byte === b[i]);
-}
-
-type PushGlobals = {
+export type PushGlobals = {
   Notification?: { permission?: string; requestPermission?: () => Promise<string> };
   navigator?: { serviceWorker?: ServiceWorkerContainer };
   PushManager?: unknown;
 };
 
-/** The browser implementation. It listens for taps from the moment it is created. */
-export function createWebPush(options: WebPushOptions = {}, globals: PushGlobals = globalThis as PushGlobals): PushService {
+/** Fetches the code for the token and the shown notifications (webPush.ts). */
+export type WebPushCode = () => Promise<typeof import('./webPush')>;
+
+const fetchWebPush: WebPushCode = () => import('./webPush');
+
+/**
+ * The browser implementation. It listens for taps from the moment it is created; the code for
+ * the token and the shown notifications is fetched when first asked for, and asked for again
+ * after a fetch that failed.
+ */
+export function createWebPush(
+  options: WebPushOptions = {},
+  globals: PushGlobals = globalThis as PushGlobals,
+  fetchCode: WebPushCode = fetchWebPush,
+): PushService {
   const listeners = new Set<(payload: PushPayload) => void>();
   const arrivals = new Set<(payload: PushPayload) => void>();
   let launchPayload: PushPayload | null = null;
-  let key: Promise<string | null> | null = options.applicationServerKey ? Promise.resolve(options.applicationServerKey) : null;
-
-  // Asked once; a look-up that could not reach anybody may be made again later.
-  const serverKey = (): Promise<string | null> => {
-    if (key) return key;
-    if (!options.lookUpKey) return Promise.resolve(null);
-    const again = () => {
-      key = null;
-      return null;
-    };
-    const lookUp = options.lookUpKey;
-    const asked = Promise.resolve().then(lookUp).then((found) => {
-      if (found === undefined) return again();
-      return typeof found === 'string' && found !== '' ? found : null;
-    }, again);
-    key = asked;
-    return asked;
-  };
+  const code = codeLoader(() => fetchCode().then((m) => m.laterWebPush(options, globals)));
 
   const tell = (to: Set<(payload: PushPayload) => void>, payload: PushPayload) => {
     for (const listener of [...to]) {
@@ -139,9 +103,7 @@ export function createWebPush(options: WebPushOptions = {}, globals: PushGlobals
     }
   };
 
-  const container = (): ServiceWorkerContainer | undefined => globals.navigator?.serviceWorker ?? undefined;
-
-  container()?.addEventListener('message', (event: MessageEvent) => {
+  globals.navigator?.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
     const arrived = payloadOfMessage(event.data, PUSH_RECEIVED);
     if (arrived) tell(arrivals, arrived);
     const payload = payloadOfMessage(event.data);
@@ -159,13 +121,6 @@ export function createWebPush(options: WebPushOptions = {}, globals: PushGlobals
     return value === 'granted' || value === 'denied' || value === 'default' ? value : 'unsupported';
   }
 
-  async function registration(): Promise<ServiceWorkerRegistration | null> {
-    const sw = container();
-    if (!sw || typeof sw.getRegistration !== 'function') return null;
-    // getRegistration, not `ready`: `ready` never settles when no worker was registered.
-    return (await withTimeout(sw.getRegistration(), SUBSCRIBE_TIMEOUT_MS)) ?? null;
-  }
-
   return {
     permission,
     async requestPermission() {
@@ -179,28 +134,12 @@ export function createWebPush(options: WebPushOptions = {}, globals: PushGlobals
       return permission();
     },
     async getToken() {
+      // Without permission there is no token: most starts never fetch the code.
       if (permission() !== 'granted' || !globals.PushManager) return null;
       try {
-        const reg = await registration();
-        const manager = reg?.pushManager;
-        if (!manager) return null;
-        let subscription = await withTimeout(manager.getSubscription(), SUBSCRIBE_TIMEOUT_MS);
-        const text = await serverKey();
-        const bytes = text ? base64UrlToBytes(text) : null;
-        // Made for another key (the backend's keys were replaced): its messages would be refused.
-        if (subscription && bytes && subscription.options?.applicationServerKey && !sameBytes(subscription.options.applicationServerKey, bytes)) {
-          await withTimeout(subscription.unsubscribe(), SUBSCRIBE_TIMEOUT_MS);
-          subscription = null;
-        }
-        if (!subscription) {
-          if (!bytes) return null;
-          subscription = await withTimeout(
-            manager.subscribe({ userVisibleOnly: true, applicationServerKey: bytes }),
-            SUBSCRIBE_TIMEOUT_MS,
-          );
-        }
-        return subscription ? JSON.stringify(subscription.toJSON()) : null;
+        return await (await code.load()).getToken();
       } catch {
+        // the code did not arrive (offline): no token this time
         return null;
       }
     },
@@ -210,12 +149,11 @@ export function createWebPush(options: WebPushOptions = {}, globals: PushGlobals
     onNotificationOpened: (listener) => listenTo(listeners, listener),
     onPushReceived: (listener) => listenTo(arrivals, listener),
     async removeDeliveredNotifications() {
+      if (!globals.navigator?.serviceWorker) return;
       try {
-        const reg = await registration();
-        const shown = reg && typeof reg.getNotifications === 'function' ? await reg.getNotifications() : [];
-        for (const notification of shown) notification.close();
+        await (await code.load()).removeDeliveredNotifications();
       } catch {
-        // nothing to tidy where the browser will not tell
+        // the code did not arrive: they are closed another time
       }
     },
   };
@@ -235,9 +173,17 @@ let keySource: (() => Promise<string | null | undefined>) | undefined;
 function current(): PushService {
   const service = installed.current;
   if (service) return service;
-  webPush ??= createWebPush({ applicationServerKey: configuredKey(), lookUpKey: () => keySource?.() ?? Promise.resolve(null) });
+  webPush ??= createWebPush(
+    { applicationServerKey: configuredKey(), lookUpKey: () => keySource?.() ?? Promise.resolve(null) },
+    undefined,
+    () => firstScreenPassed().then(fetchWebPush),
+  );
   return webPush;
 }
+
+// The token asked for at start waits for the first screen; a fetch tried again later does not.
+let passed: Promise<void> | undefined;
+const firstScreenPassed = (): Promise<void> => (passed ??= new Promise((resolve) => void afterFirstScreen(resolve)));
 
 /** Where the public key comes from when the build names none (the backend, asked once). */
 export function setPushKeySource(source: () => Promise<string | null | undefined>): void {
