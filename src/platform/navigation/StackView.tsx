@@ -1,9 +1,33 @@
 import { memo, type ReactNode } from 'react';
+import { later, LaterCode } from '../../lib/later';
+import { afterFirstScreen } from '../firstScreen';
 import { ScreenBody } from './ScreenBody';
 import { useNavState } from './store';
 import type { ScreenInstance } from './store';
-import { TopBar } from './TopBar';
 import styles from './StackView.module.css';
+import barStyles from './TopBar.module.css';
+
+// The start-up screens draw no top bar, so its code is not in the start-up script: it comes once
+// the first screen has drawn, or with the first bar shown. Until then the bar's place is kept.
+const TopBar = later(() => import('./TopBar').then((m) => m.TopBar));
+afterFirstScreen(() => void TopBar.preload().catch(() => undefined));
+
+/** Fetches the top bar's code ahead; rejects when it does not arrive. */
+export function preloadTopBar(): Promise<void> {
+  return TopBar.preload();
+}
+
+const barPlace = <header className={barStyles.bar} />;
+
+function TopBarSlot({ instance, previousId }: { instance: ScreenInstance; previousId?: string }) {
+  const hidden = useNavState((s) => s.options[instance.componentId]?.topBar?.visible === false);
+  if (hidden) return null;
+  return (
+    <LaterCode fallback={barPlace}>
+      <TopBar instance={instance} previousId={previousId} />
+    </LaterCode>
+  );
+}
 
 type ScreenFrameProps = { instance: ScreenInstance; isTop: boolean; previousId?: string };
 
@@ -19,7 +43,7 @@ const ScreenFrame = memo(function ScreenFrame({ instance, isTop, previousId }: S
       data-component-id={instance.componentId}
       style={background ? { backgroundColor: background } : undefined}
     >
-      <TopBar instance={instance} previousId={previousId} />
+      <TopBarSlot instance={instance} previousId={previousId} />
       <div className={styles.content}>
         <ScreenBody instance={instance} />
       </div>
