@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import * as records from './records';
+import * as pageRecords from './pageRecords';
 import { readBranch, readCampaign, readCampaignOnce, readCampaigns, readId, readMarket, readMarkets } from './records';
 import {
   readComment,
@@ -15,7 +16,8 @@ import {
 } from './pageRecords';
 import { averageOf, campaignBranchRef, campaignMarketRef, followsBranch, shownBranch } from './views';
 
-const readers = Object.entries(records).filter(([, v]) => typeof v === 'function') as [string, (...a: unknown[]) => unknown][];
+// Every reader, also those that live with the later pages.
+const readers = [...Object.entries(records), ...Object.entries(pageRecords)].filter(([, v]) => typeof v === 'function') as [string, (...a: unknown[]) => unknown][];
 
 // Values shaped like records, with every field possibly wrong, so the readers go deep.
 const messy = fc.letrec((tie) => ({
