@@ -93,26 +93,18 @@ export function attachPullGesture(element: HTMLElement, { pulled, refresh }: Pul
     event.preventDefault();
   };
 
-  element.addEventListener('touchstart', start, { passive: true });
-  element.addEventListener('touchmove', move, { passive: true });
-  element.addEventListener('touchend', finish);
-  element.addEventListener('touchcancel', finish);
-  element.addEventListener('pointerdown', pointerStart);
-  element.addEventListener('pointermove', pointerMove);
-  element.addEventListener('pointerup', pointerEnd);
-  element.addEventListener('pointercancel', pointerEnd);
-  element.addEventListener('dragstart', noNativeDrag);
-  element.addEventListener('click', swallowClick, true);
-  return () => {
-    element.removeEventListener('touchstart', start);
-    element.removeEventListener('touchmove', move);
-    element.removeEventListener('touchend', finish);
-    element.removeEventListener('touchcancel', finish);
-    element.removeEventListener('pointerdown', pointerStart);
-    element.removeEventListener('pointermove', pointerMove);
-    element.removeEventListener('pointerup', pointerEnd);
-    element.removeEventListener('pointercancel', pointerEnd);
-    element.removeEventListener('dragstart', noNativeDrag);
-    element.removeEventListener('click', swallowClick, true);
-  };
+  // One signal takes every listener off again.
+  const listening = new AbortController();
+  const { signal } = listening;
+  element.addEventListener('touchstart', start, { passive: true, signal });
+  element.addEventListener('touchmove', move, { passive: true, signal });
+  element.addEventListener('touchend', finish, { signal });
+  element.addEventListener('touchcancel', finish, { signal });
+  element.addEventListener('pointerdown', pointerStart, { signal });
+  element.addEventListener('pointermove', pointerMove, { signal });
+  element.addEventListener('pointerup', pointerEnd, { signal });
+  element.addEventListener('pointercancel', pointerEnd, { signal });
+  element.addEventListener('dragstart', noNativeDrag, { signal });
+  element.addEventListener('click', swallowClick, { capture: true, signal });
+  return () => listening.abort();
 }

@@ -46,7 +46,10 @@ const waiting = new Set<(gestureOn: Attach) => void>();
 let gaveUp = false;
 function fetchGesture(): void {
   gesture.load().then(
-    (gestureOn) => waiting.forEach((attach) => attach(gestureOn)),
+    (gestureOn) => {
+      waiting.forEach((attach) => attach(gestureOn));
+      waiting.clear();
+    },
     // offline: tried again a little later while a list waits for it
     () => (waiting.size > 0 ? setTimeout(fetchGesture, CODE_RETRY_MS) : (gaveUp = true)),
   );
